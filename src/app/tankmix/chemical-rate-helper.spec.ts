@@ -24,11 +24,26 @@ const UNIT_TABLE: ReadonlyArray<[string, number]> = [
 ];
 
 function line(values: Partial<TankCalculationChemical>): TankCalculationChemical {
-  return { CustomerChemicalId: 7, RateQty: 1, RateUnit: 'Lb', RatePer: 'Ac', RatePerQty: 1, IsActive: true, ...values };
+  return {
+    CustomerChemicalId: 7,
+    RateQty: 1,
+    RateUnit: 'Lb',
+    RatePer: 'Ac',
+    RatePerQty: 1,
+    IsActive: true,
+    ...values,
+  };
 }
 
 function job(values: Partial<TankCalculation>): TankCalculation {
-  return { Area: 10, AreaUnit: 'Ac', CarrierRate: 15, TankSizeUnit: 'Gal', TankSize: 300, ...values };
+  return {
+    Area: 10,
+    AreaUnit: 'Ac',
+    CarrierRate: 15,
+    TankSizeUnit: 'Gal',
+    TankSize: 300,
+    ...values,
+  };
 }
 
 describe('ChemicalRateHelper.convertRateToFluidOunces', () => {
@@ -40,13 +55,18 @@ describe('ChemicalRateHelper.convertRateToFluidOunces', () => {
     expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Lb')).toBeCloseTo(15.3377835, 6);
     expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Oz')).toBeCloseTo(0.95861, 5);
     expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Kilo')).toBeCloseTo(33.814, 3);
-    expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Gram')).toBe(((0.001 * 2.20462) / 8.345404) * 128);
+    expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Gram')).toBe(
+      ((0.001 * 2.20462) / 8.345404) * 128,
+    );
     expect(ChemicalRateHelper.poundsInGallonOfWater).toBe(8.345404);
   });
 
-  it.each(['Oz Dry', 'floz', 'Gal ', 'gal', '', 'Ac', 'toString', '__proto__'])('gives no value for %j', (unit) => {
-    expect(ChemicalRateHelper.convertRateToFluidOunces(1, unit)).toBeUndefined();
-  });
+  it.each(['Oz Dry', 'floz', 'Gal ', 'gal', '', 'Ac', 'toString', '__proto__'])(
+    'gives no value for %j',
+    (unit) => {
+      expect(ChemicalRateHelper.convertRateToFluidOunces(1, unit)).toBeUndefined();
+    },
+  );
 });
 
 describe('ChemicalRateHelper.getChemicalTotal', () => {
@@ -69,7 +89,10 @@ describe('ChemicalRateHelper.getChemicalTotal', () => {
   });
 
   it('divides by the per quantity of area', () => {
-    const total = ChemicalRateHelper.getChemicalTotal(line({ RateQty: 8, RateUnit: 'FlOz', RatePerQty: 4 }), job({}));
+    const total = ChemicalRateHelper.getChemicalTotal(
+      line({ RateQty: 8, RateUnit: 'FlOz', RatePerQty: 4 }),
+      job({}),
+    );
     expect(total.totalInFluidOunces).toBe(20);
     expect(total.display).toBe('1 Pt 4.0 FlOz ');
   });
@@ -83,7 +106,10 @@ describe('ChemicalRateHelper.getChemicalTotal', () => {
 
   // Every code as the "per" unit of spray mix: 1 FlOz per 1 unit over 150 Gal of mix.
   it.each(UNIT_TABLE)('takes %s as the per unit of spray mix', (unit, perUnit) => {
-    const total = ChemicalRateHelper.getChemicalTotal(line({ RateUnit: 'FlOz', RatePer: unit }), job({}));
+    const total = ChemicalRateHelper.getChemicalTotal(
+      line({ RateUnit: 'FlOz', RatePer: unit }),
+      job({}),
+    );
     expect(total.totalInFluidOunces).toBeCloseTo((150 * 128) / perUnit, 6);
   });
 
@@ -99,7 +125,10 @@ describe('ChemicalRateHelper.getChemicalTotal', () => {
   });
 
   it('gives no number for a per area unit other than the job area unit', () => {
-    const total = ChemicalRateHelper.getChemicalTotal(line({ RatePer: 'Ha' }), job({ AreaUnit: 'Ac' }));
+    const total = ChemicalRateHelper.getChemicalTotal(
+      line({ RatePer: 'Ha' }),
+      job({ AreaUnit: 'Ac' }),
+    );
     expect(total.totalInFluidOunces).toBeNaN();
     expect(total.display).toBe('');
   });
@@ -124,7 +153,11 @@ describe('ChemicalRateHelper.getChemicalTotal', () => {
 describe('ChemicalRateHelper.getChemicalTotals', () => {
   it('skips inactive lines and keeps list order', () => {
     const totals = ChemicalRateHelper.getChemicalTotals(
-      [line({ CustomerChemicalId: 1 }), line({ CustomerChemicalId: 2, IsActive: false }), line({ CustomerChemicalId: 3 })],
+      [
+        line({ CustomerChemicalId: 1 }),
+        line({ CustomerChemicalId: 2, IsActive: false }),
+        line({ CustomerChemicalId: 3 }),
+      ],
       job({}),
     );
     expect(totals.map((total) => total.id)).toEqual([1, 3]);

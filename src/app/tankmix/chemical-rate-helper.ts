@@ -94,7 +94,10 @@ export class ChemicalRateHelper {
     // The weight chains are worked step by step so results match stored totals exactly.
     switch (unitCode) {
       case 'Lb':
-        return ChemicalRateHelper.convertRateToFluidOunces(amount / ChemicalRateHelper.poundsInGallonOfWater, 'Gal');
+        return ChemicalRateHelper.convertRateToFluidOunces(
+          amount / ChemicalRateHelper.poundsInGallonOfWater,
+          'Gal',
+        );
       case 'Oz':
         return ChemicalRateHelper.convertRateToFluidOunces(amount / 16, 'Lb');
       case 'Kilo':
@@ -102,7 +105,9 @@ export class ChemicalRateHelper {
       case 'Gram':
         return ChemicalRateHelper.convertRateToFluidOunces(amount / 1000, 'Kilo');
     }
-    const factor = Object.hasOwn(FLUID_OUNCES_PER_UNIT, unitCode) ? FLUID_OUNCES_PER_UNIT[unitCode] : undefined;
+    const factor = Object.hasOwn(FLUID_OUNCES_PER_UNIT, unitCode)
+      ? FLUID_OUNCES_PER_UNIT[unitCode]
+      : undefined;
     if (factor === undefined) {
       return undefined;
     }
@@ -118,8 +123,12 @@ export class ChemicalRateHelper {
     if (line.RatePer === job.AreaUnit) {
       totalInFluidOunces = (rate * area) / perQuantity;
     } else {
-      const sprayMix = ChemicalRateHelper.toFluidOunces((job.CarrierRate ?? NaN) * area, job.TankSizeUnit ?? '');
-      totalInFluidOunces = (rate * sprayMix) / ChemicalRateHelper.toFluidOunces(perQuantity, line.RatePer ?? '');
+      const sprayMix = ChemicalRateHelper.toFluidOunces(
+        (job.CarrierRate ?? NaN) * area,
+        job.TankSizeUnit ?? '',
+      );
+      totalInFluidOunces =
+        (rate * sprayMix) / ChemicalRateHelper.toFluidOunces(perQuantity, line.RatePer ?? '');
     }
     const fluidOuncesPerRateUnit = ChemicalRateHelper.toFluidOunces(1, rateUnit);
     return {
@@ -127,13 +136,21 @@ export class ChemicalRateHelper {
       totalInFluidOunces,
       fluidOuncesPerRateUnit,
       rateUnit,
-      display: ChemicalRateHelper.normalizeRate(totalInFluidOunces / fluidOuncesPerRateUnit, rateUnit),
+      display: ChemicalRateHelper.normalizeRate(
+        totalInFluidOunces / fluidOuncesPerRateUnit,
+        rateUnit,
+      ),
     };
   }
 
   /** Totals of the active lines, in line order. */
-  static getChemicalTotals(lines: readonly TankCalculationChemical[], job: TankCalculation): ChemicalTotal[] {
-    return lines.filter((line) => line.IsActive === true).map((line) => ChemicalRateHelper.getChemicalTotal(line, job));
+  static getChemicalTotals(
+    lines: readonly TankCalculationChemical[],
+    job: TankCalculation,
+  ): ChemicalTotal[] {
+    return lines
+      .filter((line) => line.IsActive === true)
+      .map((line) => ChemicalRateHelper.getChemicalTotal(line, job));
   }
 
   /**
@@ -152,7 +169,8 @@ export class ChemicalRateHelper {
     }
     // Exact integer arithmetic in hundred-thousandths of the small unit, so the rest is
     // rounded on its exact decimal value rather than on a binary approximation of it.
-    const small = BigInt(Math.round(rounded * Number(DISPLAY_SCALE))) * BigInt(family.factors[unitCode]);
+    const small =
+      BigInt(Math.round(rounded * Number(DISPLAY_SCALE))) * BigInt(family.factors[unitCode]);
     if (small <= 0n) {
       return '';
     }
