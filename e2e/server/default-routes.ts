@@ -1,0 +1,35 @@
+import type { LoggedRequest, StandInAnswer, StandInRoute } from './stand-in-server';
+
+/** Every POST names its application, platform, version and build in its headers. */
+export const IDENTITY_HEADERS = ['version', 'build', 'platform', 'application'] as const;
+
+/** The server's failure answer when a POST lacks identity headers, or null when it has them all. */
+export function missingIdentity(request: LoggedRequest): StandInAnswer | null {
+  const missing = IDENTITY_HEADERS.filter((name) => !request.headers[name]);
+  if (missing.length === 0) return null;
+  return { status: 400, body: { errorMessage: `Missing request identity: ${missing.join(', ')}` } };
+}
+
+/** Wraps a route so that it only answers POSTs that carry the identity. */
+export function withIdentity(route: StandInRoute): StandInRoute {
+  return (request) => missingIdentity(request) ?? route(request);
+}
+
+/**
+ * The answers the stand-in gives when a test sets none, keyed "METHOD /path" (or "/path" for any
+ * method). New server calls are one entry each.
+ */
+export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
+  'POST /sync/SendErrors': withIdentity((request) => {
+    const body = request.body as { errors?: unknown } | null;
+    if (typeof body?.errors !== 'string') {
+      return { status: 400, body: { errorMessage: 'No errors were sent.' } };
+    }
+    try {
+      JSON.parse(body.errors);
+    } catch {
+      return { status: 400, body: { errorMessage: 'The errors could not be read.' } };
+    }
+    return { body: true };
+  }),
+};
