@@ -1,0 +1,40 @@
+import { Injectable } from '@angular/core';
+
+/** Platform codes of `CoreInfo.platform`; empty until the start-up service decides. */
+export type PlatformCode = 'IOS' | 'AND' | 'WEB' | '';
+
+/** The maker's server; the start-up replaces it from the setting "serverUrl" when one is stored. */
+export const DEFAULT_SERVER_URL = 'https://sync.kelvaro.app';
+
+/**
+ * The application's description of itself and of where it runs. It stores nothing: the root component
+ * and the start-up service fill it at every start.
+ */
+@Injectable()
+export class CoreInfo {
+  serverUrl = DEFAULT_SERVER_URL;
+  platform: PlatformCode = '';
+  application = '';
+  version = '';
+  build = '';
+  supportPhoneNumber = '';
+  supportEmail = '';
+  isPhone = false;
+  isDesktop = false;
+  createAccountUrl = '';
+  forgotPasswordUrl = '';
+  requireAgreeToTerms = false;
+  allowAccountCreationOnIOS = false;
+  mode: string | null = null;
+
+  /** Page names by role, filled by the root component. */
+  pages: Record<string, string> = {};
+  enableSwipeBack = true;
+  showGLVUpdateBanner = false;
+  showJohnDeereLinkBanner = false;
+
+  /** "GrainDryingCalculator" shows as "Grain Drying Calculator"; "Kelvaro" as itself. */
+  get applicationDisplayName(): string {
+    return this.application.replace(/([A-Z])/g, ' $1').trim();
+  }
+}

@@ -1,0 +1,133 @@
+import { Inject, Injectable } from '@angular/core';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { APP_PLATFORM, AppPlatform } from './app-platform';
+import { CoreInfo } from './core-info';
+import { DriverSelectingStorage, KEY_VALUE_STORAGE, KeyValueStorage } from './key-value-storage';
+import { defineMemoryDriver, MEMORY_DRIVER } from './memory-storage-driver';
+
+/** Written and removed again at start-up to learn whether the chosen driver really stores. */
+export const STORAGE_PROBE_KEY = 'kelvaro-storage-probe';
+
+function canSelectDriver(storage: KeyValueStorage): storage is DriverSelectingStorage {
+  const candidate = storage as Partial<DriverSelectingStorage>;
+  return (
+    typeof candidate.getDriver === 'function' &&
+    typeof candidate.defineDriver === 'function' &&
+    typeof candidate.setDriver === 'function'
+  );
+}
+
+async function settle(promise: (() => Promise<unknown>) | undefined): Promise<unknown> {
+  try {
+    return await promise?.();
+  } catch (error) {
+    return error;
+  }
+}
+
+/**
+ * Small values under text keys in the platform's key-value storage, the same storage that holds the
+ * persisted databases. Every call waits until the storage's driver is chosen.
+ */
+@Injectable()
+export class SettingsStorage {
+  /** False until the driver is chosen; never false again afterwards. */
+  readonly isReady = new BehaviorSubject<boolean>(false);
+
+  private readonly ready: Promise<unknown>;
+
+  constructor(
+    @Inject(KEY_VALUE_STORAGE) private readonly storage: KeyValueStorage,
+    @Inject(APP_PLATFORM) private readonly platform: AppPlatform,
+    private readonly coreInfo: CoreInfo,
+  ) {
+    this.ready = firstValueFrom(this.isReady.pipe(filter((ready) => ready)));
+    void this.chooseDriver();
+  }
+
+  /** The stored value, or null when the key holds nothing. */
+  async get<T = unknown>(key: string): Promise<T | null> {
+    await this.ready;
+    const value = await this.storage.getItem<T>(key);
+    return value ?? null;
+  }
+
+  async set(key: string, value: unknown): Promise<null> {
+    await this.ready;
+    await this.storage.setItem(key, value);
+    return null;
+  }
+
+  /** Empties the whole storage: every setting and every persisted database. */
+  async clear(): Promise<null> {
+    await this.ready;
+    await this.storage.clear();
+    return null;
+  }
+
+  private async chooseDriver(): Promise<void> {
+    await settle(() => this.platform.ready());
+    const storageFailure = await settle(() => this.storage.ready?.() ?? Promise.resolve());
+    const inBrowser = !this.platform.is('hybrid');
+    if (inBrowser && !this.platform.is('ios') && canSelectDriver(this.storage)) {
+      await this.forceIndexedDb(this.storage);
+    } else if (storageFailure instanceof Error) {
+      console.error('settings: the storage has no working driver', storageFailure);
+    }
+    if (!(await this.probe()) && canSelectDriver(this.storage)) {
+      await this.fallBack(this.storage);
+    }
+    this.isReady.next(true);
+  }
+
+  private async forceIndexedDb(storage: DriverSelectingStorage): Promise<void> {
+    try {
+      const driver = await storage.getDriver(storage.INDEXEDDB);
+      if (driver._support === false) {
+        (driver as { _support: boolean })._support = true;
+        await storage.defineDriver(driver);
+        await storage.setDriver(storage.INDEXEDDB);
+      }
+    } catch (error) {
+      console.error('settings: the IndexedDB driver could not be selected', error);
+    }
+  }
+
+  /** A write and a read-back; a driver that merely claims support fails here. */
+  private async probe(): Promise<boolean> {
+    const token = `${Date.now()}-${Math.random()}`;
+    try {
+      await this.storage.setItem(STORAGE_PROBE_KEY, token);
+      const readBack = await this.storage.getItem<string>(STORAGE_PROBE_KEY);
+      await this.storage.removeItem(STORAGE_PROBE_KEY);
+      return readBack === token;
+    } catch {
+      return false;
+    }
+  }
+
+  private async fallBack(storage: DriverSelectingStorage): Promise<void> {
+    const failed = settle(() => Promise.resolve(storage.driver()));
+    console.error(
+      `settings: storage driver ${String(await failed)} failed a write and read-back; falling back`,
+    );
+    for (const driver of [storage.LOCALSTORAGE, MEMORY_DRIVER]) {
+      try {
+        if (driver === MEMORY_DRIVER) {
+          await defineMemoryDriver();
+        }
+        await storage.setDriver(driver);
+        if (await this.probe()) {
+          console.error(
+            driver === MEMORY_DRIVER
+              ? 'settings: using memory storage; nothing will survive a restart'
+              : `settings: using storage driver ${driver}`,
+          );
+          return;
+        }
+      } catch {
+        // try the next one
+      }
+    }
+  }
+}
