@@ -49,7 +49,9 @@ export class LiveInstances {
       return [];
     }
     this.sweep(bucket);
-    return bucket.refs.map((ref) => ref.deref()).filter((record): record is object => record !== undefined);
+    return bucket.refs
+      .map((ref) => ref.deref())
+      .filter((record): record is object => record !== undefined);
   }
 
   /** How many entries a type's list holds, collected ones not yet swept included. */

@@ -52,7 +52,8 @@ export function parseIsoDate(text: string): Date {
   if (!match) {
     return invalidDate();
   }
-  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone] = match;
+  const [, yearText, monthText, dayText, hourText, minuteText, secondText, fractionText, zone] =
+    match;
   const year = Number(yearText);
   const month = Number(monthText);
   const day = Number(dayText);
@@ -68,7 +69,8 @@ export function parseIsoDate(text: string): Date {
   const hour = Number(hourText);
   const minute = Number(minuteText);
   const second = secondText === undefined ? 0 : Number(secondText);
-  const millisecond = fractionText === undefined ? 0 : Math.floor(Number(`0.${fractionText}`) * 1000);
+  const millisecond =
+    fractionText === undefined ? 0 : Math.floor(Number(`0.${fractionText}`) * 1000);
   // 24:00 is the end of the day, the same instant as 00:00 of the next.
   const endOfDay = hour === 24 && minute === 0 && second === 0 && millisecond === 0;
   if ((hour > 23 && !endOfDay) || minute > 59 || second > 59) {

@@ -9,7 +9,8 @@ import { TableMetadata } from './table-metadata';
 /** Any class a record can be made from; registered record classes are the usual ones. */
 export type RecordConstructor<T extends object = object> = new () => T;
 
-const hasOwn = (target: object, key: string): boolean => Object.prototype.hasOwnProperty.call(target, key);
+const hasOwn = (target: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(target, key);
 
 /** Records, lists and dates: the values compared field by field rather than loosely. */
 function isStructured(value: unknown): value is object {
@@ -83,7 +84,9 @@ export class ModelHelper {
         }
       }
     }
-    const name = recordType ? RecordTypeRegistry.getTypeNameByConstructor(recordType) : typeName || null;
+    const name = recordType
+      ? RecordTypeRegistry.getTypeNameByConstructor(recordType)
+      : typeName || null;
     liveInstances.add(name, record);
     return record;
   }
@@ -94,7 +97,11 @@ export class ModelHelper {
     values?: object | null,
     strict?: boolean,
   ): NamedRecordTypes[K];
-  static getInstanceByTypeName(typeName: string, values?: object | null, strict?: boolean): ModelRecord;
+  static getInstanceByTypeName(
+    typeName: string,
+    values?: object | null,
+    strict?: boolean,
+  ): ModelRecord;
   static getInstanceByTypeName(typeName: string, values?: object | null, strict = false): object {
     return ModelHelper.getInstanceByClass(
       RecordTypeRegistry.getConstructorByTypeName(typeName),

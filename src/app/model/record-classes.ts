@@ -29,7 +29,8 @@ export const TankMixChemical = recordClass<TankMixChemical>('TankMixChemical');
 export type TankCalculation = Shapes.TankCalculation;
 export const TankCalculation = recordClass<TankCalculation>('TankCalculation');
 export type TankCalculationChemical = Shapes.TankCalculationChemical;
-export const TankCalculationChemical = recordClass<TankCalculationChemical>('TankCalculationChemical');
+export const TankCalculationChemical =
+  recordClass<TankCalculationChemical>('TankCalculationChemical');
 export type Lookup = Shapes.Lookup;
 export const Lookup = recordClass<Lookup>('Lookup');
 export type OpRecord = Shapes.OpRecord;
@@ -57,7 +58,8 @@ export const County = recordClass<County>('County');
 export type CustomerDevice = Shapes.CustomerDevice;
 export const CustomerDevice = recordClass<CustomerDevice>('CustomerDevice');
 export type CustomerDeviceChangeSet = Shapes.CustomerDeviceChangeSet;
-export const CustomerDeviceChangeSet = recordClass<CustomerDeviceChangeSet>('CustomerDeviceChangeSet');
+export const CustomerDeviceChangeSet =
+  recordClass<CustomerDeviceChangeSet>('CustomerDeviceChangeSet');
 export type DeviceErrorLog = Shapes.DeviceErrorLog;
 export const DeviceErrorLog = recordClass<DeviceErrorLog>('DeviceErrorLog');
 export type Note = Shapes.Note;
@@ -77,9 +79,12 @@ export const OpSoilTestSample = recordClass<OpSoilTestSample>('OpSoilTestSample'
 export type OpSoilTestLabProduct = Shapes.OpSoilTestLabProduct;
 export const OpSoilTestLabProduct = recordClass<OpSoilTestLabProduct>('OpSoilTestLabProduct');
 export type OpSoilTestLabSubProduct = Shapes.OpSoilTestLabSubProduct;
-export const OpSoilTestLabSubProduct = recordClass<OpSoilTestLabSubProduct>('OpSoilTestLabSubProduct');
+export const OpSoilTestLabSubProduct =
+  recordClass<OpSoilTestLabSubProduct>('OpSoilTestLabSubProduct');
 export type OpSoilTestSampleSubProduct = Shapes.OpSoilTestSampleSubProduct;
-export const OpSoilTestSampleSubProduct = recordClass<OpSoilTestSampleSubProduct>('OpSoilTestSampleSubProduct');
+export const OpSoilTestSampleSubProduct = recordClass<OpSoilTestSampleSubProduct>(
+  'OpSoilTestSampleSubProduct',
+);
 export type OpScoutGrid = Shapes.OpScoutGrid;
 export const OpScoutGrid = recordClass<OpScoutGrid>('OpScoutGrid');
 export type OpSoilTestGrid = Shapes.OpSoilTestGrid;

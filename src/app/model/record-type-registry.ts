@@ -1,6 +1,9 @@
 import { createRecordClass, RecordClass } from './record-class';
 import { RecordTypeDefinition } from './record-type-definition';
-import { RECORD_TYPE_DEFINITIONS, REGISTRY_TRAILING_TYPES } from './record-types/record-type-tables';
+import {
+  RECORD_TYPE_DEFINITIONS,
+  REGISTRY_TRAILING_TYPES,
+} from './record-types/record-type-tables';
 import { compareTypeNames } from './type-name-order';
 
 export interface RegistryEntry {
@@ -29,7 +32,9 @@ function buildEntries(definitions: readonly RecordTypeDefinition[]): readonly Re
 
 const entries = buildEntries(RECORD_TYPE_DEFINITIONS);
 const classByName = new Map(entries.map((e) => [e.TypeName, e.Constructor] as const));
-const nameByClass = new Map<unknown, string>(entries.map((e) => [e.Constructor, e.TypeName] as const));
+const nameByClass = new Map<unknown, string>(
+  entries.map((e) => [e.Constructor, e.TypeName] as const),
+);
 const noFields: readonly string[] = Object.freeze([]);
 
 /** The one place that knows every record type by name; constant for the life of the process. */

@@ -17,7 +17,13 @@ const KEY_COLUMN_EXCEPTIONS: ReadonlyMap<string, string> = new Map([
 ]);
 
 /** Fields tried in order, after the lookup and "type + Name" rules, for a record's display text. */
-const NAME_FIELDS_BEFORE_PERSON = ['AutoDescription', 'Name', 'FriendlyName', 'GroupName', 'PestName'];
+const NAME_FIELDS_BEFORE_PERSON = [
+  'AutoDescription',
+  'Name',
+  'FriendlyName',
+  'GroupName',
+  'PestName',
+];
 const NUMBER_FIELDS_AFTER_PERSON = ['FilterNumber', 'FluidNumber'];
 
 function keyColumn(typeName: string): string {
@@ -26,7 +32,9 @@ function keyColumn(typeName: string): string {
 
 function referringTypeOrder(names: string[]): string[] {
   const trailing = new Set(FOREIGN_KEY_TRAILING_TYPES);
-  const placed = new Set([...FOREIGN_KEY_PLACED_AFTER, ...FOREIGN_KEY_PLACED_BEFORE].map(([type]) => type));
+  const placed = new Set(
+    [...FOREIGN_KEY_PLACED_AFTER, ...FOREIGN_KEY_PLACED_BEFORE].map(([type]) => type),
+  );
   const ordered = names.filter((n) => !trailing.has(n) && !placed.has(n)).sort(compareTypeNames);
   const indexOf = (name: string): number => {
     const at = ordered.indexOf(name);
@@ -218,7 +226,12 @@ export class TableMetadata {
           list = [];
           index.set(relation.ReferenceTableName, list);
         }
-        list.push(Object.freeze({ ReferencingTableName: referringType, ReferencingColumnName: relation.ColumnName }));
+        list.push(
+          Object.freeze({
+            ReferencingTableName: referringType,
+            ReferencingColumnName: relation.ColumnName,
+          }),
+        );
       }
     }
     for (const list of index.values()) {
@@ -254,7 +267,9 @@ export class TableMetadata {
     const rightKey = keyColumn(right);
     return (
       candidates.find((r) => r.ReferenceTableName === left && r.ColumnName === leftKey) ??
-      candidates.find((r) => r.ReferenceTableName === right && r.ReferenceColumnName === rightKey) ??
+      candidates.find(
+        (r) => r.ReferenceTableName === right && r.ReferenceColumnName === rightKey,
+      ) ??
       candidates[0]
     );
   }

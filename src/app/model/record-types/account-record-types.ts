@@ -3,6 +3,7 @@
 // table order, as [referring column, referenced type, referenced column when not its key].
 import { RecordTypeDefinition } from '../record-type-definition';
 
+// prettier-ignore
 export const ACCOUNT_RECORD_TYPES: readonly RecordTypeDefinition[] = [
   // Accounts and service providers
   { name: 'CorporateAccount', fields: ['CorporateAccountId', 'Name', 'Link', 'ImageUrl', 'CustomerId', 'ActionBarColor', 'ButtonColor', 'HasCustomIcons', 'UpdateDate', 'IsActive'], foreignKeys: [['CustomerId', 'Customer']] },

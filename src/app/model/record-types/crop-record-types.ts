@@ -3,6 +3,7 @@
 // table order, as [referring column, referenced type, referenced column when not its key].
 import { RecordTypeDefinition } from '../record-type-definition';
 
+// prettier-ignore
 export const CROP_RECORD_TYPES: readonly RecordTypeDefinition[] = [
   // Crops and varieties
   { name: 'Crop', fields: ['CropId', 'CropName', 'CropDescription', 'UpdateDate', 'IsActive', 'FCICCode', 'DefaultUOM', 'DefaultUnitSize'] },

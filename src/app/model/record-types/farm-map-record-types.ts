@@ -3,6 +3,7 @@
 // table order, as [referring column, referenced type, referenced column when not its key].
 import { RecordTypeDefinition } from '../record-type-definition';
 
+// prettier-ignore
 export const FARM_MAP_RECORD_TYPES: readonly RecordTypeDefinition[] = [
   // Farms and fields
   { name: 'Farm', fields: ['FarmId', 'CustomerId', 'FarmName', 'CountyId', 'OwnerId', 'UpdateDate', 'IsActive', 'MapFilename', 'TotalDrawnAcres', 'LowerLeftCoordinate', 'UpperRightCoordinate', 'ShapeFileGenerationDate', 'TolvaneFarmId', 'TolvaneFarmPPMId'], foreignKeys: [['CountyId', 'County'], ['CustomerId', 'Customer'], ['OwnerId', 'Owner']] },

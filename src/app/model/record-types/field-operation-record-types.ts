@@ -3,6 +3,7 @@
 // table order, as [referring column, referenced type, referenced column when not its key].
 import { RecordTypeDefinition } from '../record-type-definition';
 
+// prettier-ignore
 export const FIELD_OPERATION_RECORD_TYPES: readonly RecordTypeDefinition[] = [
   // Operation detail records
   { name: 'AcreageReduction', fields: ['AcreageReductionId', 'OpRecordId', 'PercentLoss', 'LossTypeId'], foreignKeys: [['OpRecordId', 'OpRecord']] },

@@ -3,6 +3,7 @@
 // table order, as [referring column, referenced type, referenced column when not its key].
 import { RecordTypeDefinition } from '../record-type-definition';
 
+// prettier-ignore
 export const ORDER_RECORD_TYPES: readonly RecordTypeDefinition[] = [
   // Catalogue, product orders and suppliers
   { name: 'CatalogItem', fields: ['CatalogItemId', 'CatalogItemTypeId', 'Title', 'MonthlyPrice', 'RetailPrice', 'Term', 'ProductImageUrl', 'Taxable', 'ItemDescription', 'Weight', 'UpdateDate', 'IsActive'] },

@@ -3,6 +3,7 @@
 // table order, as [referring column, referenced type, referenced column when not its key].
 import { RecordTypeDefinition } from '../record-type-definition';
 
+// prettier-ignore
 export const PROGRAM_RECORD_TYPES: readonly RecordTypeDefinition[] = [
   // Tank mix, chemicals, units and lookups
   { name: 'Chemical', fields: ['ChemicalId', 'ChemicalManufacturerId', 'OfficialName', 'EPARegistrationNumber', 'CASNumber', 'ProductUrl', 'LabelUrl', 'MSDSUrl', 'Description', 'UpdateDate', 'IsActive', 'ActiveIngredient', 'REI', 'LabelFilename', 'SourceId'], foreignKeys: [['ChemicalManufacturerId', 'ChemicalManufacturer']] },

@@ -3,6 +3,7 @@
 // table order, as [referring column, referenced type, referenced column when not its key].
 import { RecordTypeDefinition } from '../record-type-definition';
 
+// prettier-ignore
 export const SOIL_TEST_RECORD_TYPES: readonly RecordTypeDefinition[] = [
   // Soil tests and samples
   { name: 'OpSoilTest', fields: ['OpSoilTestId', 'OpRecordId', 'BasedOnMapId', 'GridSize', 'OpSoilTestLabId', 'StatusTypeId', 'ShippingStatusTypeId', 'GridmapFilename', 'CanDelete', 'PrintFilename', 'QuotedPrice', 'ProductCoverageGeometry', 'PointCount', 'AdminNotes', 'TestOrdered', 'ExternalSoilTestNumber', 'TotalSampleCount', 'GridRotation', 'GridOriginLatitude', 'GridOriginLongitude', 'ReferencedOpSoilTestId', 'CreatedByDeviceLetter', 'SoilTestNumber', 'Notes', 'ReprojectGrid', 'JobStatusId', 'TolvaneGrowerId', 'TolvaneFarmId', 'TolvaneFieldId', 'TolvaneGrowerPPMId', 'TolvaneFarmPPMId', 'TolvaneFieldPPMId', 'OpScoutId', 'QuellithFieldGUID', 'ExternalId', 'GridPointCount', 'PostedToJohnDeereDate', 'OpSoilTestResultImportId', 'PaidControllerFileCount', 'IsCoreRequested'], foreignKeys: [['BasedOnMapId', 'CustomerMap'], ['OpRecordId', 'OpRecord'], ['OpScoutId', 'OpScout'], ['OpSoilTestLabId', 'OpSoilTestLab'], ['ReferencedOpSoilTestId', 'OpSoilTest']] },
