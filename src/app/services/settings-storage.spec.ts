@@ -1,11 +1,19 @@
 import { CoreInfo } from './core-info';
-import { AppPlatform } from './app-platform';
-import { createMemoryStorage } from './memory-storage-driver';
-import { DriverSelectingStorage, KeyValueStorage } from './key-value-storage';
+import { DevicePlatform } from './platform/device-platform';
+import { createMemoryStorage } from './data/memory-storage-driver';
+import { DriverSelectingStorage, KeyValueStorage } from './data/key-value-storage';
 import { SettingsStorage, STORAGE_PROBE_KEY } from './settings-storage';
 
-function platform(names: string[], ready: Promise<unknown> = Promise.resolve()): AppPlatform {
-  return { ready: () => ready, is: (name) => names.includes(name) };
+function platform(names: string[], ready: Promise<void> = Promise.resolve()): DevicePlatform {
+  return {
+    ready: () => ready,
+    isIos: names.includes('ios'),
+    isAndroid: names.includes('android'),
+    isTablet: false,
+    isNativeShell: names.includes('hybrid'),
+    nativePlatform: 'web',
+    getAppVersion: () => Promise.resolve(''),
+  };
 }
 
 async function until(storage: SettingsStorage): Promise<void> {
@@ -143,7 +151,7 @@ describe('SettingsStorage', () => {
 
 describe('SettingsStorage over localforage and IndexedDB', () => {
   it('uses the IndexedDB driver in a browser and stores through it', async () => {
-    const { getAppKeyValueStorage } = await import('./key-value-storage');
+    const { getAppKeyValueStorage } = await import('./data/key-value-storage');
     const storage = getAppKeyValueStorage();
     const settings = new SettingsStorage(storage, platform(['desktop']), new CoreInfo());
     await settings.set('termsOfService_-1', true);

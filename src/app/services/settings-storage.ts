@@ -1,9 +1,13 @@
 import { Inject, Injectable } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
-import { APP_PLATFORM, AppPlatform } from './app-platform';
 import { CoreInfo } from './core-info';
-import { DriverSelectingStorage, KEY_VALUE_STORAGE, KeyValueStorage } from './key-value-storage';
-import { defineMemoryDriver, MEMORY_DRIVER } from './memory-storage-driver';
+import { DevicePlatform } from './platform/device-platform';
+import {
+  DriverSelectingStorage,
+  KEY_VALUE_STORAGE,
+  KeyValueStorage,
+} from './data/key-value-storage';
+import { defineMemoryDriver, MEMORY_DRIVER } from './data/memory-storage-driver';
 
 /** Written and removed again at start-up to learn whether the chosen driver really stores. */
 export const STORAGE_PROBE_KEY = 'kelvaro-storage-probe';
@@ -38,7 +42,7 @@ export class SettingsStorage {
 
   constructor(
     @Inject(KEY_VALUE_STORAGE) private readonly storage: KeyValueStorage,
-    @Inject(APP_PLATFORM) private readonly platform: AppPlatform,
+    private readonly platform: DevicePlatform,
     private readonly coreInfo: CoreInfo,
   ) {
     this.ready = firstValueFrom(this.isReady.pipe(filter((ready) => ready)));
@@ -58,6 +62,18 @@ export class SettingsStorage {
     return null;
   }
 
+  async remove(key: string): Promise<null> {
+    await this.ready;
+    await this.storage.removeItem(key);
+    return null;
+  }
+
+  /** Every key of the storage, settings and persisted databases alike. */
+  async keys(): Promise<string[]> {
+    await this.ready;
+    return this.storage.keys();
+  }
+
   /** Empties the whole storage: every setting and every persisted database. */
   async clear(): Promise<null> {
     await this.ready;
@@ -68,8 +84,7 @@ export class SettingsStorage {
   private async chooseDriver(): Promise<void> {
     await settle(() => this.platform.ready());
     const storageFailure = await settle(() => this.storage.ready?.() ?? Promise.resolve());
-    const inBrowser = !this.platform.is('hybrid');
-    if (inBrowser && !this.platform.is('ios') && canSelectDriver(this.storage)) {
+    if (!this.platform.isNativeShell && !this.platform.isIos && canSelectDriver(this.storage)) {
       await this.forceIndexedDb(this.storage);
     } else if (storageFailure instanceof Error) {
       console.error('settings: the storage has no working driver', storageFailure);
