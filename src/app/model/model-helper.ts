@@ -1,3 +1,4 @@
+import { ColumnReplacements } from './key-replacement';
 import { LiveInstances } from './live-instances';
 import { looseEquals } from './loose-equals';
 import { isDate, isDateFieldName, isEmptyValue, toModelDate } from './model-dates';
@@ -146,18 +147,25 @@ export class ModelHelper {
       if (relations.length === 0) {
         continue;
       }
-      const replacements: [column: string, clientId: unknown, serverId: unknown][] = [];
+      // Columns are independent, so each column's replacements run in order on their own.
+      const byColumn = new Map<string, ColumnReplacements>();
       for (const relation of relations) {
         for (const mapping of mappings) {
           if (mapping.name === relation.ReferenceTableName) {
-            replacements.push([relation.ColumnName, mapping.clientId, mapping.serverId]);
+            let column = byColumn.get(relation.ColumnName);
+            if (!column) {
+              column = new ColumnReplacements();
+              byColumn.set(relation.ColumnName, column);
+            }
+            column.add(mapping.clientId, mapping.serverId);
           }
         }
       }
       for (const record of liveInstances.get(typeName) as ModelRecord[]) {
-        for (const [column, clientId, serverId] of replacements) {
-          if (looseEquals(record[column], clientId)) {
-            record[column] = serverId;
+        for (const [column, replacements] of byColumn) {
+          const result = replacements.apply(record[column]);
+          if (result.changed) {
+            record[column] = result.value;
           }
         }
       }
