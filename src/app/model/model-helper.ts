@@ -21,14 +21,13 @@ function isStructured(value: unknown): value is object {
 /** The declared fields of both records when they are typed records of one registered type. */
 function sharedDeclaredKeys(a: object, b: object): string[] | null {
   const recordType = a.constructor;
-  if (recordType !== b.constructor) {
+  if (recordType !== b.constructor || typeof recordType !== 'function') {
     return null;
   }
   const typeName = RecordTypeRegistry.getTypeNameByConstructor(recordType);
-  if (typeName === null || RecordTypeRegistry.getConstructorByTypeName(typeName) !== recordType) {
-    return null;
-  }
-  return ['$loki', 'meta', ...RecordTypeRegistry.getDeclaredFields(typeName)];
+  return typeName === null
+    ? null
+    : ['$loki', 'meta', ...RecordTypeRegistry.getDeclaredFields(typeName)];
 }
 
 const liveInstances = new LiveInstances();
