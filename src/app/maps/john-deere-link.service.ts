@@ -1,19 +1,9 @@
+import { MapServiceError } from './map-service-error';
 import type { CoreInfo, HttpHelper, NavigationHelper } from './service-stand-ins';
 
 export const REQUEST_NOT_FILLED = 'Request did not fill as expected.';
 
 const COMMON_SERVICE_PATH = '/Services/CommonService.asmx/';
-
-/** A failed partner-link call, readable by pages through `errorMessage`. */
-export class PartnerLinkError extends Error {
-  readonly errorMessage: string;
-
-  constructor(message: string) {
-    super(message);
-    this.name = 'PartnerLinkError';
-    this.errorMessage = message;
-  }
-}
 
 /**
  * Client of the server's link between a customer account and its John Deere Operations
@@ -30,7 +20,7 @@ export class JohnDeereLinkService {
   async sendCommonRequest<T = unknown>(methodName: string, body: object = {}): Promise<T> {
     const answer = await this.httpHelper.post<unknown>(this.coreInfo.serverUrl + COMMON_SERVICE_PATH + methodName, body);
     if (!answer) {
-      throw new PartnerLinkError(REQUEST_NOT_FILLED);
+      throw new MapServiceError(REQUEST_NOT_FILLED);
     }
     const wrapped = (answer as { d?: unknown }).d;
     return (wrapped ? wrapped : answer) as T;
