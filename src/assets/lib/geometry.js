@@ -1,0 +1,1 @@
+/* Geometry library of the field-map code; filled when the map views arrive. */

@@ -1,0 +1,1 @@
+/* Shapefile reader of the field-map code; filled when the map views arrive. */
