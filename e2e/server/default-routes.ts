@@ -32,4 +32,12 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
     }
     return { body: true };
   }),
+  // The server copies a map structure only when asked for one it knows; by default it made no copy.
+  'POST /sync/CustomerMap/CopyCompositeStructure': withIdentity((request) => {
+    const body = request.body as { CustomerMapId?: unknown } | null;
+    if (body?.CustomerMapId === undefined || body.CustomerMapId === null) {
+      return { status: 400, body: { errorMessage: 'No map was named.' } };
+    }
+    return { body: [] };
+  }),
 };

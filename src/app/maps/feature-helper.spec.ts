@@ -12,15 +12,10 @@ import {
 import { GeometryHelper } from './geometry-helper';
 import type { MapFeature } from './map-feature';
 import type { Location } from './map-view-types';
-import type {
-  AuthenticationService,
-  CoreInfo,
-  DataService,
-  Filter,
-  HttpHelper,
-  LookupHelper,
-  SyncService,
-} from './service-stand-ins';
+import type { CoreInfo } from '../services/core-info';
+import type { HttpHelper } from '../services/http-helper';
+import type { SyncService } from '../services/sync.service';
+import type { AuthenticationService, DataService, Filter, LookupHelper } from './service-stand-ins';
 
 type Row = Record<string, unknown>;
 
@@ -151,7 +146,7 @@ function setup(
   const events = new Events();
   const published: Field[] = [];
   events.subscribe(DRAWN_ACRES_UPDATED, (field: Field) => published.push(field));
-  const sync = { isSuspended: new BehaviorSubject(false) } as SyncService;
+  const sync = { isSuspended: new BehaviorSubject(false) } as unknown as SyncService;
   const suspensions: boolean[] = [];
   sync.isSuspended.subscribe((value) => suspensions.push(value));
   const posts: { url: string; body: object }[] = [];
@@ -160,7 +155,7 @@ function setup(
       posts.push({ url, body });
       return options.answer;
     },
-  } as HttpHelper;
+  } as unknown as HttpHelper;
   const helper = new FeatureHelper(
     database as unknown as DataService,
     { current: options.current ?? { CustomerId: -1, CustomerDeviceId: -1 } } as AuthenticationService,
@@ -168,7 +163,7 @@ function setup(
     events,
     sync,
     httpHelper,
-    { serverUrl: 'https://server.test', application: 'Kelvaro' } as CoreInfo,
+    { serverUrl: 'https://server.test', application: 'Kelvaro' } as unknown as CoreInfo,
   );
   const field = (): Field => ({ ...database.rows('Field')[0] }) as Field;
   const maps = () => database.rows('CustomerMap') as MapFeature[];

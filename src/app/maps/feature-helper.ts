@@ -11,19 +11,15 @@ import type {
   OpSoilTestSample,
   OpSoilTestSampleSubProduct,
 } from '../model/record-interfaces';
-import type { Events } from '../services/events';
+import { CoreInfo } from '../services/core-info';
+import { Events } from '../services/events';
+import { HttpHelper } from '../services/http-helper';
+import { SyncService } from '../services/sync.service';
 import { DRAWING_TYPE_POLYGON, GeometryHelper } from './geometry-helper';
 import type { MapFeature } from './map-feature';
 import { MapServiceError } from './map-service-error';
 import type { Location } from './map-view-types';
-import type {
-  AuthenticationService,
-  CoreInfo,
-  DataService,
-  HttpHelper,
-  LookupHelper,
-  SyncService,
-} from './service-stand-ins';
+import type { AuthenticationService, DataService, LookupHelper } from './service-stand-ins';
 
 export const DRAWN_ACRES_UPDATED = 'field:drawnacres:updated';
 export const COPY_COMPOSITE_STRUCTURE_PATH = '/sync/CustomerMap/CopyCompositeStructure';

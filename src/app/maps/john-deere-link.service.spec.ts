@@ -1,5 +1,6 @@
 import { JohnDeereLinkService, REQUEST_NOT_FILLED } from './john-deere-link.service';
-import type { CoreInfo, HttpHelper } from './service-stand-ins';
+import type { CoreInfo } from '../services/core-info';
+import type { HttpHelper } from '../services/http-helper';
 
 const SERVER = 'https://server.test';
 
@@ -11,12 +12,12 @@ function fakeHttp(answer: unknown) {
       posts.push({ url, body: body as Record<string, unknown> });
       return answer;
     },
-  } as HttpHelper;
+  } as unknown as HttpHelper;
   return { posts, httpHelper };
 }
 
 const service = (httpHelper: HttpHelper) =>
-  new JohnDeereLinkService({ serverUrl: SERVER, application: 'Kelvaro' } as CoreInfo, httpHelper, {});
+  new JohnDeereLinkService({ serverUrl: SERVER, application: 'Kelvaro' } as unknown as CoreInfo, httpHelper, {});
 
 describe('JohnDeereLinkService', () => {
   it.each([

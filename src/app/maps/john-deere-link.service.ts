@@ -1,5 +1,7 @@
 import { MapServiceError } from './map-service-error';
-import type { CoreInfo, HttpHelper, NavigationHelper } from './service-stand-ins';
+import { CoreInfo } from '../services/core-info';
+import { HttpHelper } from '../services/http-helper';
+import type { NavigationHelper } from './service-stand-ins';
 
 export const REQUEST_NOT_FILLED = 'Request did not fill as expected.';
 

@@ -1,6 +1,6 @@
 import type { Customer, Farm, Field, FieldSplit } from '../model/record-interfaces';
-import type { Events } from '../services/events';
-import type { FeatureHelper } from './feature-helper';
+import { Events } from '../services/events';
+import { FeatureHelper } from './feature-helper';
 import { DRAWING_TYPE_POLYGON, GeometryHelper } from './geometry-helper';
 import type { MapFeature } from './map-feature';
 import type { DataService, Filter } from './service-stand-ins';

@@ -1,5 +1,4 @@
 // Temporary: the shapes of the core services used here until their classes are in the tree.
-import type { BehaviorSubject } from 'rxjs';
 import type { Lookup } from '../model/record-interfaces';
 
 export type Filter = Record<string, unknown>;
@@ -28,19 +27,6 @@ export interface AuthenticationService {
 
 export interface LookupHelper {
   getByType(lookupTypeName: string): Promise<Lookup[]>;
-}
-
-export interface SyncService {
-  isSuspended: BehaviorSubject<boolean>;
-}
-
-export interface HttpHelper {
-  post<T = unknown>(url: string, body: object, options?: object, headers?: object, withAuth?: boolean): Promise<T>;
-}
-
-export interface CoreInfo {
-  application: string;
-  serverUrl: string;
 }
 
 export type NavigationHelper = object;
