@@ -1,0 +1,399 @@
+import { DOCUMENT } from '@angular/common';
+import { Inject, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
+import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { BehaviorSubject, Subscription } from 'rxjs';
+import { CoreInfo } from '../core-info';
+import { Events } from '../events';
+import { HardwareBackButton } from '../platform/hardware-back-button';
+import { createHardwareBackButton } from '../platform/hardware-back-button.provider';
+import type { NavigationPage } from './navigation-page';
+import { NAVIGATION_WINDOW, NavigationWindow } from './navigation-window';
+import { carryOverPageState } from './page-state-carry-over';
+import { PageEntry, PageParameters } from './page-entry';
+import { portalReturnAddress } from './portal-return-address';
+
+export type BackButtonAction = () => void;
+
+/** The answer of `getPageParameter` when no entry is bound to the page or its entry has no parameters. */
+export const NO_PARAMETERS = null;
+
+const PAGE_PREFIX = 'page-';
+const POP_TICK_MS = 100;
+const POP_COMPLETION_MS = 200;
+const PUSH_STOP = 'splash';
+const ROOT_STOP = 'web-view';
+const MAP_HOME = '/home-map';
+/** Applications whose pages all fill the main view. */
+const FULL_VIEW_APPLICATIONS = ['Kelvaro', 'SiccandorCalculator'];
+
+/**
+ * The application's page stack over the router. Pages are addressed by name, get their named
+ * parameters, their hooks at fixed moments and, when shown again, the state of their previous
+ * instance. Navigations never touch the browser's address or history.
+ */
+@Injectable()
+export class NavigationHelper implements OnDestroy {
+  /** The stack, bottom first. */
+  pages: PageEntry[] = [];
+  leavingPageComponent: NavigationPage | null = null;
+  unloadingPageComponents: NavigationPage[] = [];
+  readonly isPopping = new BehaviorSubject<boolean>(false);
+  /** Pops requested and not yet completed. */
+  pops = 0;
+  popHandle: ReturnType<typeof setInterval> | null = null;
+  /** Registered back actions, oldest first. */
+  hardwareBackListeners: BackButtonAction[] = [];
+  /** The start address's query parameters, keys and values in lower case. */
+  readonly queryParams: Readonly<Record<string, string>>;
+  readonly fullscreenPages: readonly string[] = [
+    'splash',
+    'home-map',
+    'login',
+    'sync',
+    'server-connection',
+    'data-recovery',
+    'create-account',
+    'admin-map',
+    'siccandor-home',
+    'tank-mix-home',
+  ];
+  componentCache = new Map<unknown, unknown>();
+
+  private readonly subscriptions = new Subscription();
+  private readonly hardwareBackButton: HardwareBackButton;
+  private stopBackButton: (() => void) | null = null;
+  private destroyed = false;
+
+  constructor(
+    private readonly router: Router,
+    readonly events: Events,
+    readonly coreInfo: CoreInfo,
+    platform: Platform,
+    @Inject(NAVIGATION_WINDOW) private readonly browserWindow: NavigationWindow,
+    @Optional() hardwareBackButton: HardwareBackButton | null,
+    @Inject(DOCUMENT) doc: Document,
+    zone: NgZone,
+  ) {
+    this.queryParams = Object.fromEntries(new URLSearchParams(browserWindow.search.toLowerCase()));
+    this.hardwareBackButton = hardwareBackButton ?? createHardwareBackButton(doc, zone);
+
+    this.subscriptions.add(
+      router.events.subscribe((event) => {
+        if (event instanceof NavigationStart) {
+          this.onNavigationStart();
+        } else if (event instanceof NavigationEnd) {
+          this.onNavigationEnd();
+        }
+      }),
+    );
+    this.events.subscribe('basepage:scroll:toggle', this.onScrollToggle);
+    void platform.ready().then(() => {
+      if (!this.destroyed) {
+        this.stopBackButton = this.hardwareBackButton.listen(() => this.handleHardwareBackClick());
+      }
+    });
+  }
+
+  /** The top entry's route, or null on an empty stack. */
+  get activePageSelector(): string | null {
+    return this.top?.selector ?? null;
+  }
+
+  /** Adds an entry on top and shows its page; settles when the navigation has. */
+  push(pageName: string, parameters: PageParameters | null = null): Promise<void> {
+    const route = this.routeOf(pageName);
+    const top = this.top;
+    if (top) {
+      this.leavingPageComponent = top.component;
+    }
+    this.pages.push(new PageEntry(route, parameters));
+    return this.navigateThrough(top?.selector === route ? PUSH_STOP : null, route);
+  }
+
+  /** Requests the removal of the top entry; requests are carried out one at a time by the ticker. */
+  pop(): void {
+    this.pops++;
+    if (this.popHandle !== null) {
+      clearInterval(this.popHandle);
+    }
+    this.popHandle = setInterval(() => this.popTick(), POP_TICK_MS);
+  }
+
+  /** Replaces the stack by one entry for the page, unless the shown page refuses to be left. */
+  async setRoot(pageName: string, parameters: PageParameters | null = null): Promise<void> {
+    const top = this.top;
+    const page = top?.component ?? null;
+    if (page?.viewCanLeave && !(await this.mayLeave(page))) {
+      return;
+    }
+    this.leavingPageComponent = page;
+    const route = this.routeOf(pageName);
+    const kept = this.isMainViewRoute(route) ? 0 : Math.min(1, this.pages.length);
+    this.unloadingPageComponents = this.instancesOf(this.pages.slice(kept));
+    this.pages = this.pages.slice(0, kept);
+    this.pages.push(new PageEntry(route, parameters));
+    this.events.publish('navigation:root:changing');
+    const stop = this.isMainViewRoute(route) ? ROOT_STOP : this.sideRoute(ROOT_STOP);
+    await this.navigateThrough(top?.selector === route ? stop : null, route);
+  }
+
+  /** Shortens the stack to its root: with `toBottom`, to its bottom entry; otherwise a map application keeps its first side page too. */
+  popToRoot(toBottom = false): Promise<void> {
+    if (this.pages.length === 0) {
+      return Promise.resolve();
+    }
+    this.leavingPageComponent = this.top?.component ?? null;
+    let kept = 1;
+    if (!toBottom) {
+      const firstSide = this.pages.findIndex((entry) => entry.selector.indexOf('(side:', 1) > 0);
+      kept = firstSide >= 0 ? firstSide + 1 : 1;
+    }
+    this.unloadingPageComponents = this.instancesOf(this.pages.slice(kept));
+    this.pages = this.pages.slice(0, kept);
+    return this.navigateThrough(null, this.pages[this.pages.length - 1].selector);
+  }
+
+  /**
+   * The page's parameter under the key; null when no entry is bound to the page or its entry was
+   * given no parameters; undefined when the parameters lack the key.
+   */
+  getPageParameter<T = unknown>(page: object, key: string): T | null | undefined {
+    const entry = this.entryOf(page);
+    if (!entry || !entry.parameters) {
+      return NO_PARAMETERS;
+    }
+    if (!Object.prototype.hasOwnProperty.call(entry.parameters, key)) {
+      return undefined;
+    }
+    return entry.parameters[key] as T;
+  }
+
+  setPageParameter(page: object, key: string, value: unknown): void {
+    const entry = this.entryOf(page);
+    if (entry) {
+      entry.parameters ??= {};
+      entry.parameters[key] = value;
+    }
+  }
+
+  /** Appends the action; the remover takes it off together with every action registered after it. */
+  registerBackButtonAction(action: BackButtonAction): () => void {
+    this.hardwareBackListeners.push(action);
+    return () => {
+      const index = this.hardwareBackListeners.indexOf(action);
+      if (index >= 0) {
+        this.hardwareBackListeners.splice(index);
+      }
+    };
+  }
+
+  handleHardwareBackClick(): void {
+    const newest = this.hardwareBackListeners[this.hardwareBackListeners.length - 1];
+    if (newest) {
+      newest();
+    } else {
+      this.pop();
+    }
+  }
+
+  /** Binds a page under construction to the top entry, so its constructor can read its parameters. */
+  registerPageConstruction(page: NavigationPage): void {
+    const top = this.top;
+    if (top) {
+      top.component = page;
+    }
+  }
+
+  /** The entry that still holds the destroyed page keeps it as the state for its next instance. */
+  registerPageDestruction(page: NavigationPage): void {
+    const entry = this.entryOf(page);
+    if (entry) {
+      entry.previousState = page;
+    }
+  }
+
+  applyPreviousStateToPage(entry: PageEntry): void {
+    const saved = entry.previousState;
+    const page = entry.component;
+    if (!saved || !page) {
+      return;
+    }
+    this.updateComponentState(page, saved);
+    saved.unsubscribeInstanceListeners?.();
+  }
+
+  updateComponentState(target: object, source: object): void {
+    carryOverPageState(target, source);
+  }
+
+  /**
+   * A map application opened from the portal goes back there when its last page closes. Answers
+   * true when the window is leaving the application.
+   */
+  checkForReturnNavigation(): boolean {
+    if (
+      !this.coreInfo.mode ||
+      this.coreInfo.application === 'Glebavon' ||
+      this.pages.length > 1 ||
+      (this.pages.length === 1 && this.pages[0].selector !== 'home-map')
+    ) {
+      return false;
+    }
+    const address = portalReturnAddress(
+      this.queryParams['returnto'],
+      this.browserWindow.origin,
+      this.browserWindow.pathname,
+    );
+    if (address === null) {
+      this.browserWindow.back();
+    } else {
+      this.browserWindow.assign(address);
+    }
+    return true;
+  }
+
+  getComponentCache(key: { Constructor?: unknown }): unknown {
+    return this.componentCache.get(key.Constructor);
+  }
+
+  setComponentCache(key: { Constructor?: unknown }, value: unknown): void {
+    this.componentCache.set(key.Constructor, value);
+  }
+
+  clearAllComponentCache(): void {
+    this.componentCache.clear();
+  }
+
+  ngOnDestroy(): void {
+    this.destroyed = true;
+    if (this.popHandle !== null) {
+      clearInterval(this.popHandle);
+      this.popHandle = null;
+    }
+    this.subscriptions.unsubscribe();
+    this.events.unsubscribe('basepage:scroll:toggle', this.onScrollToggle);
+    this.stopBackButton?.();
+  }
+
+  private get top(): PageEntry | undefined {
+    return this.pages[this.pages.length - 1];
+  }
+
+  private popTick(): void {
+    if (this.isPopping.value || this.pops <= 0) {
+      this.pops = Math.max(this.pops, 0);
+      return;
+    }
+    if (this.pages.length <= 1) {
+      this.pops--;
+      return;
+    }
+    console.log('handle pop');
+    this.isPopping.next(true);
+    void this.carryOutPop();
+  }
+
+  private async carryOutPop(): Promise<void> {
+    const entry = this.top as PageEntry;
+    const page = entry.component;
+    if (page?.viewCanLeave && !(await this.mayLeave(page))) {
+      this.pops--;
+      this.isPopping.next(false);
+      return;
+    }
+    this.pages.pop();
+    this.leavingPageComponent = page;
+    this.unloadingPageComponents = page ? [page] : [];
+    if (this.checkForReturnNavigation()) {
+      return;
+    }
+    if (this.pages.length === 1) {
+      this.events.publish('menu:side:hide');
+    }
+    const next = this.top;
+    const navigation = next
+      ? this.navigateThrough(entry.selector === next.selector ? PUSH_STOP : null, next.selector)
+      : this.navigateThrough(null, MAP_HOME);
+    // One completion per pop, after its last leg: a stop on the way must not count the pop twice
+    // and swallow the next back press. A failed navigation still ends the pop, and its failure
+    // still reaches the error handler.
+    void navigation.finally(() => setTimeout(() => this.completePop(), POP_COMPLETION_MS));
+  }
+
+  private completePop(): void {
+    this.pops--;
+    this.isPopping.next(false);
+  }
+
+  private async mayLeave(page: NavigationPage): Promise<boolean> {
+    try {
+      await page.viewCanLeave?.();
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  private onNavigationStart(): void {
+    const leaving = this.leavingPageComponent;
+    if (leaving) {
+      this.leavingPageComponent = null;
+      leaving.viewWillLeave?.();
+    }
+  }
+
+  private onNavigationEnd(): void {
+    const unloading = this.unloadingPageComponents;
+    this.unloadingPageComponents = [];
+    for (const page of unloading) {
+      page.viewDidUnload?.();
+    }
+    const top = this.top;
+    if (top) {
+      this.applyPreviousStateToPage(top);
+      top.component?.baseDidEnter?.();
+    }
+  }
+
+  private readonly onScrollToggle = (flag: boolean = true): void => {
+    const content = this.top?.component?.vcContent;
+    if (content) {
+      content.scrollY = flag;
+    }
+  };
+
+  /** Navigates to the route, first through the stop when one is given, so a new page instance is made. */
+  private async navigateThrough(stop: string | null, route: string): Promise<void> {
+    if (stop) {
+      await this.navigate(stop);
+    }
+    await this.navigate(route);
+  }
+
+  private navigate(route: string): Promise<boolean> {
+    const url = route.startsWith('/') ? route : '/' + route;
+    return this.router.navigateByUrl(url, { skipLocationChange: true });
+  }
+
+  private routeOf(pageName: string): string {
+    const name = pageName.startsWith(PAGE_PREFIX) ? pageName.substring(PAGE_PREFIX.length) : pageName;
+    return this.isMainViewRoute(name) ? name : this.sideRoute(name);
+  }
+
+  private isMainViewRoute(route: string): boolean {
+    return FULL_VIEW_APPLICATIONS.includes(this.coreInfo.application) || this.fullscreenPages.includes(route);
+  }
+
+  private sideRoute(name: string): string {
+    return `${MAP_HOME}/(side:${name})`;
+  }
+
+  private entryOf(page: object): PageEntry | undefined {
+    return this.pages.find((entry) => entry.component === page);
+  }
+
+  private instancesOf(entries: PageEntry[]): NavigationPage[] {
+    return entries.map((entry) => entry.component).filter((page): page is NavigationPage => page !== null);
+  }
+}

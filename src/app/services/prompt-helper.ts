@@ -1,0 +1,138 @@
+import { Injectable } from '@angular/core';
+import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
+import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+
+/** A button of a prompt; for an alert with inputs the handler receives the entered values by input name. */
+export interface PromptButton {
+  text?: string;
+  role?: string;
+  cssClass?: string | string[];
+  handler?: (value?: unknown) => unknown;
+  [option: string]: unknown;
+}
+
+export interface PromptInput {
+  name?: string;
+  type?: string;
+  placeholder?: string;
+  value?: unknown;
+  [option: string]: unknown;
+}
+
+/**
+ * What callers pass. Besides the toolkit's own option names the code base uses
+ * `title`, `subTitle`, `enableBackdropDismiss` and `content`, which are mapped here.
+ */
+export interface PromptOptions {
+  title?: string;
+  subTitle?: string;
+  header?: string;
+  subHeader?: string;
+  message?: string;
+  content?: string;
+  buttons?: (string | PromptButton)[];
+  inputs?: PromptInput[];
+  enableBackdropDismiss?: boolean;
+  backdropDismiss?: boolean;
+  position?: 'top' | 'bottom' | 'middle';
+  duration?: number;
+  cssClass?: string | string[];
+  [option: string]: unknown;
+}
+
+/** An overlay of the toolkit as the helper uses it. */
+export interface OpenPrompt {
+  present(): Promise<void>;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+  onDidDismiss(): Promise<unknown>;
+}
+
+/** Something that makes a prompt of one kind from options. */
+export interface PromptMaker<P extends OpenPrompt> {
+  create(options: PromptOptions): Promise<P>;
+}
+
+@Injectable()
+export class PromptHelper {
+  /** The open prompts, oldest first. */
+  readonly activePrompts: OpenPrompt[] = [];
+
+  constructor(
+    private readonly alertController: AlertController,
+    private readonly toastController: ToastController,
+    private readonly loadingController: LoadingController,
+    private readonly actionSheetController: ActionSheetController,
+  ) {}
+
+  translateCommonParameters(options: PromptOptions): PromptOptions {
+    const translated: PromptOptions = { ...options };
+    assignOrDrop(translated, 'header', options.header || options.title);
+    assignOrDrop(translated, 'subHeader', options.subHeader || options.subTitle);
+    assignOrDrop(
+      translated,
+      'backdropDismiss',
+      options.backdropDismiss ? true : (options.enableBackdropDismiss ?? options.backdropDismiss),
+    );
+    delete translated.title;
+    return translated;
+  }
+
+  async createPrompt<P extends OpenPrompt>(maker: PromptMaker<P>, options: PromptOptions): Promise<P> {
+    const prompt = await maker.create(this.translateCommonParameters(options));
+    void prompt.onDidDismiss().then(() => this.forget(prompt));
+    this.activePrompts.push(prompt);
+    // A failed presentation must not turn into an unhandled rejection of a prompt that is already listed.
+    prompt.present().catch((error: unknown) => console.error(error));
+    return prompt;
+  }
+
+  createAlert(options: PromptOptions): Promise<HTMLIonAlertElement> {
+    return this.createPrompt({ create: (o) => this.alertController.create(o as AlertOptions) }, options);
+  }
+
+  createToast(options: PromptOptions): Promise<HTMLIonToastElement> {
+    return this.createPrompt({ create: (o) => this.toastController.create(o as ToastOptions) }, options);
+  }
+
+  createLoading(options: PromptOptions): Promise<HTMLIonLoadingElement> {
+    options.message = options.message || options.content;
+    return this.createPrompt({ create: (o) => this.loadingController.create(o as LoadingOptions) }, options);
+  }
+
+  createActionSheet(options: PromptOptions): Promise<HTMLIonActionSheetElement> {
+    return this.createPrompt(
+      { create: (o) => this.actionSheetController.create(o as ActionSheetOptions) },
+      options,
+    );
+  }
+
+  /** Asks the newest open prompt to close; the page's back action leaves the page only when this answers false. */
+  closeActivePrompt(): boolean {
+    const newest = this.activePrompts[this.activePrompts.length - 1];
+    if (!newest) {
+      return false;
+    }
+    newest.dismiss().catch((error: unknown) => console.error(error));
+    return true;
+  }
+
+  /** A dismissed prompt takes every prompt opened after it off the list with it. */
+  private forget(prompt: OpenPrompt): void {
+    const index = this.activePrompts.indexOf(prompt);
+    if (index >= 0) {
+      this.activePrompts.splice(index);
+    }
+  }
+}
+
+function assignOrDrop<K extends 'header' | 'subHeader' | 'backdropDismiss'>(
+  target: PromptOptions,
+  key: K,
+  value: PromptOptions[K],
+): void {
+  if (value === undefined || value === '') {
+    delete target[key];
+  } else {
+    target[key] = value;
+  }
+}
