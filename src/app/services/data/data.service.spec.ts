@@ -1,0 +1,326 @@
+import { DataService } from './data.service';
+import { DeviceInfo } from './device-info';
+import { createInMemoryDataService } from './in-memory-data-service';
+import { KeyValueStorage } from './key-value-storage';
+import { createMemoryStorage } from './memory-storage-driver';
+
+const freeDevice = (): DeviceInfo => ({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
+const account = (id: number): DeviceInfo => ({
+  CustomerId: id,
+  UserId: id * 10,
+  CustomerDeviceId: id * 100,
+});
+
+async function snapshot(storage: KeyValueStorage): Promise<Map<string, unknown>> {
+  const values = new Map<string, unknown>();
+  for (const key of (await storage.keys()).sort()) {
+    values.set(key, await storage.getItem(key));
+  }
+  return values;
+}
+
+/** A storage whose writes can be made to fail, for the write-failure cases. */
+function flakyStorage(inner: KeyValueStorage) {
+  const state = { failWrites: false, failReads: false };
+  const storage: KeyValueStorage = {
+    getItem: (key) =>
+      state.failReads ? Promise.reject(new Error('read failed')) : inner.getItem(key),
+    setItem: (key, value) =>
+      state.failWrites ? Promise.reject(new Error('quota exceeded')) : inner.setItem(key, value),
+    removeItem: (key) => inner.removeItem(key),
+    clear: () => inner.clear(),
+    keys: () => inner.keys(),
+  };
+  return { storage, state };
+}
+
+describe('DataService databases', () => {
+  const services: DataService[] = [];
+  let logs: ReturnType<typeof vi.spyOn>;
+
+  async function open(storage?: KeyValueStorage, pageSize?: number) {
+    const made = await createInMemoryDataService({ storage, pageSize });
+    services.push(made.database);
+    return made;
+  }
+
+  beforeEach(() => {
+    logs = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    services.splice(0).forEach((s) => s.ngOnDestroy());
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it('first start: empty device list, free device added and current, both databases stored', async () => {
+    const { database, storage, settings } = await open();
+    expect(await database.getCurrentDeviceInfo()).toBeNull();
+    expect(database.isLoggedIn.value).toBe(false);
+
+    const current = await database.addDeviceInfo(freeDevice());
+    expect(current?.IsCurrent).toBe(true);
+    expect(current?.DatabaseName).toMatch(/^[0-9A-F]{5}$/);
+    expect(database.dbName).toBe(current?.DatabaseName);
+    expect(database.isLoaded.value).toBe(true);
+
+    const deviceText = await storage.getItem<string>('loki-db-cv-db-deviceInfo');
+    expect(JSON.parse(String(deviceText)).collections[0].data[0].CustomerId).toBe(-1);
+    expect(await settings.get('AppVersion--1')).toBe('1.0.7');
+    expect(await settings.get('LastRecord--1')).toEqual({ '1.0.6': 0 });
+
+    const jobs = await database.getCollection('TankCalculation');
+    jobs.insert({ TankCalculationId: -1, Name: 'North 40' });
+    await database.saveDatabase();
+    const keys = await storage.keys();
+    const name = `loki-db-cv-db-${current?.DatabaseName}`;
+    expect(keys).toContain(name);
+    expect(keys.filter((k) => k.startsWith(`${name}.`)).length).toBeGreaterThan(0);
+  });
+
+  it('a second switch to the customer just opened reloads nothing', async () => {
+    const { database } = await open();
+    const first = await database.addDeviceInfo(freeDevice());
+    const db = database.db;
+    const loads = vi.spyOn(database, 'loadDatabase');
+    const again = await database.switchToCustomerDatabase(-1);
+    expect(again).toBe(first);
+    expect(database.db).toBe(db);
+    expect(loads).not.toHaveBeenCalled();
+    expect(database.isLoggedIn.value).toBe(true);
+  });
+
+  it('switches between customers and with no id closes and marks none current', async () => {
+    const { database, storage } = await open();
+    await database.addDeviceInfo(account(5));
+    const five = database.dbName;
+    (await database.getCollection('Carrier')).insert({ CarrierId: -1, CarrierName: 'Water' });
+    database.isDirty.next(true);
+    await database.addDeviceInfo(account(6));
+    expect(database.dbName).not.toBe(five);
+    expect((await database.getAllDeviceInfos()).map((d) => [d.CustomerId, d.IsCurrent])).toEqual([
+      [5, false],
+      [6, true],
+    ]);
+    expect(await database.switchToCustomerDatabase(5)).toMatchObject({
+      CustomerId: 5,
+      IsCurrent: true,
+    });
+    expect((await database.getCollection('Carrier')).find().map((c) => c['CarrierName'])).toEqual([
+      'Water',
+    ]);
+
+    expect(await database.switchToCustomerDatabase()).toBeNull();
+    expect(database.isLoggedIn.value).toBe(false);
+    expect(database.isLoaded.value).toBe(false);
+    const stored = JSON.parse(String(await storage.getItem('loki-db-cv-db-deviceInfo')));
+    expect(stored.collections[0].data.map((d: DeviceInfo) => d.IsCurrent)).toEqual([false, false]);
+  });
+
+  it('addDeviceInfo for a known customer copies the new values and keeps its database', async () => {
+    const { database } = await open();
+    const first = await database.addDeviceInfo(account(5));
+    const name = first?.DatabaseName;
+    const updated = await database.addDeviceInfo({ ...account(5), UUID: 'abc' });
+    expect(updated?.DatabaseName).toBe(name);
+    expect(updated?.UUID).toBe('abc');
+    expect(await database.getAllDeviceInfos()).toHaveLength(1);
+  });
+
+  it('two switches started together run one after the other', async () => {
+    const { database } = await open();
+    await database.addDeviceInfo(account(5));
+    await database.addDeviceInfo(account(6));
+    const order: string[] = [];
+    const load = database.loadDatabase.bind(database);
+    vi.spyOn(database, 'loadDatabase').mockImplementation(async (name) => {
+      order.push(`start ${name}`);
+      await load(name);
+      order.push(`end ${name}`);
+      return null;
+    });
+    const names = Object.fromEntries(
+      (await database.getAllDeviceInfos()).map((d) => [d.CustomerId, d.DatabaseName]),
+    );
+    const [a, b] = await Promise.all([
+      database.switchToCustomerDatabase(5),
+      database.switchToCustomerDatabase(6),
+    ]);
+    expect([a?.CustomerId, b?.CustomerId]).toEqual([5, 6]);
+    expect(order).toEqual([
+      `start ${names[5]}`,
+      `end ${names[5]}`,
+      `start ${names[6]}`,
+      `end ${names[6]}`,
+    ]);
+    expect(database.dbName).toBe(names[6]);
+  });
+
+  it('a collection larger than one page is stored in pages and read back whole', async () => {
+    const { database, storage } = await open(undefined, 2_000);
+    const device = await database.addDeviceInfo(freeDevice());
+    const lines = await database.getCollection('TankCalculationChemical');
+    const rows = Array.from({ length: 120 }, (_, i) => ({
+      TankCalculationChemicalId: -1 - i,
+      TankCalculationId: -1,
+      RateQty: i / 4,
+      RateUnit: 'FlOz',
+    }));
+    lines.insert(rows);
+    await database.saveDatabase();
+    const prefix = `loki-db-cv-db-${device?.DatabaseName}.`;
+    expect((await storage.keys()).filter((k) => k.startsWith(prefix)).length).toBeGreaterThan(3);
+
+    database.ngOnDestroy();
+    const reopened = await open(storage, 2_000);
+    await reopened.database.switchToCustomerDatabase(-1);
+    const back = (await reopened.database.getCollection('TankCalculationChemical')).find();
+    expect(back.map((r) => [r['TankCalculationChemicalId'], r['RateQty']])).toEqual(
+      rows.map((r) => [r.TankCalculationChemicalId, r.RateQty]),
+    );
+  });
+
+  it.each([
+    ['Chemical', false],
+    ['Lookup', false],
+    ['CustomerDeviceChangeSet', false],
+    ['TankCalculation', true],
+  ])('changes of %s are tracked: %s', async (typeName, tracked) => {
+    const { database } = await open();
+    await database.addDeviceInfo(freeDevice());
+    const collection = await database.getCollection(typeName);
+    collection.insert({ [`${typeName}Id`]: 7 });
+    expect(collection.getChanges().length > 0).toBe(tracked);
+    expect(() => collection.insert({ [`${typeName}Id`]: 7 })).toThrow();
+  });
+
+  it('the unique key index holds again after a reload', async () => {
+    const { database, storage } = await open();
+    await database.addDeviceInfo(freeDevice());
+    (await database.getCollection('Carrier')).insert({ CarrierId: 3 });
+    await database.saveDatabase();
+    database.ngOnDestroy();
+    const again = (await open(storage)).database;
+    await again.switchToCustomerDatabase(-1);
+    const carriers = await again.getCollection('Carrier');
+    expect(() => carriers.insert({ CarrierId: 3 })).toThrow();
+    expect(carriers.by('CarrierId', 3)).toBeTruthy();
+  });
+
+  it('autosave writes a change within about half a second', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { database, storage } = await open();
+    await database.addDeviceInfo(freeDevice());
+    const name = `loki-db-cv-db-${database.dbName}`;
+    (await database.getCollection('Carrier')).insert({ CarrierId: -1, CarrierName: 'Water' });
+    database.isDirty.next(true);
+    expect(await storage.getItem(name)).toBeNull();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(await storage.getItem(name)).not.toBeNull();
+    expect(database.isDirty.value).toBe(false);
+    expect(logs.mock.calls.map((c: unknown[]) => c[0])).toEqual(
+      expect.arrayContaining(['autosave: start', 'autosave: complete']),
+    );
+  });
+
+  it('a failed write stays dirty, is reported once and is written by a later autosave', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const flaky = flakyStorage(await createMemoryStorage(`flaky-${Math.random()}`));
+    const { database } = await open(flaky.storage);
+    await database.addDeviceInfo(freeDevice());
+    const name = `loki-db-cv-db-${database.dbName}`;
+    await database.saveDatabase();
+    (await database.getCollection('Carrier')).insert({ CarrierId: -1, CarrierName: 'Water' });
+    database.isDirty.next(true);
+
+    flaky.state.failWrites = true;
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(database.isDirty.value).toBe(true);
+    expect(database.isPersisting.value).toBe(false);
+    expect(errors).toHaveBeenCalledTimes(1);
+
+    flaky.state.failWrites = false;
+    await vi.advanceTimersByTimeAsync(600);
+    expect(database.isDirty.value).toBe(false);
+    const reopened = (await open(flaky.storage)).database;
+    await reopened.switchToCustomerDatabase(-1);
+    expect((await reopened.getCollection('Carrier')).find().map((c) => c['CarrierName'])).toEqual([
+      'Water',
+    ]);
+    expect(String(await flaky.storage.getItem(name))).toContain('pageLayout');
+  });
+
+  it('a customer database that cannot be read rejects its load and is never overwritten', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const storage = await createMemoryStorage(`broken-${Math.random()}`);
+    const first = (await open(storage)).database;
+    const device = await first.addDeviceInfo(freeDevice());
+    await first.saveDatabase();
+    first.ngOnDestroy();
+    const name = `loki-db-cv-db-${device?.DatabaseName}`;
+    await storage.setItem(name, '{"collections": [trunc');
+    const before = await snapshot(storage);
+
+    const { database } = await open(storage);
+    const switched = database.switchToCustomerDatabase(-1);
+    await expect(switched).rejects.toMatchObject({ errorMessage: expect.any(String) });
+    await expect(database.getCollection('Carrier')).rejects.toMatchObject({
+      errorMessage: expect.any(String),
+    });
+    database.isDirty.next(true);
+    await database.saveDatabase();
+    await vi.advanceTimersByTimeAsync(61_000);
+    database.closeDatabases();
+    await vi.advanceTimersByTimeAsync(1_000);
+    const after = await snapshot(storage);
+    expect(after.get(name)).toBe(before.get(name));
+    expect([...after.keys()].filter((k) => k.startsWith(name))).toEqual(
+      [...before.keys()].filter((k) => k.startsWith(name)),
+    );
+  });
+
+  it.each([
+    [
+      'holds text that is not a database',
+      (s: KeyValueStorage) => s.setItem('loki-db-cv-db-deviceInfo', '{oops'),
+    ],
+    ['cannot be read', null],
+  ])(
+    'a device list that %s rejects the device operations and is never overwritten',
+    async (_case, spoil) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const inner = await createMemoryStorage(`devices-${Math.random()}`);
+      const flaky = flakyStorage(inner);
+      if (spoil) {
+        await spoil(inner);
+      } else {
+        await inner.setItem('loki-db-cv-db-deviceInfo', '{"collections":[]}');
+        flaky.state.failReads = true;
+      }
+      const before = await inner.getItem('loki-db-cv-db-deviceInfo');
+      const { database } = await open(flaky.storage);
+      await expect(database.getAllDeviceInfos()).rejects.toMatchObject({
+        errorMessage: expect.any(String),
+      });
+      await expect(database.addDeviceInfo(freeDevice())).rejects.toMatchObject({
+        errorMessage: expect.any(String),
+      });
+      flaky.state.failReads = false;
+      database.closeDatabases();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(await inner.getItem('loki-db-cv-db-deviceInfo')).toBe(before);
+    },
+  );
+
+  it('makes version-4 GUIDs in upper-case hexadecimal', async () => {
+    const { database } = await open();
+    const guids = Array.from({ length: 50 }, () => database.getGUID());
+    for (const guid of guids) {
+      expect(guid).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[89AB][0-9A-F]{3}-[0-9A-F]{12}$/);
+    }
+    expect(new Set(guids).size).toBe(50);
+  });
+});
