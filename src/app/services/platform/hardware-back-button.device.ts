@@ -3,6 +3,11 @@ import { App } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BrowserHardwareBackButton } from './hardware-back-button.browser';
 
+/** The part of the shell's App plugin used here. */
+export interface BackButtonPlugin {
+  addListener(eventName: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
+}
+
 /** How long the document event that the shell raises after its own notice may take to arrive. */
 const ECHO_WINDOW_MS = 1000;
 
@@ -19,7 +24,7 @@ export class DeviceHardwareBackButton extends BrowserHardwareBackButton {
   constructor(
     doc: Document,
     private readonly zone: NgZone,
-    private readonly app: Pick<typeof App, 'addListener'> = App,
+    private readonly app: BackButtonPlugin = App,
   ) {
     super(doc);
   }
