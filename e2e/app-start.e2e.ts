@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppSession, appUrl, openBrowser } from './helpers/browser';
+import { openApp, homePage } from './helpers/app';
+import { AppSession, openBrowser } from './helpers/browser';
 
 describe('opening the app', () => {
   let session: AppSession;
   beforeEach(async () => (session = await openBrowser()));
   afterEach(async () => session.close());
 
-  it('renders the root component', async () => {
-    await session.page.goto(appUrl());
-    await session.page.locator('app-root ion-app').waitFor({ state: 'attached' });
-    expect(await session.page.locator('app-root').count()).toBe(1);
+  it('reaches the home page from a fresh profile', async () => {
+    await openApp(session.page);
+    expect(await homePage(session.page).count()).toBe(1);
   });
 });

@@ -1,5 +1,8 @@
+import type { TestHooks } from '../app/shell/test-hooks/test-hooks-api';
+
 /** Build-time switches. Release and development builds carry no test hooks. */
-export const environment = {
+export const environment: { testSwitches: boolean; testHooks: TestHooks | null } = {
   /** Lets browser tests hold or fail the start through URL parameters. */
   testSwitches: false,
+  testHooks: null,
 };

@@ -1,10 +1,68 @@
-import { NgModule } from '@angular/core';
-import { RouterModule, Routes } from '@angular/router';
+import { DOCUMENT } from '@angular/common';
+import { inject, NgModule } from '@angular/core';
+import {
+  PreloadAllModules,
+  provideRouter,
+  RouterModule,
+  withDisabledInitialNavigation,
+  withPreloading,
+  withViewTransitions,
+} from '@angular/router';
 
-const routes: Routes = [];
+import { InputSummaryRoutingModule } from '../tankmix/input-summary/input-summary-routing.module';
+import { TankMixHistoryRoutingModule } from '../tankmix/history/tank-mix-history-routing.module';
+import { TankMixHomeRoutingModule } from '../tankmix/home/tank-mix-home-routing.module';
+import { TankMixJobRoutingModule } from '../tankmix/job/tank-mix-job-routing.module';
+import { QuickBatchRoutingModule } from '../tankmix/quick-batch/quick-batch-routing.module';
+import { APP_ROUTES } from './app-routes';
+import { ContactUsPageModule } from './pages/contact-us/contact-us.module';
+import { DataRecoveryPageModule } from './pages/data-recovery/data-recovery.module';
+import { InitialSyncPageModule } from './pages/first-sync/initial-sync.module';
+import { LoginPageModule } from './pages/login/login.module';
+import { MyAccountPageModule } from './pages/my-account/my-account.module';
+import { ServerConnectionPageModule } from './pages/server-connection/server-connection.module';
+import { SplashRoutingModule } from './pages/splash/splash-routing.module';
+import { WebViewPageModule } from './pages/web-view/web-view.module';
+import { ChemicalSearchPageModule } from '../tankmix/chemical-search/chemical-search.module';
+import { CustomerChemicalEditPageModule } from '../tankmix/customer-chemical-edit/customer-chemical-edit.module';
+import { applySlideToTransition } from './split-layout/route-slide';
 
+/**
+ * The six one-route feature tables come first, in this order, then the root table; so the empty
+ * address shows the splash page.
+ */
 @NgModule({
-  imports: [RouterModule.forRoot(routes)],
+  imports: [
+    SplashRoutingModule,
+    TankMixJobRoutingModule,
+    TankMixHomeRoutingModule,
+    QuickBatchRoutingModule,
+    InputSummaryRoutingModule,
+    TankMixHistoryRoutingModule,
+    ContactUsPageModule,
+    DataRecoveryPageModule,
+    InitialSyncPageModule,
+    LoginPageModule,
+    MyAccountPageModule,
+    ServerConnectionPageModule,
+    WebViewPageModule,
+    ChemicalSearchPageModule,
+    CustomerChemicalEditPageModule,
+  ],
+  providers: [
+    provideRouter(
+      APP_ROUTES,
+      withPreloading(PreloadAllModules),
+      // The start-up opens the first page itself; the start address (which may be any path the
+      // page was served under) is never routed, so it cannot fail.
+      withDisabledInitialNavigation(),
+      withViewTransitions({
+        skipInitialTransition: true,
+        onViewTransitionCreated: ({ transition }) =>
+          applySlideToTransition(inject(DOCUMENT), transition),
+      }),
+    ),
+  ],
   exports: [RouterModule],
 })
 export class AppRoutingModule {}

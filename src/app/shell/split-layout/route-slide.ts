@@ -15,7 +15,10 @@ export const SLIDE_ATTRIBUTE = 'data-page-slide';
 export const HIDE_OLD_ATTRIBUTE = 'data-page-slide-hide-old';
 
 /** Called by the router for each view transition: only a change of depth slides. */
-export function applySlideToTransition(document: Document, transition: { skipTransition(): void }): void {
+export function applySlideToTransition(
+  document: Document,
+  transition: { skipTransition(): void },
+): void {
   const direction = document.documentElement.getAttribute(SLIDE_ATTRIBUTE);
   if (direction !== 'forward' && direction !== 'back') transition.skipTransition();
 }

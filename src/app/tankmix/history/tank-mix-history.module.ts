@@ -1,0 +1,12 @@
+import { NgModule } from '@angular/core';
+import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+
+import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
+import { TankMixHistoryPage } from './tank-mix-history.page';
+
+@NgModule({
+  declarations: [TankMixHistoryPage],
+  imports: [SharedComponentsModule, IonContent, IonHeader, IonTitle, IonToolbar],
+  exports: [TankMixHistoryPage],
+})
+export class TankMixHistoryPageModule {}
