@@ -39,12 +39,13 @@ export interface TankMixJobRecords {
   getItems(typeName: string, filter: Record<string, unknown>): Promise<readonly object[]>;
 }
 
-export interface TankMixJobAlertOptions {
+// A type rather than an interface, so that it fits option types with an index signature.
+export type TankMixJobAlertOptions = {
   title: string;
   message: string;
   buttons: { text: string }[];
   enableBackdropDismiss: boolean;
-}
+};
 
 /** What the rules need of the prompt helper. */
 export interface TankMixJobPrompts {
