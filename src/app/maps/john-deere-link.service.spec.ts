@@ -1,6 +1,7 @@
 import { JohnDeereLinkService, REQUEST_NOT_FILLED } from './john-deere-link.service';
 import type { CoreInfo } from '../services/core-info';
 import type { HttpHelper } from '../services/http-helper';
+import type { NavigationHelper } from '../services/navigation/navigation-helper';
 
 const SERVER = 'https://server.test';
 
@@ -17,7 +18,7 @@ function fakeHttp(answer: unknown) {
 }
 
 const service = (httpHelper: HttpHelper) =>
-  new JohnDeereLinkService({ serverUrl: SERVER, application: 'Kelvaro' } as unknown as CoreInfo, httpHelper, {});
+  new JohnDeereLinkService({ serverUrl: SERVER, application: 'Kelvaro' } as unknown as CoreInfo, httpHelper, {} as NavigationHelper);
 
 describe('JohnDeereLinkService', () => {
   it.each([

@@ -1,7 +1,9 @@
+import { Injectable } from '@angular/core';
+
 import { MapServiceError } from './map-service-error';
 import { CoreInfo } from '../services/core-info';
 import { HttpHelper } from '../services/http-helper';
-import type { NavigationHelper } from './service-stand-ins';
+import { NavigationHelper } from '../services/navigation/navigation-helper';
 
 export const REQUEST_NOT_FILLED = 'Request did not fill as expected.';
 
@@ -11,6 +13,7 @@ const COMMON_SERVICE_PATH = '/Services/CommonService.asmx/';
  * Client of the server's link between a customer account and its John Deere Operations
  * Center organizations; the server holds the link and talks to the Operations Center.
  */
+@Injectable()
 export class JohnDeereLinkService {
   constructor(
     public coreInfo: CoreInfo,

@@ -7,6 +7,7 @@ import { CoreInfo } from '../services/core-info';
 import { createMemoryStorage } from '../services/data/memory-storage-driver';
 import { Events } from '../services/events';
 import { HttpHelper } from '../services/http-helper';
+import type { NavigationHelper } from '../services/navigation/navigation-helper';
 import { MemoryDevicePlatform } from '../services/platform/device-platform.memory';
 import { MemoryProtectedStorage } from '../services/platform/protected-storage.memory';
 import { SettingsStorage } from '../services/settings-storage';
@@ -42,7 +43,7 @@ describe('map services against the stand-in server', () => {
   });
 
   describe('JohnDeereLinkService', () => {
-    const link = () => new JohnDeereLinkService(coreInfo, httpHelper, {});
+    const link = () => new JohnDeereLinkService(coreInfo, httpHelper, {} as NavigationHelper);
 
     it('sends the identity fields in the body beside its own and unwraps d', async () => {
       server.answer(`POST ${COMMON}UpdateJohnDeereOrganizationLinks`, { body: { d: { linked: 1 } } });

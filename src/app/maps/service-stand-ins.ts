@@ -28,5 +28,3 @@ export interface AuthenticationService {
 export interface LookupHelper {
   getByType(lookupTypeName: string): Promise<Lookup[]>;
 }
-
-export type NavigationHelper = object;
