@@ -10,7 +10,27 @@ import Loki from 'lokijs';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
 import { ModelHelper } from '../../model/model-helper';
+import {
+  CustomerDeviceChangeSet,
+  ModelRecord,
+  NamedRecordTypes,
+  OpRecord,
+  OpSpray,
+  ReferenceValue,
+} from '../../model/record-interfaces';
+import { RecordTypeRegistry } from '../../model/record-type-registry';
 import { TableMetadata } from '../../model/table-metadata';
+import { ChangeEntry, flattenChanges, replaceEntryReferences } from './change-set-entries';
+import { JoinedRecord, linkLevel, pruneUnmatched } from './record-joiner';
+import {
+  conditionsFor,
+  fieldCondition,
+  matchAll,
+  resolveIsActive,
+  strictCondition,
+} from './record-matcher';
+import { planSave, writeOnto } from './save-planner';
+import { fromStoredForm, isDateNamed, shiftDatesBack } from './wall-clock-dates';
 import { CoreInfo } from '../core-info';
 import { DevicePlatform } from '../platform/device-platform';
 import { SettingsStorage } from '../settings-storage';
@@ -54,7 +74,7 @@ const LOAD_FAILED = 'The data stored on this device could not be read.';
 const DEVICE_LIST_FAILED = 'The list of accounts on this device could not be read.';
 
 /** Tracking switched by hand: the collection's own switch would turn delta changes on behind our back. */
-export function setChangeTracking(collection: AnyCollection, on: boolean): void {
+export function setChangeTracking<T extends object>(collection: Collection<T>, on: boolean): void {
   collection.disableChangesApi = !on;
   collection.disableDeltaChangesApi = true;
 }
@@ -342,7 +362,40 @@ export class DataService implements OnDestroy {
     return null;
   }
 
+  /**
+   * Dates of spray records that older versions stored at 00:00:00.123 UTC: the records named in the
+   * change sets are saved again with those dates moved by the time-zone offset.
+   */
   async applyUpdateFixes(): Promise<null> {
+    await this.packChangeSet();
+    const changeSets = (
+      await this.getCollection<CustomerDeviceChangeSet>('CustomerDeviceChangeSet')
+    ).find();
+    const ids: unknown[] = [];
+    for (const changeSet of changeSets) {
+      for (const entry of parseEntries(changeSet.ChangeSet)) {
+        const id = entry.name === 'OpRecord' ? entry.obj?.['OpRecordId'] : undefined;
+        if (id !== undefined && id !== null && id !== '' && !ids.some((known) => known === id)) {
+          ids.push(id);
+        }
+      }
+    }
+    const opRecords = await this.getCollection<OpRecord>('OpRecord');
+    const sprays = (await this.getCollection<OpSpray>('OpSpray')).find();
+    const saves: Promise<unknown>[] = [];
+    for (const id of ids) {
+      const opRecord = opRecords.by('OpRecordId' as keyof OpRecord, id as never);
+      if (opRecord) {
+        saves.push(
+          this.saveItem(fixMidnightDates('OpRecord', opRecord, ['RecordDate', 'CreateDate'])),
+        );
+      }
+      const spray = sprays.find((s) => looseEquals(s.OpRecordId, id));
+      if (spray) {
+        saves.push(this.saveItem(fixMidnightDates('OpSpray', spray, ['StartDate', 'EndDate'])));
+      }
+    }
+    await Promise.all(saves);
     return null;
   }
 
@@ -363,6 +416,410 @@ export class DataService implements OnDestroy {
       }
     }
     return guid;
+  }
+
+  // ---- records ----
+
+  /** Saves records of one type; resolves with what was stored: inserted, then updated, then not stored. */
+  saveItemsByType<K extends keyof NamedRecordTypes>(
+    typeName: K,
+    records: readonly NamedRecordTypes[K][],
+    ignoreSuspend?: boolean,
+    noTracking?: boolean,
+  ): Promise<NamedRecordTypes[K][]>;
+  saveItemsByType(
+    typeName: string,
+    records: readonly object[],
+    ignoreSuspend?: boolean,
+    noTracking?: boolean,
+  ): Promise<ModelRecord[]>;
+  async saveItemsByType(
+    typeName: string,
+    records: readonly object[],
+    ignoreSuspend = false,
+    noTracking = false,
+  ): Promise<ModelRecord[]> {
+    if (!ignoreSuspend) {
+      await until(this.isSuspended, (s) => !s);
+    }
+    await until(this.isPersisting, (p) => !p);
+    const collection = await this.getCollection<ModelRecord>(typeName);
+    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
+    const pausedTracking = noTracking && !collection.disableChangesApi;
+    const plan = planSave(
+      records as ModelRecord[],
+      keyColumn,
+      collection.data,
+      (key) => collection.by(keyColumn, key as never) ?? undefined,
+      new Date(),
+    );
+    const declared = new Set(RecordTypeRegistry.getDeclaredFields(typeName));
+    if (pausedTracking) {
+      setChangeTracking(collection, false);
+    }
+    try {
+      for (const { stored, form } of plan.updates) {
+        writeOnto(stored, form, declared);
+        collection.update(stored);
+      }
+      if (plan.inserts.length > 0) {
+        collection.insert(plan.inserts.map((i) => i.form));
+        for (const { form, record } of plan.inserts) {
+          record['$loki'] = form['$loki'];
+        }
+      }
+    } catch (error) {
+      throw dataError(`The ${typeName} records could not be saved.`, error);
+    } finally {
+      if (pausedTracking) {
+        setChangeTracking(collection, true);
+      }
+      this.addNotification(typeName);
+      this.isDirty.next(true);
+    }
+    const typed = (form: ModelRecord) =>
+      ModelHelper.getInstanceByTypeName(typeName, withOwnMeta(form)) as ModelRecord;
+    return [
+      ...plan.inserts.map((i) => typed(i.form)),
+      ...plan.updates.map((u) => typed(u.stored)),
+      ...plan.notStored.map(typed),
+    ];
+  }
+
+  saveItemByType<K extends keyof NamedRecordTypes>(
+    typeName: K,
+    record: NamedRecordTypes[K],
+    ignoreSuspend?: boolean,
+    noTracking?: boolean,
+  ): Promise<NamedRecordTypes[K] | null>;
+  saveItemByType(
+    typeName: string,
+    record: object,
+    ignoreSuspend?: boolean,
+    noTracking?: boolean,
+  ): Promise<ModelRecord | null>;
+  async saveItemByType(
+    typeName: string,
+    record: object,
+    ignoreSuspend = false,
+    noTracking = false,
+  ): Promise<ModelRecord | null> {
+    const saved = await this.saveItemsByType(typeName, [record], ignoreSuspend, noTracking);
+    return saved[0] ?? null;
+  }
+
+  /** Saves a typed record under its record type's name. */
+  saveItem<T extends object>(
+    record: T,
+    ignoreSuspend = false,
+    noTracking = false,
+  ): Promise<T | null> {
+    return this.saveItemByType(
+      this.typeNameOf(record),
+      record,
+      ignoreSuspend,
+      noTracking,
+    ) as Promise<T | null>;
+  }
+
+  /** Saves typed records of one type, named by the first. */
+  async saveItems<T extends object>(
+    records: readonly T[],
+    ignoreSuspend = false,
+    noTracking = false,
+  ): Promise<T[]> {
+    if (!records || records.length === 0) {
+      throw dataError('There is nothing to save.');
+    }
+    return (await this.saveItemsByType(
+      this.typeNameOf(records[0]),
+      records,
+      ignoreSuspend,
+      noTracking,
+    )) as T[];
+  }
+
+  /** Copies of the records matching the filter, in insertion order; active records only unless asked. */
+  getItemsByType<K extends keyof NamedRecordTypes>(
+    typeName: K,
+    filter?: object | null,
+    ignoreSuspend?: boolean,
+    rawDates?: boolean,
+  ): Promise<NamedRecordTypes[K][]>;
+  getItemsByType(
+    typeName: string,
+    filter?: object | null,
+    ignoreSuspend?: boolean,
+    rawDates?: boolean,
+  ): Promise<ModelRecord[]>;
+  async getItemsByType(
+    typeName: string,
+    filter?: object | null,
+    ignoreSuspend = false,
+    rawDates = false,
+  ): Promise<ModelRecord[]> {
+    const fields = RecordTypeRegistry.getDeclaredFields(typeName);
+    const query = filter ?? {};
+    if (fields.includes('IsActive')) {
+      resolveIsActive(query);
+    }
+    if (!ignoreSuspend) {
+      await until(this.isSuspended, (s) => !s);
+    }
+    await until(this.settings.isReady, (ready) => ready);
+    const collection = await this.getCollection<ModelRecord>(typeName);
+    const found = matchAll(collection.data, conditionsFor(fields, query));
+    return this.copyArray(typeName, found, rawDates);
+  }
+
+  /** Records like the template (a typed record); an empty list without one. */
+  async getItems<T extends object>(
+    template?: T | null,
+    ignoreSuspend = false,
+    rawDates = false,
+  ): Promise<T[]> {
+    if (!template) {
+      return [];
+    }
+    return (await this.getItemsByType(
+      this.typeNameOf(template),
+      template,
+      ignoreSuspend,
+      rawDates,
+    )) as T[];
+  }
+
+  /**
+   * Records of a type with, in `meta.joinedData`, the related records of the next type, and so on down
+   * the list of join types. Without `keepUnmatched` records whose joined list is empty are dropped.
+   */
+  async getItemsByTypeWithJoin(
+    typeName: string,
+    joinTypeNames: readonly string[],
+    filter?: object | null,
+    joinFilters: readonly (object | null | undefined)[] = [],
+    keepUnmatched = true,
+    ignoreSuspend = false,
+    rawDates = false,
+  ): Promise<ModelRecord[]> {
+    if (!ignoreSuspend) {
+      await until(this.isSuspended, (s) => !s);
+    }
+    const fields = RecordTypeRegistry.getDeclaredFields(typeName);
+    const query = filter ?? {};
+    if (fields.includes('IsActive')) {
+      resolveIsActive(query);
+    }
+    const top = await this.getCollection<ModelRecord>(typeName);
+    const topList = this.copyArray(
+      typeName,
+      matchAll(top.data, conditionsFor(fields, query, strictCondition)),
+      rawDates,
+    );
+    const levels: {
+      list: JoinedRecord[];
+      reference: NonNullable<ReturnType<typeof TableMetadata.getJoinReference>>;
+    }[] = [];
+    let previousType = typeName;
+    for (let i = 0; i < joinTypeNames.length; i++) {
+      const joinType = joinTypeNames[i];
+      const reference = TableMetadata.getJoinReference(previousType, joinType);
+      const joinFilter = joinFilters[i] ?? {};
+      const values = joinFilter as ModelRecord;
+      if (
+        Object.prototype.hasOwnProperty.call(values, 'IsActive') &&
+        values['IsActive'] === undefined
+      ) {
+        values['IsActive'] = true;
+      }
+      const collection = await this.getCollection<ModelRecord>(joinType);
+      if (!reference) {
+        return [];
+      }
+      const conditions = conditionsFor(Object.keys(values), values, fieldCondition);
+      levels.push({
+        list: this.copyArray(joinType, matchAll(collection.data, conditions), rawDates),
+        reference,
+      });
+      previousType = joinType;
+    }
+    for (let i = levels.length - 1; i >= 0; i--) {
+      const parents = i === 0 ? topList : levels[i - 1].list;
+      const parentType = i === 0 ? typeName : joinTypeNames[i - 1];
+      linkLevel(parents as JoinedRecord[], levels[i].list, parentType, levels[i].reference);
+    }
+    return keepUnmatched ? topList : pruneUnmatched(topList as JoinedRecord[]);
+  }
+
+  /** The join query with the record types of the templates and the template as filter. */
+  async getItemsWithJoin<T extends object>(
+    template?: T | null,
+    joinTemplates: readonly object[] = [],
+    keepUnmatched = true,
+    ignoreSuspend = false,
+    rawDates = false,
+  ): Promise<T[]> {
+    if (!template) {
+      return [];
+    }
+    const joinTypes = joinTemplates.map((t) => this.typeNameOf(t));
+    return (await this.getItemsByTypeWithJoin(
+      this.typeNameOf(template),
+      joinTypes,
+      template,
+      joinTemplates,
+      keepUnmatched,
+      ignoreSuspend,
+      rawDates,
+    )) as T[];
+  }
+
+  /**
+   * Copies of stored records for handing out: their own `meta`, dates back from the stored form, typed
+   * records unless `rawDates` (then untyped copies with date values).
+   */
+  copyArray<T extends object = ModelRecord>(
+    typeName: string,
+    records: readonly (object | null | undefined)[],
+    rawDates = false,
+  ): T[] {
+    const copies: T[] = [];
+    for (const record of records) {
+      if (!record) {
+        continue;
+      }
+      const copy = withOwnMeta(record as ModelRecord);
+      shiftDatesBack(copy, rawDates);
+      copies.push((rawDates ? copy : ModelHelper.getInstanceByTypeName(typeName, copy)) as T);
+    }
+    return copies;
+  }
+
+  /** Device keys first, the newest (most negative) first, then server keys from the largest down. */
+  getSortedByNewestPrimaryKey<T extends object>(records: T[], keyColumn?: string): T[] {
+    if (!records || records.length === 0) {
+      return records;
+    }
+    const typeName = RecordTypeRegistry.getTypeNameOfRecord(records[0]);
+    const column =
+      keyColumn ?? (typeName ? TableMetadata.getPrimaryKeyColumnName(typeName) : undefined);
+    if (!column) {
+      return records.slice();
+    }
+    const key = (record: T) => Number((record as ModelRecord)[column]);
+    return records.slice().sort((a, b) => {
+      const x = key(a);
+      const y = key(b);
+      if (x < 0 !== y < 0) {
+        return x < 0 ? -1 : 1;
+      }
+      return x < 0 ? x - y : y - x;
+    });
+  }
+
+  // ---- change sets ----
+
+  /** Packs the recorded changes into a new change set; null when nothing was recorded. */
+  async packChangeSet(): Promise<CustomerDeviceChangeSet | null> {
+    const db = await this.loadedDatabase();
+    const alreadySuspended = this.isSuspended.value;
+    if (!alreadySuspended) {
+      this.suspend();
+    }
+    try {
+      const changes = db.generateChangesNotification() as Parameters<typeof flattenChanges>[0];
+      if (changes.length === 0) {
+        return null;
+      }
+      const changeSet = ModelHelper.getInstanceByTypeName('CustomerDeviceChangeSet', {
+        CreateDate: new Date(),
+        ChangeSetGUID: this.getGUID(),
+        ChangeSet: JSON.stringify(flattenChanges(changes)),
+        IsActive: true,
+      });
+      const saved = await this.saveItemByType('CustomerDeviceChangeSet', changeSet, true);
+      this.clearChanges();
+      return saved;
+    } finally {
+      if (!alreadySuspended) {
+        this.resume();
+      }
+    }
+  }
+
+  /** Removes the stored change set with the copy's document id. */
+  async removeChangeSet(changeSet: CustomerDeviceChangeSet): Promise<null> {
+    const collection = await this.getCollection<CustomerDeviceChangeSet>('CustomerDeviceChangeSet');
+    const stored = changeSet.$loki === undefined ? null : collection.get(changeSet.$loki);
+    if (stored) {
+      collection.remove(stored);
+    }
+    return null;
+  }
+
+  /** Forgets the recorded changes of every collection without packing them. */
+  clearChanges(): void {
+    this.db?.clearChanges();
+  }
+
+  /** Server keys in place of device keys in the stored data, recording no change; then saves. */
+  async updatePrimaryKeyIds(references: readonly ReferenceValue[]): Promise<null> {
+    const replacements: Promise<void>[] = [];
+    for (const reference of references) {
+      for (const referring of TableMetadata.getTableReferences(reference.name)) {
+        replacements.push(
+          this.replaceKey(
+            referring.ReferencingTableName,
+            referring.ReferencingColumnName,
+            reference,
+          ),
+        );
+      }
+      replacements.push(
+        this.replaceKey(
+          reference.name,
+          TableMetadata.getPrimaryKeyColumnName(reference.name),
+          reference,
+        ),
+      );
+    }
+    await Promise.all(replacements);
+    await this.saveDatabase();
+    return null;
+  }
+
+  /** Server keys in place of device keys inside one change set's entries; saved when anything changed. */
+  async updateChangeSetReferences(
+    changeSet: CustomerDeviceChangeSet,
+    references: readonly ReferenceValue[],
+    ignoreSuspend = false,
+  ): Promise<null> {
+    const entries = parseEntries(changeSet.ChangeSet);
+    if (!replaceEntryReferences(entries, references)) {
+      return null;
+    }
+    changeSet.ChangeSet = JSON.stringify(entries);
+    changeSet.UpdateDate = new Date();
+    await this.saveItemByType('CustomerDeviceChangeSet', changeSet, ignoreSuspend);
+    return null;
+  }
+
+  async updateAllChangeSetReferences(
+    references: readonly ReferenceValue[],
+    ignoreSuspend = false,
+  ): Promise<null> {
+    const changeSets = await this.getItems(
+      ModelHelper.getInstanceByTypeName('CustomerDeviceChangeSet'),
+      ignoreSuspend,
+    );
+    if (changeSets.length === 0) {
+      return null;
+    }
+    await Promise.all(
+      changeSets.map((c) => this.updateChangeSetReferences(c, references, ignoreSuspend)),
+    );
+    await this.saveDatabase();
+    return null;
   }
 
   // ---- suspension, autosave, table notifications ----
@@ -485,6 +942,36 @@ export class DataService implements OnDestroy {
     return current;
   }
 
+  /** Tracking is off only around this one collection's update, which runs without interruption. */
+  private async replaceKey(
+    typeName: string,
+    column: string,
+    reference: ReferenceValue,
+  ): Promise<void> {
+    const collection = await this.getCollection<ModelRecord>(typeName);
+    const tracked = !collection.disableChangesApi;
+    setChangeTracking(collection, false);
+    try {
+      collection.updateWhere(
+        (record) => looseEquals(record[column], reference.clientId),
+        (record) => {
+          record[column] = reference.serverId;
+          return record;
+        },
+      );
+    } finally {
+      setChangeTracking(collection, tracked);
+    }
+  }
+
+  private typeNameOf(record: object): string {
+    const typeName = RecordTypeRegistry.getTypeNameOfRecord(record);
+    if (!typeName) {
+      throw dataError('This record has no record type to be saved or found by.');
+    }
+    return typeName;
+  }
+
   private isOpenCustomer(customerId: unknown): boolean {
     const open = this.openCustomer;
     return (
@@ -583,4 +1070,51 @@ export class DataService implements OnDestroy {
       clearInterval(timer);
     }
   }
+}
+
+/** A shallow copy with its own `meta`, so that nothing handed out is part of a stored record. */
+function withOwnMeta(record: ModelRecord): ModelRecord {
+  const copy = { ...record };
+  if (copy['meta'] && typeof copy['meta'] === 'object') {
+    copy['meta'] = { ...(copy['meta'] as object) };
+  }
+  return copy;
+}
+
+function parseEntries(changeSet: unknown): ChangeEntry[] {
+  if (Array.isArray(changeSet)) {
+    return changeSet as ChangeEntry[];
+  }
+  if (typeof changeSet !== 'string' || changeSet === '') {
+    return [];
+  }
+  const parsed: unknown = JSON.parse(changeSet);
+  return Array.isArray(parsed) ? (parsed as ChangeEntry[]) : [];
+}
+
+const MIDNIGHT_MARK_MS = 123;
+
+/**
+ * A typed copy of a stored record for saving again: a fix field stored at exactly 00:00:00.123 UTC is
+ * moved by its time-zone offset; every other date goes back to its real instant, so that the save's own
+ * shift writes it unchanged instead of moving it a second time.
+ */
+function fixMidnightDates(
+  typeName: 'OpRecord' | 'OpSpray',
+  stored: object,
+  fields: readonly string[],
+): ModelRecord {
+  const record = ModelHelper.getInstanceByTypeName(typeName, stored) as ModelRecord;
+  for (const field of Object.keys(record)) {
+    const value = record[field];
+    if (!isDateNamed(field) || !(value instanceof Date) || Number.isNaN(value.getTime())) {
+      continue;
+    }
+    const msOfDay = ((value.getTime() % 86_400_000) + 86_400_000) % 86_400_000;
+    record[field] =
+      fields.includes(field) && msOfDay === MIDNIGHT_MARK_MS
+        ? new Date(value.getTime() + value.getTimezoneOffset() * 60_000)
+        : fromStoredForm(value);
+  }
+  return record;
 }

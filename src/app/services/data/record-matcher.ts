@@ -1,0 +1,93 @@
+import { looseEquals } from '../../model/loose-equals';
+
+export type Condition = (record: Record<string, unknown>) => boolean;
+
+const hasOwn = (target: object, key: string): boolean =>
+  Object.prototype.hasOwnProperty.call(target, key);
+
+/** Text that reads as a number; blanks around it are ignored and the empty text reads as 0. */
+export function readsAsNumber(value: unknown): value is string {
+  return typeof value === 'string' && !Number.isNaN(Number(value));
+}
+
+/**
+ * The condition a filter value sets for one field: null matches a stored null or a missing field; text
+ * that reads as a number matches loosely (the text "5" finds the number 5, not the reverse); anything
+ * else must be the same kind and value, so a date, list or record in a filter matches nothing.
+ */
+export function fieldCondition(field: string, wanted: unknown): Condition {
+  if (wanted === null) {
+    return (record) => record[field] === null || record[field] === undefined;
+  }
+  if (readsAsNumber(wanted)) {
+    return (record) => looseEquals(record[field], wanted);
+  }
+  return (record) => record[field] === wanted;
+}
+
+/** The stored value must be exactly the filter value; null finds only null. */
+export function strictCondition(field: string, wanted: unknown): Condition {
+  return (record) => record[field] === wanted;
+}
+
+/** One condition per field of the list for which the filter gives a value (null counts as one). */
+export function conditionsFor(
+  fields: readonly string[],
+  filter: object,
+  make: (field: string, wanted: unknown) => Condition = fieldCondition,
+): Condition[] {
+  const values = filter as Record<string, unknown>;
+  const conditions: Condition[] = [];
+  for (const field of fields) {
+    if (hasOwn(values, field) && values[field] !== undefined) {
+      conditions.push(make(field, values[field]));
+    }
+  }
+  return conditions;
+}
+
+export function matchAll<T extends object>(
+  records: readonly T[],
+  conditions: readonly Condition[],
+): T[] {
+  if (conditions.length === 0) {
+    return records.slice();
+  }
+  return records.filter((record) =>
+    conditions.every((test) => test(record as Record<string, unknown>)),
+  );
+}
+
+/**
+ * Resolves the active-records rule in the filter itself: no value asks for active records only, null
+ * for active and inactive ones (and leaves no value behind), anything else stays as given.
+ */
+export function resolveIsActive(filter: object): void {
+  const values = filter as Record<string, unknown>;
+  if (values['IsActive'] === undefined) {
+    values['IsActive'] = true;
+  } else if (values['IsActive'] === null) {
+    values['IsActive'] = undefined;
+  }
+}
+
+/**
+ * A key under which loosely equal values meet, so that joins need no comparison of every pair: numbers,
+ * numeric text and true/false by their number, other text by itself, null and no value together.
+ * Records, lists, dates and not-a-number equal nothing and get no key.
+ */
+export function looseKey(value: unknown): string | null {
+  if (value === null || value === undefined) {
+    return 'null';
+  }
+  switch (typeof value) {
+    case 'number':
+      return Number.isNaN(value) ? null : `n${value}`;
+    case 'boolean':
+      return `n${Number(value)}`;
+    case 'string':
+      return Number.isNaN(Number(value)) ? `s${value}` : `n${Number(value)}`;
+    default:
+      return null;
+  }
+}
