@@ -12,7 +12,10 @@ class FakeRecords implements TankMixJobRecords {
   lookups: Record<string, unknown>[] = [];
   constructor(public jobs: TankCalculation[] = []) {}
 
-  async getItems(typeName: string, filter: Record<string, unknown>): Promise<readonly object[]> {
+  async getItemsByType(
+    typeName: string,
+    filter: Record<string, unknown>,
+  ): Promise<readonly object[]> {
     expect(typeName).toBe('TankCalculation');
     this.lookups.push(filter);
     // eslint-disable-next-line eqeqeq
@@ -26,8 +29,8 @@ class FakeRecords implements TankMixJobRecords {
 class HeldRecords implements TankMixJobRecords {
   held: Array<() => void> = [];
   constructor(private readonly answers: FakeRecords) {}
-  getItems(typeName: string, filter: Record<string, unknown>): Promise<readonly object[]> {
-    const answer = this.answers.getItems(typeName, filter);
+  getItemsByType(typeName: string, filter: Record<string, unknown>): Promise<readonly object[]> {
+    const answer = this.answers.getItemsByType(typeName, filter);
     return new Promise((resolve) => this.held.push(() => resolve(answer)));
   }
 }
@@ -381,7 +384,7 @@ describe('TankMixJobRules.validate', () => {
   it('matches names exactly even where the store matches loosely', async () => {
     // The store takes a numeric text for its number, so "5.0" finds a job named "5".
     const database = {
-      getItems: async () => [{ TankCalculationId: -1, Name: '5', IsActive: true }],
+      getItemsByType: async () => [{ TankCalculationId: -1, Name: '5', IsActive: true }],
     };
     const rules = new TankMixJobRules(database, new FakePrompts());
     expect(await rules.validate(goodJob({ Name: '5.0' }), false)).toBe(true);

@@ -36,7 +36,7 @@ export interface TankMixJob {
 
 /** What the rules need of the data service: active records of a type matching a filter. */
 export interface TankMixJobRecords {
-  getItems(typeName: string, filter: Record<string, unknown>): Promise<readonly object[]>;
+  getItemsByType(typeName: string, filter: Record<string, unknown>): Promise<readonly object[]>;
 }
 
 // A type rather than an interface, so that it fits option types with an index signature.
@@ -221,7 +221,7 @@ export class TankMixJobRules {
   }
 
   private async findActiveJobsNamed(name: string): Promise<TankCalculation[]> {
-    const found = (await this.database.getItems('TankCalculation', {
+    const found = (await this.database.getItemsByType('TankCalculation', {
       Name: name,
     })) as readonly TankCalculation[];
     // The store matches loosely (a numeric text equals its number); names count only exactly.
