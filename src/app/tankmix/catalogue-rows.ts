@@ -1,12 +1,14 @@
+// Row shapes are types rather than interfaces so they fit collections of plain records.
+
 /** A chemical manufacturer as the built-in catalogue holds it. */
-export interface DefaultChemicalManufacturerRow {
+export type DefaultChemicalManufacturerRow = {
   ChemicalManufacturerId: number;
   ChemicalManufacturerName: string;
   IsActive: boolean;
-}
+};
 
 /** A catalogue chemical: its 14 fields in the record type's order; null and "" differ. */
-export interface DefaultChemicalRow {
+export type DefaultChemicalRow = {
   ChemicalId: number;
   ChemicalManufacturerId: number;
   OfficialName: string;
@@ -23,13 +25,13 @@ export interface DefaultChemicalRow {
   LabelFilename: string | null;
   /** The product's number at the label source, digits kept as text. */
   SourceId: string;
-}
+};
 
 /** The catalogue resource shipped with the build (and written by the catalogue import). */
-export interface DefaultCatalogue {
+export type DefaultCatalogue = {
   manufacturers: DefaultChemicalManufacturerRow[];
   chemicals: DefaultChemicalRow[];
-}
+};
 
 export const MANUFACTURER_FIELDS = [
   'ChemicalManufacturerId',

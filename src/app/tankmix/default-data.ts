@@ -1,12 +1,12 @@
 import { CatalogueLoader, defaultCatalogueLoader } from './catalogue-loader';
 import { DefaultChemicalManufacturerRow, DefaultChemicalRow } from './catalogue-rows';
 
-export interface DefaultUnitOfMeasureRow {
+export type DefaultUnitOfMeasureRow = {
   UnitOfMeasureId: number;
   MeasureType: string;
   UnitTitle: string;
   IsActive: boolean;
-}
+};
 
 const INCH = '"';
 const FOOT = "'";
