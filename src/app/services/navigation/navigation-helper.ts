@@ -15,9 +15,6 @@ import { portalReturnAddress } from './portal-return-address';
 
 export type BackButtonAction = () => void;
 
-/** The answer of `getPageParameter` when no entry is bound to the page or its entry has no parameters. */
-export const NO_PARAMETERS = null;
-
 const PAGE_PREFIX = 'page-';
 const POP_TICK_MS = 100;
 const POP_COMPLETION_MS = 200;
@@ -73,7 +70,7 @@ export class NavigationHelper implements OnDestroy {
     @Inject(NAVIGATION_WINDOW) private readonly browserWindow: NavigationWindow,
     @Optional() hardwareBackButton: HardwareBackButton | null,
     @Inject(DOCUMENT) doc: Document,
-    zone: NgZone,
+    private readonly zone: NgZone,
   ) {
     this.queryParams = Object.fromEntries(new URLSearchParams(browserWindow.search.toLowerCase()));
     this.hardwareBackButton = hardwareBackButton ?? createHardwareBackButton(doc, zone);
@@ -117,7 +114,9 @@ export class NavigationHelper implements OnDestroy {
     if (this.popHandle !== null) {
       clearInterval(this.popHandle);
     }
-    this.popHandle = setInterval(() => this.popTick(), POP_TICK_MS);
+    // The ticker keeps running for the whole session; outside Angular's zone an idle tick costs
+    // no change detection, and a pop that is carried out goes back into the zone.
+    this.popHandle = this.zone.runOutsideAngular(() => setInterval(() => this.popTick(), POP_TICK_MS));
   }
 
   /** Replaces the stack by one entry for the page, unless the shown page refuses to be left. */
@@ -161,7 +160,7 @@ export class NavigationHelper implements OnDestroy {
   getPageParameter<T = unknown>(page: object, key: string): T | null | undefined {
     const entry = this.entryOf(page);
     if (!entry || !entry.parameters) {
-      return NO_PARAMETERS;
+      return null;
     }
     if (!Object.prototype.hasOwnProperty.call(entry.parameters, key)) {
       return undefined;
@@ -289,9 +288,11 @@ export class NavigationHelper implements OnDestroy {
       this.pops--;
       return;
     }
-    console.log('handle pop');
-    this.isPopping.next(true);
-    void this.carryOutPop();
+    this.zone.run(() => {
+      console.log('handle pop');
+      this.isPopping.next(true);
+      void this.carryOutPop();
+    });
   }
 
   private async carryOutPop(): Promise<void> {
