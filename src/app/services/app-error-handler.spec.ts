@@ -81,6 +81,14 @@ describe('AppErrorHandler', () => {
     expect(record.DataObject).toBe('{"status":0}');
   });
 
+  it('records the reason of a rejected promise rather than its wrapper', async () => {
+    const wrapper = Object.assign(new Error('Uncaught (in promise): [object Object]'), { rejection: { status: 0, url: 'x' } });
+    handler.handleError(wrapper);
+    const [record] = await waitForQueued(1);
+    expect(record.DataObject).toBe('{"status":0,"url":"x"}');
+    expect('Description' in record).toBe(false);
+  });
+
   it('never queues the user token or a password', async () => {
     await secrets.set('UserToken', 'tok-secret-9');
     handler.handleError({ error: { UserToken: 'tok-secret-9', Password: 'hunter2', note: 'answer tok-secret-9' } });
