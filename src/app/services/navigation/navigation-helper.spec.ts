@@ -318,6 +318,26 @@ describe('NavigationHelper', () => {
     ]);
   });
 
+  it('a new root unloads every page that it took off, after the shown one was left', async () => {
+    configure();
+    await nav.setRoot('a');
+    await nav.push('b');
+    await settle();
+    log = [];
+
+    await nav.setRoot('c');
+
+    expect(log).toEqual([
+      'b canLeave',
+      'b willLeave',
+      'b destroyed',
+      'c constructed',
+      'a didUnload',
+      'b didUnload',
+      'c didEnter',
+    ]);
+  });
+
   describe('state of a page shown again', () => {
     beforeEach(() => configure());
 
@@ -365,9 +385,17 @@ describe('NavigationHelper', () => {
       const routes: string[] = [];
       TestBed.inject(Router).events.subscribe((e) => e instanceof NavigationEnd && routes.push(e.urlAfterRedirects));
 
+      log = [];
       await nav.push('b');
 
       expect(routes).toEqual(['/splash', '/b']);
+      // The stop is entered, but never left nor unloaded; the new page takes its state over.
+      expect(log.filter((line) => line.startsWith('splash'))).toEqual([
+        'splash constructed',
+        'splash didEnter',
+        'splash destroyed',
+        'splash unsubscribed',
+      ]);
       expect(stack()).toEqual(['a', 'b', 'b']);
       expect(nav.pages[1].previousState).toBe(lower);
       expect(top()).not.toBe(lower);

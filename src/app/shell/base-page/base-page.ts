@@ -2,7 +2,7 @@ import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core'
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { ContentArea, NavigationPage } from '../../services/navigation/navigation-page';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { readScrollOffset, scrollContentDown } from './content-scroll';
+import { scrollContentDown, scrollElementOf } from './content-scroll';
 
 const SAVE_TEXT = 'Save';
 
@@ -28,6 +28,8 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   /** Only what the overlay switched off is switched on again; a page's own disabling stays. */
   private readonly vcDisabledSaveButtons = new Set<Element>();
   private readonly vcHiddenFooters = new Set<HTMLElement>();
+  /** The inner element that scrolls, taken while the page is shown, so leaving can read it at once. */
+  private vcScroller: { content: ContentArea; element: HTMLElement } | null = null;
   private leaveWrapper: (() => void) | null = null;
 
   constructor(public navigationHelper: NavigationHelper) {
@@ -181,21 +183,44 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
       this.wrapViewWillLeave();
     }
     this.setupSpinner();
+    this.takeScrollElement();
+  }
+
+  private takeScrollElement(): void {
+    const content = this.findContentArea();
+    if (!content) {
+      return;
+    }
+    const scroller = scrollElementOf(content);
+    if (scroller instanceof Promise) {
+      void scroller.then((element) => (this.vcScroller = { content, element }));
+    } else {
+      this.vcScroller = { content, element: scroller };
+    }
+  }
+
+  private saveScrollPosition(): void {
+    const content = this.findContentArea();
+    if (!content) {
+      return;
+    }
+    if (this.vcScroller?.content === content) {
+      this.scrollPosition = this.vcScroller.element.scrollTop;
+      return;
+    }
+    const scroller = scrollElementOf(content);
+    if (scroller instanceof Promise) {
+      void scroller.then((element) => (this.scrollPosition = element.scrollTop));
+    } else {
+      this.scrollPosition = scroller.scrollTop;
+    }
   }
 
   /** Leaving saves the scroll offset, runs the page's own hook, then takes the back action off. */
   private wrapViewWillLeave(): void {
     const own = this.viewWillLeave;
     const wrapper = () => {
-      const content = this.findContentArea();
-      if (content) {
-        const offset = readScrollOffset(content);
-        if (typeof offset === 'number') {
-          this.scrollPosition = offset;
-        } else {
-          void offset.then((value) => (this.scrollPosition = value));
-        }
-      }
+      this.saveScrollPosition();
       own.call(this);
       this.backPromptRegistration?.();
     };

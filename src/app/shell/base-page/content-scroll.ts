@@ -6,13 +6,10 @@ interface ScrollingContent extends ContentArea {
   scrollByPoint?: (x: number, y: number, duration: number) => Promise<void>;
 }
 
-/** The offset at once for a plain element; the toolkit's content answers later. */
-export function readScrollOffset(content: ContentArea): number | Promise<number> {
+/** The element whose offset is the content's scroll position: at once for a plain element, later for the toolkit's. */
+export function scrollElementOf(content: ContentArea): HTMLElement | Promise<HTMLElement> {
   const scrolling = content as ScrollingContent;
-  if (typeof scrolling.getScrollElement === 'function') {
-    return scrolling.getScrollElement().then((inner) => inner.scrollTop);
-  }
-  return content.scrollTop;
+  return typeof scrolling.getScrollElement === 'function' ? scrolling.getScrollElement() : content;
 }
 
 /** Scrolls down by the offset at once, without animation. */
