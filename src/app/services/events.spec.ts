@@ -93,7 +93,11 @@ describe('Events', () => {
     });
 
     it('removes every handler of a topic when no handler is named', () => {
-      events.subscribe('t', () => 1, () => 2);
+      events.subscribe(
+        't',
+        () => 1,
+        () => 2,
+      );
       expect(events.unsubscribe('t')).toBe(true);
       expect(events.publish('t')).toBeNull();
     });

@@ -1,4 +1,9 @@
-import type { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import type {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
 import { OpenPrompt, PromptHelper, PromptOptions } from './prompt-helper';
 
 /** A prompt that records what happens to it and can be dismissed from outside, as a button or a timeout would. */
@@ -80,7 +85,11 @@ describe('PromptHelper', () => {
         { enableBackdropDismiss: false },
         { backdropDismiss: false, enableBackdropDismiss: false },
       ],
-      ['an explicit backdropDismiss false stays false', { backdropDismiss: false }, { backdropDismiss: false }],
+      [
+        'an explicit backdropDismiss false stays false',
+        { backdropDismiss: false },
+        { backdropDismiss: false },
+      ],
       ['with neither, the toolkit default applies', { message: 'm' }, { message: 'm' }],
     ])('%s', async (_case, given, expected) => {
       const before = { ...given };
@@ -103,7 +112,11 @@ describe('PromptHelper', () => {
   });
 
   it('presents each prompt through its own maker and lists it as open', async () => {
-    const toast = await helper.createToast({ message: 'Job Saved', duration: 2000, position: 'middle' });
+    const toast = await helper.createToast({
+      message: 'Job Saved',
+      duration: 2000,
+      position: 'middle',
+    });
     const sheet = await helper.createActionSheet({ header: 'Pick' });
     expect(toasts.made).toEqual([toast]);
     expect(sheets.made).toEqual([sheet]);
@@ -147,7 +160,10 @@ describe('PromptHelper', () => {
     });
 
     it('takes the newer prompts off the list when an older one closes by itself', async () => {
-      const toast = (await helper.createToast({ message: 'expiring', duration: 4000 })) as unknown as FakePrompt;
+      const toast = (await helper.createToast({
+        message: 'expiring',
+        duration: 4000,
+      })) as unknown as FakePrompt;
       const alert = (await helper.createAlert({ title: 'still shown' })) as unknown as FakePrompt;
 
       await toast.close();

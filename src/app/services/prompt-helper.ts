@@ -1,6 +1,11 @@
 import { Injectable } from '@angular/core';
 import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
-import { ActionSheetController, AlertController, LoadingController, ToastController } from '@ionic/angular';
+import {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
 
 /** A button of a prompt; for an alert with inputs the handler receives the entered values by input name. */
 export interface PromptButton {
@@ -77,7 +82,10 @@ export class PromptHelper {
     return translated;
   }
 
-  async createPrompt<P extends OpenPrompt>(maker: PromptMaker<P>, options: PromptOptions): Promise<P> {
+  async createPrompt<P extends OpenPrompt>(
+    maker: PromptMaker<P>,
+    options: PromptOptions,
+  ): Promise<P> {
     const prompt = await maker.create(this.translateCommonParameters(options));
     void prompt.onDidDismiss().then(() => this.forget(prompt));
     this.activePrompts.push(prompt);
@@ -87,16 +95,25 @@ export class PromptHelper {
   }
 
   createAlert(options: PromptOptions): Promise<HTMLIonAlertElement> {
-    return this.createPrompt({ create: (o) => this.alertController.create(o as AlertOptions) }, options);
+    return this.createPrompt(
+      { create: (o) => this.alertController.create(o as AlertOptions) },
+      options,
+    );
   }
 
   createToast(options: PromptOptions): Promise<HTMLIonToastElement> {
-    return this.createPrompt({ create: (o) => this.toastController.create(o as ToastOptions) }, options);
+    return this.createPrompt(
+      { create: (o) => this.toastController.create(o as ToastOptions) },
+      options,
+    );
   }
 
   createLoading(options: PromptOptions): Promise<HTMLIonLoadingElement> {
     options.message = options.message || options.content;
-    return this.createPrompt({ create: (o) => this.loadingController.create(o as LoadingOptions) }, options);
+    return this.createPrompt(
+      { create: (o) => this.loadingController.create(o as LoadingOptions) },
+      options,
+    );
   }
 
   createActionSheet(options: PromptOptions): Promise<HTMLIonActionSheetElement> {

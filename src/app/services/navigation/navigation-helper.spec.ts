@@ -15,10 +15,10 @@ let log: string[] = [];
 /** Pages whose guard refuses to be left. */
 let refusing = new Set<string>();
 
-@Component({
-  template: `<ion-header><button>Save</button></ion-header><ion-content></ion-content>`,
-  schemas: [CUSTOM_ELEMENTS_SCHEMA],
-})
+const TEMPLATE = `<ion-header><button>Save</button></ion-header><ion-content></ion-content>`;
+
+/** A page that logs its hooks; its guard refuses while its name is in `refusing`. */
+@Component({ template: TEMPLATE, schemas: [CUSTOM_ELEMENTS_SCHEMA] })
 class TestPage extends BasePage {
   get name(): string {
     return 'page';
@@ -54,45 +54,41 @@ class TestPage extends BasePage {
   }
 }
 
-@Component({ selector: 'page-a', template: TEMPLATE(), schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+@Component({ selector: 'page-a', template: TEMPLATE, schemas: [CUSTOM_ELEMENTS_SCHEMA] })
 class PageA extends TestPage {
   override get name() {
     return 'a';
   }
 }
-@Component({ selector: 'page-b', template: TEMPLATE(), schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+@Component({ selector: 'page-b', template: TEMPLATE, schemas: [CUSTOM_ELEMENTS_SCHEMA] })
 class PageB extends TestPage {
   override get name() {
     return 'b';
   }
 }
-@Component({ selector: 'page-c', template: TEMPLATE(), schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+@Component({ selector: 'page-c', template: TEMPLATE, schemas: [CUSTOM_ELEMENTS_SCHEMA] })
 class PageC extends TestPage {
   override get name() {
     return 'c';
   }
 }
-@Component({ selector: 'page-d', template: TEMPLATE(), schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+@Component({ selector: 'page-d', template: TEMPLATE, schemas: [CUSTOM_ELEMENTS_SCHEMA] })
 class PageD extends TestPage {
   override get name() {
     return 'd';
   }
 }
-@Component({ selector: 'page-splash', template: TEMPLATE(), schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+@Component({ selector: 'page-splash', template: TEMPLATE, schemas: [CUSTOM_ELEMENTS_SCHEMA] })
 class StopSplash extends TestPage {
   override get name() {
     return 'splash';
   }
 }
-@Component({ selector: 'page-web-view', template: TEMPLATE(), schemas: [CUSTOM_ELEMENTS_SCHEMA] })
+@Component({ selector: 'page-web-view', template: TEMPLATE, schemas: [CUSTOM_ELEMENTS_SCHEMA] })
 class StopWebView extends TestPage {
   override get name() {
     return 'web-view';
   }
-}
-
-function TEMPLATE(): string {
-  return `<ion-header><button>Save</button></ion-header><ion-content></ion-content>`;
 }
 
 const routes: Routes = [
@@ -115,7 +111,11 @@ describe('NavigationHelper', () => {
   let backButton: MemoryHardwareBackButton;
   let browserWindow: NavigationWindow & { left: string[] };
 
-  const shown = () => fixture.nativeElement.querySelector('[ng-version], page-a, page-b, page-c, page-d, page-splash, page-web-view')?.tagName.toLowerCase();
+  /** The page element in the outlet. */
+  const shown = () =>
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('router-outlet + *')
+      ?.tagName.toLowerCase();
   const stack = () => nav.pages.map((entry) => entry.selector);
   const top = <T extends TestPage>() => nav.pages[nav.pages.length - 1].component as T;
   const settle = (ms = 0) => vi.advanceTimersByTimeAsync(ms);
@@ -383,7 +383,9 @@ describe('NavigationHelper', () => {
       await nav.push('b');
       const lower = top<PageB>();
       const routes: string[] = [];
-      TestBed.inject(Router).events.subscribe((e) => e instanceof NavigationEnd && routes.push(e.urlAfterRedirects));
+      TestBed.inject(Router).events.subscribe(
+        (e) => e instanceof NavigationEnd && routes.push(e.urlAfterRedirects),
+      );
 
       log = [];
       await nav.push('b');
@@ -419,7 +421,9 @@ describe('NavigationHelper', () => {
       events.subscribe('navigation:root:changing', () => changes.push(stack()));
       await nav.setRoot('a');
       const routes: string[] = [];
-      TestBed.inject(Router).events.subscribe((e) => e instanceof NavigationEnd && routes.push(e.urlAfterRedirects));
+      TestBed.inject(Router).events.subscribe(
+        (e) => e instanceof NavigationEnd && routes.push(e.urlAfterRedirects),
+      );
 
       await nav.setRoot('a');
 

@@ -116,7 +116,9 @@ export class NavigationHelper implements OnDestroy {
     }
     // The ticker keeps running for the whole session; outside Angular's zone an idle tick costs
     // no change detection, and a pop that is carried out goes back into the zone.
-    this.popHandle = this.zone.runOutsideAngular(() => setInterval(() => this.popTick(), POP_TICK_MS));
+    this.popHandle = this.zone.runOutsideAngular(() =>
+      setInterval(() => this.popTick(), POP_TICK_MS),
+    );
   }
 
   /** Replaces the stack by one entry for the page, unless the shown page refuses to be left. */
@@ -378,12 +380,17 @@ export class NavigationHelper implements OnDestroy {
   }
 
   private routeOf(pageName: string): string {
-    const name = pageName.startsWith(PAGE_PREFIX) ? pageName.substring(PAGE_PREFIX.length) : pageName;
+    const name = pageName.startsWith(PAGE_PREFIX)
+      ? pageName.substring(PAGE_PREFIX.length)
+      : pageName;
     return this.isMainViewRoute(name) ? name : this.sideRoute(name);
   }
 
   private isMainViewRoute(route: string): boolean {
-    return FULL_VIEW_APPLICATIONS.includes(this.coreInfo.application) || this.fullscreenPages.includes(route);
+    return (
+      FULL_VIEW_APPLICATIONS.includes(this.coreInfo.application) ||
+      this.fullscreenPages.includes(route)
+    );
   }
 
   private sideRoute(name: string): string {
@@ -395,6 +402,8 @@ export class NavigationHelper implements OnDestroy {
   }
 
   private instancesOf(entries: PageEntry[]): NavigationPage[] {
-    return entries.map((entry) => entry.component).filter((page): page is NavigationPage => page !== null);
+    return entries
+      .map((entry) => entry.component)
+      .filter((page): page is NavigationPage => page !== null);
   }
 }

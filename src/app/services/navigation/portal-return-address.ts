@@ -13,7 +13,11 @@ const DEFAULT_PORTAL_PAGE = 'field/default.aspx';
  * Where a map application embedded in the portal returns to when its last side page closes.
  * Null means there is no portal page to go to and the browser should step back instead.
  */
-export function portalReturnAddress(returnTo: string | undefined, origin: string, path: string): string | null {
+export function portalReturnAddress(
+  returnTo: string | undefined,
+  origin: string,
+  path: string,
+): string | null {
   const match = /^[+-]?\d+/.exec(returnTo ?? '');
   const value = match ? parseInt(match[0], 10) : 0;
   if (!value) {

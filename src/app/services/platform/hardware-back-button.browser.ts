@@ -4,7 +4,10 @@ import { HardwareBackButton } from './hardware-back-button';
 export const BACK_BUTTON_CLAIM_PRIORITY = 1000;
 
 interface IonBackButtonDetail {
-  register(priority: number, handler: (processNextHandler: () => void) => Promise<unknown> | void): void;
+  register(
+    priority: number,
+    handler: (processNextHandler: () => void) => Promise<unknown> | void,
+  ): void;
 }
 
 /** What was reported within one turn of the event loop. */
@@ -30,7 +33,10 @@ export class BrowserHardwareBackButton extends HardwareBackButton {
   listen(action: () => void): () => void {
     const onBackButton = () => this.onDocumentBackButton(action);
     const onIonBackButton = (event: Event) => {
-      (event as CustomEvent<IonBackButtonDetail>).detail?.register(BACK_BUTTON_CLAIM_PRIORITY, () => undefined);
+      (event as CustomEvent<IonBackButtonDetail>).detail?.register(
+        BACK_BUTTON_CLAIM_PRIORITY,
+        () => undefined,
+      );
       this.report(action, 'reported');
     };
     this.doc.addEventListener('backbutton', onBackButton);

@@ -12,5 +12,9 @@ export function createHardwareBackButton(doc: Document, zone: NgZone): HardwareB
 }
 
 export function provideHardwareBackButton(): Provider {
-  return { provide: HardwareBackButton, useFactory: createHardwareBackButton, deps: [DOCUMENT, NgZone] };
+  return {
+    provide: HardwareBackButton,
+    useFactory: createHardwareBackButton,
+    deps: [DOCUMENT, NgZone],
+  };
 }

@@ -9,12 +9,17 @@ type IonHandler = (next: () => void) => unknown;
 function installToolkit(doc: Document): { wentBack: number; stop: () => void } {
   const toolkit = { wentBack: 0, stop: () => undefined as void };
   const onIonBackButton = (event: Event) =>
-    (event as CustomEvent<{ register(p: number, h: IonHandler): void }>).detail.register(0, () => toolkit.wentBack++);
+    (event as CustomEvent<{ register(p: number, h: IonHandler): void }>).detail.register(
+      0,
+      () => toolkit.wentBack++,
+    );
   const onBackButton = () => {
     const handlers: { priority: number; handler: IonHandler }[] = [];
     doc.dispatchEvent(
       new CustomEvent('ionBackButton', {
-        detail: { register: (priority: number, handler: IonHandler) => handlers.push({ priority, handler }) },
+        detail: {
+          register: (priority: number, handler: IonHandler) => handlers.push({ priority, handler }),
+        },
       }),
     );
     const chosen = handlers.reduce((best, h) => (h.priority >= best.priority ? h : best));
@@ -72,7 +77,9 @@ describe('hardware back button', () => {
       stops.push(new BrowserHardwareBackButton(document).listen(action));
       let claimed = -1;
       document.dispatchEvent(
-        new CustomEvent('ionBackButton', { detail: { register: (priority: number) => (claimed = priority) } }),
+        new CustomEvent('ionBackButton', {
+          detail: { register: (priority: number) => (claimed = priority) },
+        }),
       );
       await nextTask();
       expect(presses).toBe(1);
@@ -117,17 +124,20 @@ describe('hardware back button', () => {
       expect(app.listener).not.toBeNull();
     });
 
-    it.each([false, true])('runs one action per press (toolkit listening: %s)', async (withToolkit) => {
-      const toolkit = withToolkit ? installToolkit(document) : null;
-      if (toolkit) stops.push(toolkit.stop);
-      await listen();
+    it.each([false, true])(
+      'runs one action per press (toolkit listening: %s)',
+      async (withToolkit) => {
+        const toolkit = withToolkit ? installToolkit(document) : null;
+        if (toolkit) stops.push(toolkit.stop);
+        await listen();
 
-      await pressOnDevice();
-      expect(presses).toBe(1);
-      await pressOnDevice();
-      expect(presses).toBe(2);
-      expect(toolkit?.wentBack ?? 0).toBe(0);
-    });
+        await pressOnDevice();
+        expect(presses).toBe(1);
+        await pressOnDevice();
+        expect(presses).toBe(2);
+        expect(toolkit?.wentBack ?? 0).toBe(0);
+      },
+    );
 
     it('still takes a document event without a shell notice as a press', async () => {
       await listen();

@@ -31,7 +31,8 @@ class LoadingPage extends BasePage {
 
 @Component({
   selector: 'page-own-overlay',
-  template: `<ion-content></ion-content><div class="overlay-spinner">mine</div>`,
+  template: `<ion-content></ion-content>
+    <div class="overlay-spinner">mine</div>`,
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 class OwnOverlayPage extends BasePage {}
@@ -52,7 +53,9 @@ describe('BasePage', () => {
 
     async function open<T extends BasePage>(page: Type<T>): Promise<ComponentFixture<T>> {
       vi.useFakeTimers();
-      TestBed.configureTestingModule({ providers: [{ provide: NavigationHelper, useValue: stack }] });
+      TestBed.configureTestingModule({
+        providers: [{ provide: NavigationHelper, useValue: stack }],
+      });
       const fixture = TestBed.createComponent(page);
       fixture.detectChanges();
       await vi.advanceTimersByTimeAsync(0);
@@ -61,11 +64,14 @@ describe('BasePage', () => {
 
     function screen(fixture: ComponentFixture<BasePage>) {
       const el = fixture.nativeElement as HTMLElement;
-      const disabled = (selector: string) => el.querySelector(selector)?.getAttribute('disabled') ?? null;
+      const disabled = (selector: string) =>
+        el.querySelector(selector)?.getAttribute('disabled') ?? null;
       return {
         overlays: el.querySelectorAll('.overlay-spinner').length,
-        overlayShown: (el.querySelector('.overlay-spinner') as HTMLElement).style.display !== 'none',
-        contentHidden: (el.querySelector('ion-content') as HTMLElement).style.visibility === 'hidden',
+        overlayShown:
+          (el.querySelector('.overlay-spinner') as HTMLElement).style.display !== 'none',
+        contentHidden:
+          (el.querySelector('ion-content') as HTMLElement).style.visibility === 'hidden',
         footerHidden: (el.querySelector('ion-footer') as HTMLElement).style.display === 'none',
         save: disabled('.save'),
         saveAll: disabled('.save-all'),
@@ -83,7 +89,8 @@ describe('BasePage', () => {
         footerHidden: false,
         save: null,
       });
-      const overlay = fixture.nativeElement.querySelector('ion-content').nextElementSibling as HTMLElement;
+      const overlay = fixture.nativeElement.querySelector('ion-content')
+        .nextElementSibling as HTMLElement;
       expect(overlay.className).toBe('overlay-spinner');
       const spinner = overlay.querySelector('.center-spinner ion-spinner');
       expect(spinner?.getAttribute('duration')).toBe('1400');
@@ -157,7 +164,9 @@ describe('BasePage', () => {
     let host: HTMLElement;
     /** The element that scrolls: the toolkit's content scrolls an inner element. */
     const shownScroller = async () => {
-      const content = host.querySelector('ion-content') as HTMLElement & { getScrollElement?: () => Promise<HTMLElement> };
+      const content = host.querySelector('ion-content') as HTMLElement & {
+        getScrollElement?: () => Promise<HTMLElement>;
+      };
       return content.getScrollElement ? await content.getScrollElement() : content;
     };
 
@@ -178,7 +187,13 @@ describe('BasePage', () => {
           { provide: HardwareBackButton, useValue: backButton },
           {
             provide: NAVIGATION_WINDOW,
-            useValue: { search: '', origin: '', pathname: '/', back: () => undefined, assign: () => undefined },
+            useValue: {
+              search: '',
+              origin: '',
+              pathname: '/',
+              back: () => undefined,
+              assign: () => undefined,
+            },
           },
         ],
       });

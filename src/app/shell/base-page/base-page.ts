@@ -24,7 +24,8 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
 
   private loadedState: boolean | undefined = undefined;
   private savingState = false;
-  private readonly vcElement: HTMLElement = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly vcElement: HTMLElement =
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   /** Only what the overlay switched off is switched on again; a page's own disabling stays. */
   private readonly vcDisabledSaveButtons = new Set<Element>();
   private readonly vcHiddenFooters = new Set<HTMLElement>();
@@ -79,7 +80,9 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   baseDidEnter(): void {
     this.reapplyScrollPosition();
     this.viewDidEnter();
-    this.backPromptRegistration = this.navigationHelper.registerBackButtonAction(() => this.onHardwareBack());
+    this.backPromptRegistration = this.navigationHelper.registerBackButtonAction(() =>
+      this.onHardwareBack(),
+    );
   }
 
   reapplyScrollPosition(): void {
@@ -123,7 +126,9 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   }
 
   /** Without an argument the spinner shows while saving, or while loading has been started and not finished. */
-  setSpinnerDisplay(show: boolean = this.savingState || (this.loadedState !== undefined && !this.loadedState)): void {
+  setSpinnerDisplay(
+    show: boolean = this.savingState || (this.loadedState !== undefined && !this.loadedState),
+  ): void {
     const overlay = this.spinnerContainer;
     if (!overlay) {
       return;
