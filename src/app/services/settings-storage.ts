@@ -1,12 +1,8 @@
-import { Inject, Injectable } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { CoreInfo } from './core-info';
 import { DevicePlatform } from './platform/device-platform';
-import {
-  DriverSelectingStorage,
-  KEY_VALUE_STORAGE,
-  KeyValueStorage,
-} from './data/key-value-storage';
+import { DriverSelectingStorage, KeyValueStorage } from './data/key-value-storage';
 import { defineMemoryDriver, MEMORY_DRIVER } from './data/memory-storage-driver';
 
 /** Written and removed again at start-up to learn whether the chosen driver really stores. */
@@ -41,7 +37,7 @@ export class SettingsStorage {
   private readonly ready: Promise<unknown>;
 
   constructor(
-    @Inject(KEY_VALUE_STORAGE) private readonly storage: KeyValueStorage,
+    private readonly storage: KeyValueStorage,
     private readonly platform: DevicePlatform,
     private readonly coreInfo: CoreInfo,
   ) {

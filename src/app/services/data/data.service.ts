@@ -55,9 +55,6 @@ export const disableChangesOnCollections: readonly string[] = [
   'County',
 ];
 
-/** Tests use small pages to see a collection split; the app keeps the default. */
-export const DATABASE_PAGE_SIZE = new InjectionToken<number>('DatabasePageSize');
-
 export const AUTOSAVE_MS = 500;
 export const AUTOSAVE_SAFEGUARD_MS = 30_000;
 export const DIRTY_MARK_MS = 60_000;
@@ -106,7 +103,8 @@ export class DataService implements OnDestroy {
   /** Never switched on in this program; other applications read and write on the server instead. */
   onlineMode = false;
 
-  readonly partitionedAdapter: GenerationalPartitioningAdapter;
+  /** Replaced only by tests, before the first load, to see small pages. */
+  partitionedAdapter: GenerationalPartitioningAdapter;
   readonly deviceInfoDb: Loki;
   deviceInfoCollection: Collection<DeviceInfo> | null = null;
   /** The customer database last opened, kept after it is closed. */
@@ -132,10 +130,9 @@ export class DataService implements OnDestroy {
     readonly adapter: StorageDatabaseAdapter,
     readonly settings: SettingsStorage,
     readonly coreInfo: CoreInfo,
-    @Optional() @Inject(ErrorHandler) private readonly errorHandler: ErrorHandler | null = null,
-    @Optional() @Inject(DATABASE_PAGE_SIZE) pageSize: number | null = null,
+    private readonly errorHandler?: ErrorHandler,
   ) {
-    this.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, pageSize ?? PAGE_SIZE);
+    this.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, PAGE_SIZE);
     this.deviceInfoDb = new Loki(DEVICE_INFO_DATABASE, {
       env: 'NA',
       adapter,

@@ -4,7 +4,7 @@ import { SettingsStorage } from '../settings-storage';
 import { DataService } from './data.service';
 import { KeyValueStorage } from './key-value-storage';
 import { createMemoryStorage } from './memory-storage-driver';
-import { PAGE_SIZE } from './generational-partitioning-adapter';
+import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 
 /** A platform that is ready at once and inside the native shell, so no storage driver is forced. */
@@ -34,13 +34,10 @@ export async function createInMemoryDataService(
   const storage = options.storage ?? (await createMemoryStorage(`data-${Math.random()}`));
   const coreInfo = new CoreInfo();
   const settings = new SettingsStorage(storage, readyPlatform, coreInfo);
-  const database = new DataService(
-    readyPlatform,
-    new StorageDatabaseAdapter(storage),
-    settings,
-    coreInfo,
-    null,
-    options.pageSize ?? PAGE_SIZE,
-  );
+  const adapter = new StorageDatabaseAdapter(storage);
+  const database = new DataService(readyPlatform, adapter, settings, coreInfo);
+  if (options.pageSize !== undefined && options.pageSize !== PAGE_SIZE) {
+    database.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, options.pageSize);
+  }
   return { database, settings, storage };
 }

@@ -1,17 +1,17 @@
-import { InjectionToken } from '@angular/core';
 import localforage from 'localforage';
 
 /**
  * The platform's key-value storage: asynchronous get, set, remove, clear and a list of keys, holding
- * structured values. In the app it is one localforage instance; tests and benchmarks may pass any
- * object of this shape.
+ * structured values. In the app it is one localforage instance, provided under this class as token
+ * (`{ provide: KeyValueStorage, useFactory: getAppKeyValueStorage }`); tests and benchmarks may pass
+ * any object of this shape.
  */
-export interface KeyValueStorage {
-  getItem<T>(key: string): Promise<T | null>;
-  setItem<T>(key: string, value: T): Promise<T>;
-  removeItem(key: string): Promise<void>;
-  clear(): Promise<void>;
-  keys(): Promise<string[]>;
+export abstract class KeyValueStorage {
+  abstract getItem<T>(key: string): Promise<T | null>;
+  abstract setItem<T>(key: string, value: T): Promise<T>;
+  abstract removeItem(key: string): Promise<void>;
+  abstract clear(): Promise<void>;
+  abstract keys(): Promise<string[]>;
   ready?(): Promise<void>;
 }
 
@@ -22,8 +22,6 @@ export type DriverSelectingStorage = KeyValueStorage &
     'ready' | 'getDriver' | 'defineDriver' | 'setDriver' | 'driver' | 'INDEXEDDB' | 'LOCALSTORAGE'
   >;
 
-export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KeyValueStorage');
-
 let appStorage: LocalForage | undefined;
 
 /** The application's one storage, shared by the settings and the persisted databases. */
@@ -31,3 +29,6 @@ export function getAppKeyValueStorage(): LocalForage {
   appStorage ??= localforage.createInstance({ name: 'kelvaro', storeName: 'keyvaluepairs' });
   return appStorage;
 }
+
+/** The token under which the application's storage is provided; the class itself. */
+export const KEY_VALUE_STORAGE = KeyValueStorage;

@@ -1,5 +1,5 @@
-import { Inject, Injectable } from '@angular/core';
-import { KEY_VALUE_STORAGE, KeyValueStorage } from './key-value-storage';
+import { Injectable } from '@angular/core';
+import { KeyValueStorage } from './key-value-storage';
 
 /** Every persisted database text lives under this prefix followed by its name. */
 export const DATABASE_KEY_PREFIX = 'loki-db-';
@@ -22,7 +22,7 @@ export function asError(reason: unknown, fallback: string): Error {
  */
 @Injectable()
 export class StorageDatabaseAdapter implements LokiPersistenceAdapter {
-  constructor(@Inject(KEY_VALUE_STORAGE) private readonly storage: KeyValueStorage) {}
+  constructor(private readonly storage: KeyValueStorage) {}
 
   /**
    * Calls back with the stored text; with "{}" or an empty last page when nothing is stored; with an
