@@ -1,7 +1,9 @@
 import { NgModule } from '@angular/core';
 
+import { AreaPipe } from './area.pipe';
 import { EllipsisPipe } from './ellipsis.pipe';
 import { FieldSearchPipe } from './field-search.pipe';
+import { LengthPipe } from './length.pipe';
 import { MapToIterablePipe } from './map-to-iterable.pipe';
 import { PointPipe } from './point.pipe';
 import { SafePipe } from './safe.pipe';
@@ -10,6 +12,7 @@ import { SortPipe } from './sort.pipe';
 import { UnitConversionPipe } from './unit-conversion.pipe';
 
 const PIPES = [
+  AreaPipe,
   EllipsisPipe,
   FieldSearchPipe,
   MapToIterablePipe,
@@ -17,6 +20,7 @@ const PIPES = [
   SortPipe,
   UnitConversionPipe,
   SafePipe,
+  LengthPipe,
   PointPipe,
 ];
 

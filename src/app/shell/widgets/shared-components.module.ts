@@ -2,19 +2,35 @@ import { CommonModule } from '@angular/common';
 import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
-import { IonButton, IonButtons, IonIcon, IonInput } from '@ionic/angular';
+import { IonButton, IonButtons, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 
 import { PipesModule } from '../pipes/pipes.module';
 import { BackButtonComponent } from './back-button/back-button.component';
 import { EmptyImportsModule } from './empty-imports.module';
 import { InputDecimalComponent } from './input-decimal/input-decimal.component';
+import { ItemDisplayComponent } from './item-display/item-display.component';
+import { ListSelectionComponent } from './list-selection/list-selection.component';
 
-const WIDGETS = [BackButtonComponent, InputDecimalComponent];
+const WIDGETS = [BackButtonComponent, InputDecimalComponent, ItemDisplayComponent, ListSelectionComponent];
 
 /** What every page and widget template needs: common constructs, forms, Ionic, the pipes, the router and the shared widgets. */
 @NgModule({
   declarations: WIDGETS,
-  imports: [CommonModule, FormsModule, RouterModule, IonButtons, IonButton, IonIcon, IonInput, PipesModule, EmptyImportsModule],
+  imports: [
+    CommonModule,
+    FormsModule,
+    RouterModule,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonSpinner,
+    PipesModule,
+    EmptyImportsModule,
+  ],
   exports: [...WIDGETS, CommonModule, FormsModule, RouterModule, PipesModule, EmptyImportsModule],
 })
 export class SharedComponentsModule {}
