@@ -35,6 +35,11 @@ export const APP_ROUTES: Routes = [
   { path: 'data-recovery', component: DataRecoveryPage },
   { path: 'my-account', component: MyAccountPage },
   { path: 'web-view', component: WebViewPage },
+  {
+    path: 'list-selection',
+    loadChildren: () =>
+      import('./pages/list-selection/list-selection-routing.module').then((m) => m.ListSelectionPageRoutingModule),
+  },
   { path: 'list-search-chemical', component: ChemicalSearchPage },
   { path: 'list-edit-customer-chemical', component: CustomerChemicalEditPage },
   { path: 'Staging/app/Kelvaro', redirectTo: '' },
