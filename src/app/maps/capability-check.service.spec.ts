@@ -1,8 +1,10 @@
 import { CapabilityCheckService } from './capability-check.service';
-import type { AuthenticationService, DataService } from './service-stand-ins';
+import type { AuthenticationService } from '../services/authentication.service';
+import type { DataService } from '../services/data/data.service';
+import type { DeviceInfo } from '../services/data/device-info';
 
-const check = (current: AuthenticationService['current']) =>
-  new CapabilityCheckService({} as DataService, { current } as AuthenticationService);
+const check = (current: Partial<DeviceInfo> | Record<string, unknown> | null) =>
+  new CapabilityCheckService({} as DataService, { current } as unknown as AuthenticationService);
 
 const freeDevice = { CustomerId: -1, CustomerDeviceId: -1 };
 const twoRequirements = [{ Name: 'VariableRate', Version: 2 }, { Name: 'Imagery' }];
@@ -27,7 +29,7 @@ describe('CapabilityCheckService.confirm', () => {
     expect(admin.confirm('{not json')).toBeUndefined();
   });
 
-  it.each([[null], [''], [undefined]])('does not count an AdminUserId of %j as an administrator', (AdminUserId) => {
+  it.each([[null], [''], [undefined], [0]])('does not count an AdminUserId of %j as an administrator', (AdminUserId) => {
     expect(check({ CustomerId: 12, AdminUserId }).confirm(twoRequirements)).toBe(twoRequirements[0]);
   });
 

@@ -1,4 +1,7 @@
-import type { AuthenticationService, DataService } from './service-stand-ins';
+import { Injectable } from '@angular/core';
+
+import { AuthenticationService } from '../services/authentication.service';
+import { DataService } from '../services/data/data.service';
 
 /** One capability that a record requires; only its name is read. */
 export interface CapabilityRequirement {
@@ -7,6 +10,7 @@ export interface CapabilityRequirement {
 }
 
 /** Tells whether this application can handle a record that lists the capabilities it requires. */
+@Injectable()
 export class CapabilityCheckService {
   /** The capabilities this application has. */
   readonly appCapabilities: readonly string[] = [];
@@ -42,6 +46,6 @@ export class CapabilityCheckService {
 
   private isAdministrator(): boolean {
     const adminUserId = this.authentication.current?.AdminUserId;
-    return adminUserId !== undefined && adminUserId !== null && adminUserId !== '' && adminUserId !== 0;
+    return adminUserId !== undefined && adminUserId !== null && adminUserId !== 0 && String(adminUserId) !== '';
   }
 }

@@ -1,3 +1,5 @@
+import { Injectable } from '@angular/core';
+
 import { ModelHelper } from '../model/model-helper';
 import type {
   CustomerDevice,
@@ -19,7 +21,9 @@ import { DRAWING_TYPE_POLYGON, GeometryHelper } from './geometry-helper';
 import type { MapFeature } from './map-feature';
 import { MapServiceError } from './map-service-error';
 import type { Location } from './map-view-types';
-import type { AuthenticationService, DataService, LookupHelper } from './service-stand-ins';
+import { AuthenticationService } from '../services/authentication.service';
+import { DataService } from '../services/data/data.service';
+import { LookupHelper } from '../services/lookup-helper';
 
 export const DRAWN_ACRES_UPDATED = 'field:drawnacres:updated';
 export const COPY_COMPOSITE_STRUCTURE_PATH = '/sync/CustomerMap/CopyCompositeStructure';
@@ -33,6 +37,8 @@ export const NO_DEVICE = 'This device is not registered.';
 export const NO_FEATURES = 'There are no features to save.';
 
 const CUSTOMER_MAP = 'CustomerMap';
+// Saved under the plain name: the map code writes the area flags as truth values.
+const CUSTOMER_MAP_TABLE: string = CUSTOMER_MAP;
 const CENTROID_NAME = 'Centroid';
 
 /** One entry of the server's answer to a structure copy. */
@@ -56,6 +62,7 @@ const twoDecimals = (value: number): string => Number(Math.round(Number(value + 
  * are components of its newest base map; the structure is copied before an edit when an
  * operation record refers to it, so the record keeps the map it was made with.
  */
+@Injectable()
 export class FeatureHelper {
   constructor(
     public database: DataService,
@@ -72,12 +79,12 @@ export class FeatureHelper {
   /** The components of the current base map of every field of the customer's active farms, ascending by key. */
   async getCustomerFieldFeatures(customerId?: number | null): Promise<MapFeature[]> {
     const CustomerId = isEmpty(customerId) ? this.authentication.current?.CustomerId : customerId;
-    const farms = await this.database.getItemsByType<Farm>('Farm', { CustomerId });
-    const fields = (await this.database.getItemsByType<Field>('Field')).filter((field) =>
+    const farms = await this.database.getItemsByType('Farm', { CustomerId });
+    const fields = (await this.database.getItemsByType('Field')).filter((field) =>
       farms.some((farm) => sameKey(farm.FarmId, field.FarmId)),
     );
     const maps = this.database.getSortedByNewestPrimaryKey(
-      await this.database.getItemsByType<MapFeature>(CUSTOMER_MAP, {
+      await this.readMaps({
         CustomerId,
         FieldSplitId: null,
         OpGPSId: null,
@@ -110,7 +117,7 @@ export class FeatureHelper {
     if (shown) {
       filter['ShowFeature'] = shown;
     }
-    return this.database.getItemsByType<MapFeature>(CUSTOMER_MAP, filter);
+    return this.readMaps(filter);
   }
 
   /** The newest of the list: device-given keys first, most negative first, then server keys from the highest. */
@@ -139,7 +146,7 @@ export class FeatureHelper {
   }
 
   async getOpGpsFeatures(gpsRecordId: Key): Promise<MapFeature[]> {
-    const records = await this.database.getItemsByType<MapFeature>(CUSTOMER_MAP, {
+    const records = await this.readMaps({
       OpGPSId: gpsRecordId,
       SandboxId: null,
       FieldSplitId: null,
@@ -191,7 +198,7 @@ export class FeatureHelper {
   ): Promise<MapFeature> {
     const [drawingTypes, farms, baseMap] = await Promise.all([
       this.lookupHelper.getByType('DrawingType'),
-      this.database.getItemsByType<Farm>('Farm', { FarmId: field.FarmId }),
+      this.database.getItemsByType('Farm', { FarmId: field.FarmId }),
       this.getFieldBaseMap(field.FieldId),
     ]);
     const farm = farms[0];
@@ -244,7 +251,7 @@ export class FeatureHelper {
     if (!baseMap) {
       base = this.copyAsNew(target);
       base.ComponentOfId = null;
-      await this.database.saveItemByType(CUSTOMER_MAP, base);
+      await this.saveMap(base);
       target.AddArea = true;
       target.AddLength = true;
       target.ShowFeature = true;
@@ -257,7 +264,7 @@ export class FeatureHelper {
     }
 
     target.ComponentOfId = base.CustomerMapId;
-    await this.database.saveItemByType(CUSTOMER_MAP, target);
+    await this.saveMap(target);
 
     if (madeBaseMap) {
       const centroid = this.copyAsNew(base);
@@ -272,7 +279,7 @@ export class FeatureHelper {
       centroid.FeatureName = CENTROID_NAME;
       centroid.DrawnGeometry = GeometryHelper.convertToDrawnGeometry([GeometryHelper.getCentroid(points)]);
       field.LocationPoint = centroid.DrawnGeometry;
-      await this.database.saveItemByType(CUSTOMER_MAP, centroid);
+      await this.saveMap(centroid);
     }
 
     await this.updateFieldDrawnAcres(field);
@@ -288,7 +295,7 @@ export class FeatureHelper {
     if (this.database.onlineMode) {
       return this.copyOnServer(baseMap, featureKey);
     }
-    const references = await this.database.getItemsByType<OpRecord>('OpRecord', { CustomerMapId: baseMap.CustomerMapId });
+    const references = await this.database.getItemsByType('OpRecord', { CustomerMapId: baseMap.CustomerMapId });
     if (references.length === 0) {
       return featureKey;
     }
@@ -297,12 +304,12 @@ export class FeatureHelper {
     this.sync.isSuspended.next(true);
     try {
       const newBase = this.copyAsNew(baseMap);
-      await this.database.saveItemByType(CUSTOMER_MAP, newBase);
+      await this.saveMap(newBase);
       const components = await this.getComponents(baseMap.CustomerMapId);
       for (const component of components) {
         const copy = this.copyAsNew(component);
         copy.ComponentOfId = newBase.CustomerMapId;
-        await this.database.saveItemByType(CUSTOMER_MAP, copy);
+        await this.saveMap(copy);
         if (sameKey(component.CustomerMapId, featureKey)) {
           copiedFeatureKey = copy.CustomerMapId;
         }
@@ -323,8 +330,8 @@ export class FeatureHelper {
     feature.CustomerMapId = await this.copyFieldFeaturesIfReferenced(baseMap, feature.CustomerMapId);
     feature.ComponentOfId = baseMap.CustomerMapId;
     feature.IsActive = false;
-    await this.database.saveItemByType(CUSTOMER_MAP, feature);
-    const fields = await this.database.getItemsByType<Field>('Field', { FieldId: feature.FieldId });
+    await this.saveMap(feature);
+    const fields = await this.database.getItemsByType('Field', { FieldId: feature.FieldId });
     if (!fields[0]) {
       throw new MapServiceError(NO_FIELD);
     }
@@ -334,7 +341,7 @@ export class FeatureHelper {
   /** Recomputes the field's drawn acres from its polygons, adding and removing, and the base map's area. */
   async updateFieldDrawnAcres(field: Field): Promise<void> {
     const [fields, baseMap] = await Promise.all([
-      this.database.getItemsByType<Field>('Field', { FieldId: field.FieldId }),
+      this.database.getItemsByType('Field', { FieldId: field.FieldId }),
       this.getFieldBaseMap(field.FieldId),
     ]);
     const fresh = fields[0];
@@ -353,7 +360,7 @@ export class FeatureHelper {
     await this.database.saveItemByType('Field', fresh);
     baseMap.AreaAcres = drawnAcres;
     baseMap.AppliedAcres = drawnAcres;
-    await this.database.saveItemByType(CUSTOMER_MAP, baseMap);
+    await this.saveMap(baseMap);
     this.events.publish(DRAWN_ACRES_UPDATED, fresh);
   }
 
@@ -368,7 +375,7 @@ export class FeatureHelper {
   ): Promise<MapFeature> {
     let template: MapFeature | undefined;
     if (!isEmpty(fieldSplitId)) {
-      template = this.smallestKey(await this.database.getItemsByType<MapFeature>(CUSTOMER_MAP, { FieldSplitId: fieldSplitId }));
+      template = this.smallestKey(await this.readMaps({ FieldSplitId: fieldSplitId }));
     }
     template ??= this.smallestKey(await this.getFieldFeatures(fieldId, DRAWING_TYPE_POLYGON));
     template ??= ModelHelper.getInstanceByTypeName(CUSTOMER_MAP, {});
@@ -376,7 +383,7 @@ export class FeatureHelper {
       template.CustomerId = this.authentication.current?.CustomerId;
     }
 
-    const splits = await this.database.getItemsByType<FieldSplit>('FieldSplit', { FieldId: fieldId, SplitType: splitType });
+    const splits = await this.database.getItemsByType('FieldSplit', { FieldId: fieldId, SplitType: splitType });
     const numbers = splits.map((split) => split.SplitAutoNum).filter((n): n is number => !isEmpty(n));
     const splitAutoNum = Math.max(99, ...numbers.map(Number)) + 1;
     const split = ModelHelper.getInstanceByTypeName('FieldSplit', {
@@ -397,20 +404,20 @@ export class FeatureHelper {
     if (acres) {
       splitMap.AppliedAcres = acres;
     }
-    await this.database.saveItemByType(CUSTOMER_MAP, splitMap);
+    await this.saveMap(splitMap);
     return template;
   }
 
   /** The next free soil sample number of this device: its friendly number, "-" and a running number. */
   async getSoilSampleNumber(): Promise<string> {
-    const devices = await this.database.getItemsByType<CustomerDevice>('CustomerDevice', {
+    const devices = await this.database.getItemsByType('CustomerDevice', {
       CustomerDeviceId: this.authentication.current?.CustomerDeviceId,
     });
     if (!devices[0]) {
       throw new MapServiceError(NO_DEVICE);
     }
     const prefix = String(devices[0].FriendlyNumber);
-    const samples = await this.database.getItemsByType<OpSoilTestSample>('OpSoilTestSample');
+    const samples = await this.database.getItemsByType('OpSoilTestSample');
     let largest = 0;
     for (const sample of samples) {
       if (isEmpty(sample.SoilSampleNumber)) {
@@ -447,7 +454,7 @@ export class FeatureHelper {
       SampleDepth: sampleDepth,
     });
     if (!isEmpty(labProductId)) {
-      const [product] = await this.database.getItemsByType<OpSoilTestLabProduct>('OpSoilTestLabProduct', {
+      const [product] = await this.database.getItemsByType('OpSoilTestLabProduct', {
         OpSoilTestLabProductId: labProductId,
       });
       if (product) {
@@ -476,7 +483,7 @@ export class FeatureHelper {
       OpSoilTestSampleSubProductId: isEmpty(sampleSubProductKey) ? null : sampleSubProductKey,
       OpSoilTestLabSubProductId: labSubProductId,
     });
-    const [subProduct] = await this.database.getItemsByType<OpSoilTestLabSubProduct>('OpSoilTestLabSubProduct', {
+    const [subProduct] = await this.database.getItemsByType('OpSoilTestLabSubProduct', {
       OpSoilTestLabSubProductId: labSubProductId,
     });
     if (subProduct) {
@@ -492,10 +499,10 @@ export class FeatureHelper {
     if (isEmpty(feature.ComponentOfId)) {
       const base = this.copyAsNew(feature);
       base.ComponentOfId = null;
-      await this.database.saveItemByType(CUSTOMER_MAP, base);
+      await this.saveMap(base);
       feature.ComponentOfId = base.CustomerMapId;
     }
-    return this.database.saveItemByType(CUSTOMER_MAP, feature);
+    return this.saveMap(feature);
   }
 
   /** Saves features of an outside source, under a new base map when asked or when any already belongs to one. */
@@ -510,13 +517,14 @@ export class FeatureHelper {
       if (nameData) {
         base.FeatureName = JSON.stringify(nameData);
       }
-      await this.database.saveItemByType(CUSTOMER_MAP, base);
+      await this.saveMap(base);
       for (const feature of features) {
         this.forgetStorage(feature);
         feature.ComponentOfId = base.CustomerMapId;
       }
     }
-    return this.database.saveItems(features);
+    // Named by type, so plain copies of features save as well as typed records.
+    return (await this.database.saveItemsByType(CUSTOMER_MAP_TABLE, features)) as MapFeature[];
   }
 
   // ---- internals ----
@@ -536,8 +544,16 @@ export class FeatureHelper {
     return isEmpty(copied.NewCustomerMapId) ? featureKey : copied.NewCustomerMapId;
   }
 
+  private readMaps(filter: Record<string, unknown>): Promise<MapFeature[]> {
+    return this.database.getItemsByType(CUSTOMER_MAP, filter);
+  }
+
+  private async saveMap(record: MapFeature): Promise<MapFeature | null> {
+    return (await this.database.saveItemByType(CUSTOMER_MAP_TABLE, record)) as MapFeature | null;
+  }
+
   private baseMapsBy(owner: Record<string, unknown>): Promise<MapFeature[]> {
-    return this.database.getItemsByType<MapFeature>(CUSTOMER_MAP, {
+    return this.readMaps({
       ...owner,
       FieldSplitId: null,
       OpGPSId: null,

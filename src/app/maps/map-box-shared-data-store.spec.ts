@@ -15,7 +15,10 @@ import {
 } from './map-box-shared-data-store';
 import type { MapFeature } from './map-feature';
 import type { Location } from './map-view-types';
-import type { DataService, Filter } from './service-stand-ins';
+import type { DataService } from '../services/data/data.service';
+import { createInMemoryDataService } from '../services/data/in-memory-data-service';
+
+type Filter = Record<string, unknown>;
 
 type Row = Record<string, unknown>;
 
@@ -236,5 +239,33 @@ describe('MapBoxSharedDataStore.updateFieldLocationPoints', () => {
     expect(lng).toBeCloseTo(-95.9995, 5);
     expect(store.fields[1].LocationPoint).toBe('-90,35');
     expect(store.fields[2].LocationPoint).toBeUndefined();
+  });
+});
+
+describe('MapBoxSharedDataStore on the local database', () => {
+  it('reloads the farms after a save and joins split maps to active splits only', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const { database } = await createInMemoryDataService();
+    try {
+      await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
+      await database.saveItemByType('FieldSplit', { FieldSplitId: 20, FieldId: 10, IsActive: true });
+      await database.saveItemByType('FieldSplit', { FieldSplitId: 21, FieldId: 10, IsActive: true });
+      await database.saveItemByType('FieldSplit', { FieldSplitId: 21, IsActive: false });
+      for (const [CustomerMapId, FieldSplitId] of [[30, 20], [31, 21], [32, null]]) {
+        await database.saveItemByType('CustomerMap', { CustomerMapId, CustomerId: -1, FieldSplitId, IsActive: true });
+      }
+      const featureHelper = { getCustomerFieldFeatures: async () => [] } as unknown as FeatureHelper;
+      const store = new MapBoxSharedDataStore(database, featureHelper, new Events());
+      await store.loadAllData(-1);
+      expect(store.fieldSplitCustomerMaps.map((m) => m.CustomerMapId)).toEqual([30]);
+      expect(store.farms).toEqual([]);
+
+      await database.saveItemByType('Farm', { FarmId: -5, CustomerId: -1, FarmName: 'Home', IsActive: true });
+
+      await vi.waitFor(() => expect(store.farms.map((f) => f.FarmName)).toEqual(['Home']));
+    } finally {
+      database.ngOnDestroy();
+      vi.restoreAllMocks();
+    }
   });
 });

@@ -1,9 +1,11 @@
+import { Injectable } from '@angular/core';
+
 import type { Customer, Farm, Field, FieldSplit } from '../model/record-interfaces';
 import { Events } from '../services/events';
 import { FeatureHelper } from './feature-helper';
 import { DRAWING_TYPE_POLYGON, GeometryHelper } from './geometry-helper';
 import type { MapFeature } from './map-feature';
-import type { DataService, Filter } from './service-stand-ins';
+import { DataService } from '../services/data/data.service';
 
 export const MAP_DATA_RELOAD = 'map:data:reload';
 export const MAP_SELECTED_FIELD = 'map:selected:field';
@@ -24,6 +26,7 @@ const sameKey = (a: unknown, b: unknown): boolean => !isEmpty(a) && !isEmpty(b) 
  * ask the database each time. Each list reloads by itself when its table changes, and every
  * (re)load is announced under a "map-data:loaded:" topic.
  */
+@Injectable()
 export class MapBoxSharedDataStore {
   customer: Customer | null | undefined = null;
   farms: Farm[] = [];
@@ -131,13 +134,13 @@ export class MapBoxSharedDataStore {
   };
 
   loadSharedCustomer = async (customerId: CustomerKey = null): Promise<void> => {
-    const customers = await this.database.getItemsByType<Customer>('Customer', this.customerFilter(customerId));
+    const customers = await this.database.getItemsByType('Customer', this.customerFilter(customerId));
     this.customer = customers[customers.length - 1];
     this.events.publish(LOADED_CUSTOMER, this.customer);
   };
 
   loadSharedFarms = async (customerId: CustomerKey = null): Promise<void> => {
-    this.farms = await this.database.getItemsByType<Farm>('Farm', this.customerFilter(customerId));
+    this.farms = await this.database.getItemsByType('Farm', this.customerFilter(customerId));
     if (!isEmpty(this.farmId) && this.selectedFarm === null) {
       this.farmId = undefined;
       this.fieldId = undefined;
@@ -147,7 +150,7 @@ export class MapBoxSharedDataStore {
 
   /** A field has no customer column: the customer database holds one customer's fields. */
   loadSharedFields = async (_customerId: CustomerKey = null): Promise<void> => {
-    this.fields = await this.database.getItemsByType<Field>('Field');
+    this.fields = await this.database.getItemsByType('Field');
     if (!isEmpty(this.fieldId) && this.selectedField === null) {
       this.fieldId = undefined;
     }
@@ -156,8 +159,8 @@ export class MapBoxSharedDataStore {
 
   loadSharedFieldSplits = async (customerId: CustomerKey = null): Promise<void> => {
     const [fieldSplits, splitMaps] = await Promise.all([
-      this.database.getItemsByType<FieldSplit>('FieldSplit'),
-      this.database.getItemsByTypeWithJoin<MapFeature>(
+      this.database.getItemsByType('FieldSplit'),
+      this.database.getItemsByTypeWithJoin(
         'CustomerMap',
         ['FieldSplit'],
         this.customerFilter(customerId),
@@ -166,7 +169,7 @@ export class MapBoxSharedDataStore {
       ),
     ]);
     this.fieldSplits = fieldSplits;
-    this.fieldSplitCustomerMaps = splitMaps;
+    this.fieldSplitCustomerMaps = splitMaps as MapFeature[];
     this.events.publish(LOADED_FIELD_SPLITS, this.fieldSplits);
   };
 
@@ -180,7 +183,7 @@ export class MapBoxSharedDataStore {
   }
 
   /** Without a customer the read takes every active record. */
-  private customerFilter(customerId: CustomerKey): Filter | undefined {
+  private customerFilter(customerId: CustomerKey): Record<string, unknown> | undefined {
     const id = this.customerIdFor(customerId);
     return isEmpty(id) ? undefined : { CustomerId: id };
   }

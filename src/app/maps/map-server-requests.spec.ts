@@ -15,7 +15,9 @@ import { COPY_COMPOSITE_STRUCTURE_PATH, FeatureHelper } from './feature-helper';
 import { JohnDeereLinkService, REQUEST_NOT_FILLED } from './john-deere-link.service';
 import type { MapFeature } from './map-feature';
 import { SyncService } from '../services/sync.service';
-import type { AuthenticationService, DataService, LookupHelper } from './service-stand-ins';
+import type { AuthenticationService } from '../services/authentication.service';
+import type { DataService } from '../services/data/data.service';
+import type { LookupHelper } from '../services/lookup-helper';
 
 const FREE_DEVICE = { CustomerId: -1, UserId: -1, CustomerDeviceId: -1, DatabaseName: 'ab3de', IsCurrent: true };
 const IDENTITY = { CustomerDeviceId: -1, Version: '2.0.0', Build: '1', Platform: 'WEB', Application: 'Kelvaro' };
@@ -77,9 +79,9 @@ describe('map services against the stand-in server', () => {
   describe('FeatureHelper copy in online mode', () => {
     const helper = () =>
       new FeatureHelper(
-        { onlineMode: true } as DataService,
-        { current: FREE_DEVICE } as AuthenticationService,
-        {} as LookupHelper,
+        { onlineMode: true } as unknown as DataService,
+        { current: FREE_DEVICE } as unknown as AuthenticationService,
+        {} as unknown as LookupHelper,
         new Events(),
         { isSuspended: new BehaviorSubject(false) } as unknown as SyncService,
         httpHelper,
