@@ -1,0 +1,187 @@
+import { ModelRecord, TankCalculationChemical } from '../../model';
+import { CoreInfo } from '../core-info';
+import { FileHelper } from '../file-helper';
+import { flattenStringify } from '../flatten-stringify';
+import { DevicePlatform } from '../platform/device-platform';
+import { ExistingTables, LegacyMigration, tablesForLog } from './legacy-migration';
+import { MigrationAuthentication, MigrationDataService, MigrationSettings } from './legacy-migration-services';
+import { LegacyRecordValues } from './legacy-row-conversions';
+import { LegacySqlite } from './legacy-sqlite';
+
+export const LEGACY_TANK_MIX_FILE = 'Kelvaro.db';
+export const REPAIRED_RATE_UNIT_SETTING = 'repairedRateUnit';
+export const RATE_UNIT_STATEMENT = 'select * from TankMixChemical';
+
+/** Legacy tables whose records go to a record type of another name. */
+const TABLE_TYPES: Readonly<Record<string, string>> = {
+  MyChemical: 'CustomerChemical',
+  TankMix: 'TankCalculation',
+  TankMixChemical: 'TankCalculationChemical',
+};
+const LEFT_OUT_TABLES = ['Settings', 'Chemical'];
+const SKIPPED_TABLES = ['Settings', 'sqlite_sequence', 'UnitOfMeasure', 'Chemical'];
+
+/** The previous generation wrote the fluid ounce as "Oz" and the weight ounce as "Oz Dry". */
+const RATE_UNITS: Readonly<Record<string, string>> = { Oz: 'FlOz', 'Oz Dry': 'Oz' };
+
+export const LINES_WITHOUT_LISTS_MESSAGE = 'Legacy job lines need the legacy products and jobs.';
+
+export interface TankMixExistingData {
+  original: ExistingTables;
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === null || value === undefined || value === '';
+}
+
+/** Equal values; an empty value (null, missing, empty text) equals only another empty one. */
+function sameValue(a: unknown, b: unknown): boolean {
+  return isEmpty(a) || isEmpty(b) ? isEmpty(a) && isEmpty(b) : a === b || String(a) === String(b);
+}
+
+function typeNameOf(table: string): string {
+  return TABLE_TYPES[table] ?? table;
+}
+
+/**
+ * The tank-mix migration: imports the previous generation's products, jobs and job lines into the
+ * free device's database on the first start on a device, and on later starts repairs, once, the
+ * rate units of lines imported before the unit codes were mapped.
+ */
+export class AirMigrationTankMix extends LegacyMigration {
+  protected readonly legacyFileName = LEGACY_TANK_MIX_FILE;
+  protected readonly markerLimit = 30;
+
+  constructor(
+    database: MigrationDataService,
+    authentication: MigrationAuthentication,
+    coreInfo: CoreInfo,
+    fileHelper: FileHelper,
+    readonly settings: MigrationSettings,
+    devicePlatform: DevicePlatform,
+    sqlite: LegacySqlite | null = null,
+  ) {
+    super(database, authentication, coreInfo, fileHelper, devicePlatform, sqlite ?? new LegacySqlite());
+  }
+
+  /** True: nothing to do, or imported; false: the import failed. */
+  async migrateAirData(): Promise<boolean> {
+    if (!this.runsOnDevice) {
+      return true;
+    }
+    console.log('Air Migration - Getting Device Info');
+    const deviceInfos = await this.database.getAllDeviceInfos();
+    if (deviceInfos.length > 0) {
+      console.log('Air Migration - found Device Info - exiting with true');
+      try {
+        await this.repairRateUnits();
+      } catch (error) {
+        // The repair is tried again at the next start; it must not keep the app from starting.
+        console.error('Air Migration - rate unit repair failed', flattenStringify(error));
+      }
+      return true;
+    }
+    const wasDatabaseSetup = await this.setupDatabase();
+    console.log('wasDatabaseSetup = ' + wasDatabaseSetup);
+    if (wasDatabaseSetup !== 1) {
+      return wasDatabaseSetup === 0;
+    }
+    return this.runImport(
+      () => this.getExistingData(),
+      (data) => this.setupDevice(data as TankMixExistingData),
+    );
+  }
+
+  /** Every table but "Settings" and "Chemical", by name in character-code order, as records. */
+  async getExistingData(): Promise<TankMixExistingData> {
+    const original = await this.readTables(LEFT_OUT_TABLES, true, typeNameOf, (table, values, tables) =>
+      this.mapRow(table, values, tables),
+    );
+    console.log('original', tablesForLog(original));
+    return { original };
+  }
+
+  /** Stores the existing data into the free device's database. */
+  async setupDevice(data: TankMixExistingData): Promise<void> {
+    console.log('Air Migration - Adding Device Info');
+    await this.authentication.createFreeDevice();
+    console.log('Air Migration - Added Device Info');
+    // Imported lines already carry this generation's unit codes; a later repair could only turn a
+    // grower's own "Oz" back into "FlOz".
+    await this.settings.set(REPAIRED_RATE_UNIT_SETTING, true);
+    await this.storeTables(data.original, SKIPPED_TABLES, typeNameOf);
+  }
+
+  /** Maps the legacy unit codes of lines imported before the mapping existed, once. */
+  async repairRateUnits(): Promise<void> {
+    if (await this.settings.get(REPAIRED_RATE_UNIT_SETTING)) {
+      return;
+    }
+    if ((await this.setupDatabase()) !== 1) {
+      return;
+    }
+    const rows = await this.executeSql(RATE_UNIT_STATEMENT);
+    const fluidOunceLines = rows.filter((row) => row['RateUnit'] === 'Oz').map((row) => row['TankMixChemicalId']);
+    const weightOunceLines = rows
+      .filter((row) => row['RateUnit'] === 'Oz Dry')
+      .map((row) => row['TankMixChemicalId']);
+    await this.authentication.createFreeDevice();
+    const lines = await this.database.getCollection<TankCalculationChemical>('TankCalculationChemical');
+    const relabel = (keys: unknown[], from: string, to: string) => {
+      for (const line of lines.where((l) => l.RateUnit === from && keys.includes(l.TankCalculationChemicalId))) {
+        line.RateUnit = to;
+        lines.update(line);
+      }
+    };
+    relabel(fluidOunceLines, 'Oz', 'FlOz');
+    relabel(weightOunceLines, 'Oz Dry', 'Oz');
+    await this.database.saveDatabase();
+    if (this.database.isDirty.value) {
+      throw { errorMessage: 'The repaired rate units could not be written.' };
+    }
+    await this.settings.set(REPAIRED_RATE_UNIT_SETTING, true);
+  }
+
+  private mapRow(table: string, values: LegacyRecordValues, tables: ExistingTables): void {
+    switch (table) {
+      case 'MyChemical':
+        values['CustomerChemicalId'] = values['MyChemicalId'];
+        delete values['MyChemicalId'];
+        values['CustomerId'] = -1;
+        break;
+      case 'TankMix':
+        values['TankCalculationId'] = values['TankMixId'];
+        values['Area'] = values['FieldAcres'];
+        values['AreaUnit'] = values['FieldUnit'];
+        values['Name'] = values['MixName'];
+        values['CustomerId'] = -1;
+        break;
+      case 'TankMixChemical':
+        this.mapLine(values, tables);
+        break;
+    }
+  }
+
+  private mapLine(values: LegacyRecordValues, tables: ExistingTables): void {
+    const products = tables.get('MyChemical');
+    const jobs = tables.get('TankMix');
+    if (!products || !jobs) {
+      throw { errorMessage: LINES_WITHOUT_LISTS_MESSAGE };
+    }
+    values['TankCalculationId'] = values['TankMixId'];
+    values['TankCalculationChemicalId'] = values['TankMixChemicalId'];
+    const unit = values['RateUnit'];
+    if (typeof unit === 'string' && Object.hasOwn(RATE_UNITS, unit)) {
+      values['RateUnit'] = RATE_UNITS[unit];
+    }
+    const product = products.find((p: ModelRecord) => sameValue(p['ChemicalId'], values['ChemicalId']));
+    if (product) {
+      values['CustomerChemicalId'] = product['CustomerChemicalId'];
+    }
+    const job = jobs.find((j: ModelRecord) => sameValue(j['TankCalculationId'], values['TankCalculationId']));
+    if (job) {
+      values['RatePer'] = job['AreaUnit'];
+      values['RatePerQty'] = 1;
+    }
+  }
+}

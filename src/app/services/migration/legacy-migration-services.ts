@@ -1,0 +1,26 @@
+import { DataService } from '../data/data.service';
+
+/** What a legacy migration uses of the data service. */
+export type MigrationDataService = Pick<
+  DataService,
+  | 'isDirty'
+  | 'getAllDeviceInfos'
+  | 'saveItems'
+  | 'clearChanges'
+  | 'saveDatabase'
+  | 'getCollection'
+  | 'toggleAutoSave'
+  | 'toggleNotifications'
+>;
+
+/** What a legacy migration uses of the signed-in state. */
+export interface MigrationAuthentication {
+  createFreeDevice(): Promise<unknown>;
+  initialize(): Promise<unknown>;
+}
+
+/** What the tank-mix migration uses of the settings storage. */
+export interface MigrationSettings {
+  get<T = unknown>(key: string): Promise<T | null>;
+  set(key: string, value: unknown): Promise<unknown>;
+}

@@ -1,0 +1,58 @@
+import initSqlJs, { Database, SqlJsStatic, SqlValue } from 'sql.js';
+
+/** One result row: column name to value, as SQLite gives it. */
+export type SqlRow = Record<string, SqlValue>;
+
+/** Where the app build puts sql.js's WebAssembly, relative to the page. */
+export const SQL_WASM_LOCATION = 'assets/sqljs/sql-wasm.wasm';
+
+/** An open legacy database: one statement at a time, its rows in result order. */
+export class LegacyDatabase {
+  constructor(private readonly db: Database) {}
+
+  /** Runs the first statement of the text, without bound arguments. */
+  async executeSql(statement: string): Promise<SqlRow[]> {
+    const prepared = this.db.prepare(statement);
+    try {
+      const rows: SqlRow[] = [];
+      while (prepared.step()) {
+        rows.push(prepared.getAsObject() as SqlRow);
+      }
+      return rows;
+    } finally {
+      prepared.free();
+    }
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}
+
+let engine: Promise<SqlJsStatic> | undefined;
+
+/**
+ * SQLite over a database file's bytes (sql.js), the same code on a device, in a browser and in tests.
+ * Its WebAssembly comes from the app's own assets, so it loads under the app's content security policy.
+ */
+export class LegacySqlite {
+  constructor(private readonly wasmLocation: string = SQL_WASM_LOCATION) {}
+
+  async open(bytes: Uint8Array): Promise<LegacyDatabase> {
+    const SQL = await this.engine();
+    return new LegacyDatabase(new SQL.Database(bytes));
+  }
+
+  /** An empty database, for building test files. */
+  async create(): Promise<Database> {
+    const SQL = await this.engine();
+    return new SQL.Database();
+  }
+
+  private engine(): Promise<SqlJsStatic> {
+    const location = this.wasmLocation;
+    engine ??= initSqlJs({ locateFile: () => location });
+    engine.catch(() => (engine = undefined));
+    return engine;
+  }
+}
