@@ -30,7 +30,12 @@ import {
   strictCondition,
 } from './record-matcher';
 import { planSave, writeOnto } from './save-planner';
-import { fromStoredForm, isDateNamed, shiftDatesBack } from './wall-clock-dates';
+import {
+  fromStoredForm,
+  isDateNamed,
+  shiftDatesBack,
+  shiftTypedDatesBack,
+} from './wall-clock-dates';
 import { CoreInfo } from '../core-info';
 import { DevicePlatform } from '../platform/device-platform';
 import { SettingsStorage } from '../settings-storage';
@@ -77,7 +82,9 @@ export function setChangeTracking<T extends object>(collection: Collection<T>, o
 }
 
 function until<T>(subject: BehaviorSubject<T>, test: (value: T) => boolean): Promise<T> {
-  return firstValueFrom(subject.pipe(filter(test)));
+  return test(subject.value)
+    ? Promise.resolve(subject.value)
+    : firstValueFrom(subject.pipe(filter(test)));
 }
 
 /**
@@ -685,9 +692,18 @@ export class DataService implements OnDestroy {
       if (!record) {
         continue;
       }
-      const copy = withOwnMeta(record as ModelRecord);
-      shiftDatesBack(copy, rawDates);
-      copies.push((rawDates ? copy : ModelHelper.getInstanceByTypeName(typeName, copy)) as T);
+      if (rawDates) {
+        const copy = withOwnMeta(record as ModelRecord);
+        shiftDatesBack(copy, true);
+        copies.push(copy as T);
+        continue;
+      }
+      const typed = ModelHelper.getInstanceByTypeName(typeName, record) as ModelRecord;
+      if (typed['meta'] && typeof typed['meta'] === 'object') {
+        typed['meta'] = { ...(typed['meta'] as object) };
+      }
+      shiftTypedDatesBack(typed, record as ModelRecord);
+      copies.push(typed as T);
     }
     return copies;
   }
@@ -901,6 +917,9 @@ export class DataService implements OnDestroy {
 
   /** Waits for a loaded customer database; rejects when its load failed instead of waiting forever. */
   protected async loadedDatabase(): Promise<Loki> {
+    if (this.isLoaded.value && this.db) {
+      return this.db;
+    }
     const [loaded, failure] = await firstValueFrom(
       combineLatest([this.isLoaded, this.loadFailure]).pipe(filter(([l, f]) => l || f !== null)),
     );

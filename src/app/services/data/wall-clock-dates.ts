@@ -1,4 +1,4 @@
-import { isDate, isEmptyValue, parseIsoDate } from '../../model/model-dates';
+import { isDate, isDateFieldName, isEmptyValue, parseIsoDate } from '../../model/model-dates';
 
 // Dates are kept as the local wall-clock time written as if it were UTC: 10:00 local time is stored
 // as 10:00 UTC, whatever the offset.
@@ -19,8 +19,21 @@ export function toStoredForm(date: Date): Date {
  * change. In the hour that repeats at the autumn change the earlier instant is taken.
  */
 export function fromStoredForm(stored: Date): Date {
+  const year = stored.getUTCFullYear();
+  if (year >= 100) {
+    return new Date(
+      year,
+      stored.getUTCMonth(),
+      stored.getUTCDate(),
+      stored.getUTCHours(),
+      stored.getUTCMinutes(),
+      stored.getUTCSeconds(),
+      stored.getUTCMilliseconds(),
+    );
+  }
+  // The constructor reads years below 100 as 19xx.
   const local = new Date(0);
-  local.setFullYear(stored.getUTCFullYear(), stored.getUTCMonth(), stored.getUTCDate());
+  local.setFullYear(year, stored.getUTCMonth(), stored.getUTCDate());
   local.setHours(
     stored.getUTCHours(),
     stored.getUTCMinutes(),
@@ -69,6 +82,36 @@ export function shiftDatesBack(copy: Record<string, unknown>, asDates: boolean):
     if (stored) {
       const real = fromStoredForm(stored);
       copy[field] = asDates ? real : real.toISOString();
+    }
+  }
+}
+
+/**
+ * The same for a typed record just made from a stored one: the dates that typing made are its own and
+ * are moved in place; a "Date" field that typing left alone becomes ISO 8601 text of its real instant.
+ */
+export function shiftTypedDatesBack(
+  typed: Record<string, unknown>,
+  stored: Record<string, unknown>,
+): void {
+  for (const field of Object.keys(typed)) {
+    if (!isDateNamed(field)) {
+      continue;
+    }
+    const value = typed[field];
+    if (isEmptyValue(value)) {
+      continue;
+    }
+    if (isDate(value) && value !== stored[field] && isDateFieldName(field)) {
+      if (!Number.isNaN(value.getTime())) {
+        value.setTime(fromStoredForm(value).getTime());
+      }
+      continue;
+    }
+    const date = readStoredDate(value);
+    if (date) {
+      const real = fromStoredForm(date);
+      typed[field] = isDateFieldName(field) ? real : real.toISOString();
     }
   }
 }
