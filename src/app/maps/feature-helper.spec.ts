@@ -180,6 +180,7 @@ describe('FeatureHelper.saveFieldFeature', () => {
   it.each([
     ['a point', [loc(40, -95)], 103],
     ['a line', [loc(40, -95), loc(40.001, -95)], 102],
+    ['a line of three points', [loc(40, -95), loc(40.001, -95), loc(40.001, -94.999)], 102],
     ['a two-point polygon', [loc(40, -95), loc(40.001, -95)], 101],
   ])('refuses %s as the first feature of a field before writing anything', async (_label, points, type) => {
     const { helper, field, maps, published } = await setup();

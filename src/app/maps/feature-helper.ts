@@ -209,7 +209,8 @@ export class FeatureHelper {
     const lineId = this.drawingTypeId(drawingTypes, 'Line');
     const pointId = this.drawingTypeId(drawingTypes, 'Point');
     // A new base map gets a centroid point, which needs an outline; refuse before writing anything.
-    if (!baseMap && (!sameKey(drawingTypeId, polygonId) || points.length < 3)) {
+    const pointOrLine = sameKey(drawingTypeId, lineId) || sameKey(drawingTypeId, pointId);
+    if (!baseMap && (pointOrLine || points.length < 3)) {
       throw new MapServiceError(FIRST_FEATURE_NOT_POLYGON);
     }
 
