@@ -1,6 +1,7 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { flattenStringify } from './flatten-stringify';
 import { FileSystem, FileSystemEntry, FileSystemLocations } from './platform/file-system';
+import { createFileSystem } from './platform/file-system.provider';
 import { base64ToBytes, bytesToBase64 } from './platform/file-system-base64';
 import { isPlainName, trimSlash, UNSAFE_NAME_MESSAGE, withSlash } from './platform/file-system-paths';
 
@@ -64,7 +65,11 @@ export class FileHelper {
   private roots?: FileSystemLocations;
   private pending?: Promise<FileSystemLocations>;
 
-  constructor(private readonly fileSystem: FileSystem) {
+  private readonly fileSystem: FileSystem;
+
+  /** Without a file system given, the device's inside the native shell, none in a browser. */
+  constructor(@Optional() fileSystem: FileSystem | null = null) {
+    this.fileSystem = fileSystem ?? createFileSystem();
     // Learn the locations early so the properties hold them by the time callers read them.
     this.ready().catch(() => undefined);
   }

@@ -4,6 +4,7 @@ import { DataService } from '../data/data.service';
 import { createInMemoryDataService } from '../data/in-memory-data-service';
 import { KeyValueStorage } from '../data/key-value-storage';
 import { FileHelper } from '../file-helper';
+import { flattenStringify } from '../flatten-stringify';
 import { MemoryDevicePlatform } from '../platform/device-platform.memory';
 import { MemoryFileSystem } from '../platform/file-system.memory';
 import { SettingsStorage } from '../settings-storage';
@@ -15,6 +16,7 @@ import { buildLegacyTankMixFile, SQL_WASM_FOR_TESTS, SUMMER_INSTANT } from './le
 const STORAGE = 'file:///data/user/0/app.kelvaro/';
 const DATABASES = `${STORAGE}databases`;
 const sqlite = new LegacySqlite(SQL_WASM_FOR_TESTS);
+const generalHelper = { flattenStringify };
 
 /** The free device as the signed-in state makes it: found or added, and its database opened. */
 function freeDevice(database: DataService): MigrationAuthentication {
@@ -55,6 +57,7 @@ async function device(
     freeDevice(database),
     coreInfo,
     new FileHelper(fileSystem),
+    generalHelper,
     settings,
     new MemoryDevicePlatform({ isNativeShell: options.nativeShell ?? true }),
     sqlite,
@@ -341,6 +344,7 @@ describe('AirMigrationTankMix', () => {
         freeDevice(first.database),
         secondStart.migration.coreInfo,
         new FileHelper(first.fileSystem),
+        generalHelper,
         first.settings,
         new MemoryDevicePlatform({ isNativeShell: true }),
         sqlite,

@@ -1,10 +1,19 @@
+import { Inject, Injectable, Optional } from '@angular/core';
 import { ModelRecord, TankCalculationChemical } from '../../model';
+import { AuthenticationService } from '../authentication.service';
+import { DataService } from '../data/data.service';
+import { GeneralHelper } from '../general-helper';
+import { SettingsStorage } from '../settings-storage';
 import { CoreInfo } from '../core-info';
 import { FileHelper } from '../file-helper';
-import { flattenStringify } from '../flatten-stringify';
 import { DevicePlatform } from '../platform/device-platform';
 import { ExistingTables, LegacyMigration, tablesForLog } from './legacy-migration';
-import { MigrationAuthentication, MigrationDataService, MigrationSettings } from './legacy-migration-services';
+import {
+  MigrationAuthentication,
+  MigrationDataService,
+  MigrationGeneralHelper,
+  MigrationSettings,
+} from './legacy-migration-services';
 import { LegacyRecordValues } from './legacy-row-conversions';
 import { LegacySqlite } from './legacy-sqlite';
 
@@ -48,20 +57,22 @@ function typeNameOf(table: string): string {
  * free device's database on the first start on a device, and on later starts repairs, once, the
  * rate units of lines imported before the unit codes were mapped.
  */
+@Injectable()
 export class AirMigrationTankMix extends LegacyMigration {
   protected readonly legacyFileName = LEGACY_TANK_MIX_FILE;
   protected readonly markerLimit = 30;
 
   constructor(
-    database: MigrationDataService,
-    authentication: MigrationAuthentication,
+    @Inject(DataService) database: MigrationDataService,
+    @Inject(AuthenticationService) authentication: MigrationAuthentication,
     coreInfo: CoreInfo,
     fileHelper: FileHelper,
-    readonly settings: MigrationSettings,
+    @Inject(GeneralHelper) generalHelper: MigrationGeneralHelper,
+    @Inject(SettingsStorage) readonly settings: MigrationSettings,
     devicePlatform: DevicePlatform,
-    sqlite: LegacySqlite | null = null,
+    @Optional() sqlite: LegacySqlite | null = null,
   ) {
-    super(database, authentication, coreInfo, fileHelper, devicePlatform, sqlite ?? new LegacySqlite());
+    super(database, authentication, coreInfo, fileHelper, generalHelper, devicePlatform, sqlite ?? new LegacySqlite());
   }
 
   /** True: nothing to do, or imported; false: the import failed. */
@@ -77,7 +88,7 @@ export class AirMigrationTankMix extends LegacyMigration {
         await this.repairRateUnits();
       } catch (error) {
         // The repair is tried again at the next start; it must not keep the app from starting.
-        console.error('Air Migration - rate unit repair failed', flattenStringify(error));
+        console.error('Air Migration - rate unit repair failed', this.generalHelper.flattenStringify(error));
       }
       return true;
     }

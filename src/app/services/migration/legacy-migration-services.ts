@@ -1,4 +1,5 @@
 import { DataService } from '../data/data.service';
+import { GeneralHelper } from '../general-helper';
 
 /** What a legacy migration uses of the data service. */
 export type MigrationDataService = Pick<
@@ -24,3 +25,6 @@ export interface MigrationSettings {
   get<T = unknown>(key: string): Promise<T | null>;
   set(key: string, value: unknown): Promise<unknown>;
 }
+
+/** What a legacy migration uses of the general helper: JSON text of log values. */
+export type MigrationGeneralHelper = Pick<GeneralHelper, 'flattenStringify'>;

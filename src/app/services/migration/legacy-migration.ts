@@ -1,11 +1,10 @@
 import { ModelHelper, ModelRecord, RecordTypeRegistry } from '../../model';
 import { CoreInfo } from '../core-info';
 import { FileHelper } from '../file-helper';
-import { flattenStringify } from '../flatten-stringify';
 import { DevicePlatform } from '../platform/device-platform';
 import { FileSystemEntry } from '../platform/file-system';
 import { parentPath, trimSlash, withSlash } from '../platform/file-system-paths';
-import { MigrationAuthentication, MigrationDataService } from './legacy-migration-services';
+import { MigrationAuthentication, MigrationDataService, MigrationGeneralHelper } from './legacy-migration-services';
 import { convertLegacyRow, LegacyColumn, LegacyRecordValues, quoteIdentifier } from './legacy-row-conversions';
 import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
 
@@ -56,6 +55,7 @@ export abstract class LegacyMigration {
     readonly authentication: MigrationAuthentication,
     readonly coreInfo: CoreInfo,
     readonly fileHelper: FileHelper,
+    readonly generalHelper: MigrationGeneralHelper,
     readonly devicePlatform: DevicePlatform,
     readonly sqlite: LegacySqlite,
   ) {}
@@ -115,7 +115,7 @@ export abstract class LegacyMigration {
         copy = await this.fileInDirectory(databases, fileName);
       } catch (error) {
         console.log('Error occurred while copying ' + fileName + ' to: ' + databases);
-        console.log(flattenStringify(error));
+        console.log(this.generalHelper.flattenStringify(error));
         return -1;
       }
     }
@@ -129,7 +129,7 @@ export abstract class LegacyMigration {
       this.sqlDB = await this.sqlite.open(new Uint8Array(bytes));
     } catch (error) {
       // An unreadable legacy file cannot be imported; the start goes on without it.
-      console.log('Error occurred while opening ' + fileName, flattenStringify(error));
+      console.log('Error occurred while opening ' + fileName, this.generalHelper.flattenStringify(error));
       return -1;
     }
     console.log(fileName + ' opened');
@@ -145,7 +145,7 @@ export abstract class LegacyMigration {
     try {
       return await database.executeSql(statement);
     } catch (error) {
-      console.log('sql error: ' + flattenStringify(error instanceof Error ? ownProperties(error) : error));
+      console.log('sql error: ' + this.generalHelper.flattenStringify(error instanceof Error ? ownProperties(error) : error));
       throw error;
     }
   }
@@ -238,7 +238,7 @@ export abstract class LegacyMigration {
     } catch (error) {
       console.log('Error occurred while migrating air data.');
       if (error !== null && error !== undefined) {
-        console.log(flattenStringify(typeof error === 'object' ? ownProperties(error) : error));
+        console.log(this.generalHelper.flattenStringify(typeof error === 'object' ? ownProperties(error) : error));
       }
       this.database.toggleNotifications();
       return false;
@@ -262,7 +262,7 @@ export abstract class LegacyMigration {
       }
       return count >= this.markerLimit;
     } catch (error) {
-      console.log('Air Migration - marker file error', flattenStringify(error));
+      console.log('Air Migration - marker file error', this.generalHelper.flattenStringify(error));
       return false;
     }
   }

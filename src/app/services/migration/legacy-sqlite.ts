@@ -1,3 +1,4 @@
+import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
 import initSqlJs, { Database, SqlJsStatic, SqlValue } from 'sql.js';
 
 /** One result row: column name to value, as SQLite gives it. */
@@ -29,14 +30,23 @@ export class LegacyDatabase {
   }
 }
 
+/** Another location of sql.js's WebAssembly. */
+export const SQL_WASM_URL = new InjectionToken<string>('SqlWasmUrl');
+
 let engine: Promise<SqlJsStatic> | undefined;
 
 /**
  * SQLite over a database file's bytes (sql.js), the same code on a device, in a browser and in tests.
  * Its WebAssembly comes from the app's own assets, so it loads under the app's content security policy.
  */
+@Injectable()
 export class LegacySqlite {
-  constructor(private readonly wasmLocation: string = SQL_WASM_LOCATION) {}
+  private readonly wasmLocation: string;
+
+  /** The WebAssembly from the app's assets unless another location is given (unit tests in Node). */
+  constructor(@Optional() @Inject(SQL_WASM_URL) wasmLocation: string | null = null) {
+    this.wasmLocation = wasmLocation ?? SQL_WASM_LOCATION;
+  }
 
   async open(bytes: Uint8Array): Promise<LegacyDatabase> {
     const SQL = await this.engine();
