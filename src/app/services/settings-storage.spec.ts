@@ -5,7 +5,7 @@ import { DriverSelectingStorage, KeyValueStorage } from './data/key-value-storag
 import { SettingsStorage, STORAGE_PROBE_KEY } from './settings-storage';
 
 function platform(names: string[], ready: Promise<void> = Promise.resolve()): DevicePlatform {
-  return {
+  const fake: Partial<DevicePlatform> = {
     ready: () => ready,
     isIos: names.includes('ios'),
     isAndroid: names.includes('android'),
@@ -14,6 +14,7 @@ function platform(names: string[], ready: Promise<void> = Promise.resolve()): De
     nativePlatform: 'web',
     getAppVersion: () => Promise.resolve(''),
   };
+  return fake as DevicePlatform;
 }
 
 async function until(storage: SettingsStorage): Promise<void> {

@@ -128,6 +128,25 @@ describe('DataService databases', () => {
     expect(await database.getAllDeviceInfos()).toHaveLength(1);
   });
 
+  it('refuses a second record with the same device id and a record it does not hold', async () => {
+    const { database } = await open();
+    await database.addDeviceInfo(account(5));
+    await expect(
+      database.addDeviceInfo({ ...account(6), CustomerDeviceId: 500 }),
+    ).rejects.toMatchObject({
+      errorMessage: expect.any(String),
+    });
+    await expect(database.updateDeviceInfo(account(7))).rejects.toMatchObject({
+      errorMessage: expect.any(String),
+    });
+    const five = await database.getDeviceInfo('5');
+    five!.LastSyncEpoch = 1234;
+    await database.updateDeviceInfo(five!);
+    expect(
+      (await database.getAllDeviceInfos()).map((d) => [d.CustomerId, d.LastSyncEpoch]),
+    ).toEqual([[5, 1234]]);
+  });
+
   it('two switches started together run one after the other', async () => {
     const { database } = await open();
     await database.addDeviceInfo(account(5));

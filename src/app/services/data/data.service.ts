@@ -206,10 +206,8 @@ export class DataService implements OnDestroy {
     return null;
   }
 
-  getDeviceInfo(customerId: unknown): DeviceInfo | null {
-    return (
-      this.deviceInfoCollection?.find().find((d) => looseEquals(d.CustomerId, customerId)) ?? null
-    );
+  async getDeviceInfo(customerId: unknown): Promise<DeviceInfo | null> {
+    return this.deviceInfoOf(customerId);
   }
 
   /** Switches run one after another, whoever starts them. */
@@ -936,7 +934,7 @@ export class DataService implements OnDestroy {
       if (this.isLoggedIn.value !== true) {
         this.isLoggedIn.next(true);
       }
-      return this.getDeviceInfo(customerId);
+      return this.deviceInfoOf(customerId);
     }
     await this.closeDatabase();
     for (const record of list.find()) {
@@ -988,6 +986,12 @@ export class DataService implements OnDestroy {
     return typeName;
   }
 
+  private deviceInfoOf(customerId: unknown): DeviceInfo | null {
+    return (
+      this.deviceInfoCollection?.find().find((d) => looseEquals(d.CustomerId, customerId)) ?? null
+    );
+  }
+
   private isOpenCustomer(customerId: unknown): boolean {
     const open = this.openCustomer;
     return (
@@ -995,7 +999,7 @@ export class DataService implements OnDestroy {
       this.isLoaded.value &&
       this.dbName === open.databaseName &&
       looseEquals(open.customerId, customerId) &&
-      this.getDeviceInfo(customerId)?.DatabaseName === open.databaseName
+      this.deviceInfoOf(customerId)?.DatabaseName === open.databaseName
     );
   }
 

@@ -8,7 +8,7 @@ import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-parti
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 
 /** A platform that is ready at once and inside the native shell, so no storage driver is forced. */
-export const readyPlatform: DevicePlatform = {
+export const readyPlatform = {
   ready: () => Promise.resolve(),
   isIos: false,
   isAndroid: false,
@@ -16,7 +16,7 @@ export const readyPlatform: DevicePlatform = {
   isNativeShell: true,
   nativePlatform: 'android',
   getAppVersion: () => Promise.resolve('0.0.0'),
-};
+} satisfies Partial<DevicePlatform> as unknown as DevicePlatform;
 
 export interface InMemoryDataService {
   database: DataService;
