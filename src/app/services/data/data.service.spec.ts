@@ -271,6 +271,21 @@ describe('DataService databases', () => {
     expect(String(await flaky.storage.getItem(name))).toContain('pageLayout');
   });
 
+  it('closing, switching and pausing still finish while every write fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const flaky = flakyStorage(await createMemoryStorage(`failing-${Math.random()}`));
+    const { database } = await open(flaky.storage);
+    await database.addDeviceInfo(account(5));
+    await database.addDeviceInfo(account(6));
+    flaky.state.failWrites = true;
+    expect(await database.switchToCustomerDatabase(5)).toMatchObject({ CustomerId: 5 });
+    expect(database.isLoaded.value).toBe(true);
+    database.closeDatabases();
+    expect(await database.closeDatabase()).toBeNull();
+    expect(database.isPersisting.value).toBe(false);
+    expect(database.isSuspended.value).toBe(false);
+  });
+
   it('a customer database that cannot be read rejects its load and is never overwritten', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     vi.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -1,11 +1,4 @@
-import {
-  ErrorHandler,
-  Inject,
-  Injectable,
-  InjectionToken,
-  OnDestroy,
-  Optional,
-} from '@angular/core';
+import { ErrorHandler, Injectable, OnDestroy } from '@angular/core';
 import Loki from 'lokijs';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
@@ -20,7 +13,13 @@ import {
 } from '../../model/record-interfaces';
 import { RecordTypeRegistry } from '../../model/record-type-registry';
 import { TableMetadata } from '../../model/table-metadata';
+import { CoreInfo } from '../core-info';
+import { DevicePlatform } from '../platform/device-platform';
+import { SettingsStorage } from '../settings-storage';
 import { ChangeEntry, flattenChanges, replaceEntryReferences } from './change-set-entries';
+import { DataError, dataError, isDataError } from './data-error';
+import { DeviceInfo } from './device-info';
+import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
 import { JoinedRecord, linkLevel, pruneUnmatched } from './record-joiner';
 import {
   conditionsFor,
@@ -30,20 +29,14 @@ import {
   strictCondition,
 } from './record-matcher';
 import { planSave, writeOnto } from './save-planner';
+import { StorageDatabaseAdapter } from './storage-database-adapter';
+import { TableCallback, TableNotifications } from './table-notifications';
 import {
   fromStoredForm,
   isDateNamed,
   shiftDatesBack,
   shiftTypedDatesBack,
 } from './wall-clock-dates';
-import { CoreInfo } from '../core-info';
-import { DevicePlatform } from '../platform/device-platform';
-import { SettingsStorage } from '../settings-storage';
-import { DataError, dataError, isDataError } from './data-error';
-import { DeviceInfo } from './device-info';
-import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
-import { StorageDatabaseAdapter } from './storage-database-adapter';
-import { TableCallback, TableNotifications } from './table-notifications';
 
 export const DEVICE_INFO_DATABASE = 'cv-db-deviceInfo';
 export const CUSTOMER_DATABASE_PREFIX = 'cv-db-';
@@ -242,7 +235,7 @@ export class DataService implements OnDestroy {
     this.suspend();
     try {
       const held = this.db;
-      if (held) {
+      if (held && this.isLoaded.value) {
         await this.saveDatabase();
         await new Promise<void>((resolve) => held.close(() => resolve()));
       }
@@ -250,18 +243,18 @@ export class DataService implements OnDestroy {
       this.openCustomer = null;
       this.isLoaded.next(false);
       this.loadFailure.next(null);
-      const loaded = new Promise<unknown>((resolve) => {
-        this.db = new Loki(CUSTOMER_DATABASE_PREFIX + name, {
-          env: 'NA',
-          adapter: this.partitionedAdapter,
-          autoload: true,
-          autoloadCallback: resolve,
-          throttledSaves: false,
-        });
+      let finishLoad: (error: unknown) => void = () => undefined;
+      const loaded = new Promise<unknown>((resolve) => (finishLoad = resolve));
+      const db = new Loki(CUSTOMER_DATABASE_PREFIX + name, {
+        env: 'NA',
+        adapter: this.partitionedAdapter,
+        autoload: true,
+        autoloadCallback: (error: unknown) => finishLoad(error),
+        throttledSaves: false,
       });
+      this.db = db;
       this.dbName = name;
       this.toggleAutoSave();
-      const db = this.db as unknown as Loki;
       const error = await loaded;
       if (error) {
         const failure = dataError(LOAD_FAILED, error);
