@@ -20,7 +20,7 @@ export default async function run(): Promise<void> {
   console.log = quiet;
   await compare(
     'database load',
-    7,
+    9,
     () => database.loadDatabase(name),
     () => openPlain(plain.storage, `cv-db-${name}`),
   );
@@ -29,7 +29,7 @@ export default async function run(): Promise<void> {
   let plainDb: Loki = await openPlain(plain.storage, `cv-db-${name}`);
   await compare(
     'database autosave after one change',
-    9,
+    15,
     async () => {
       const [job] = await database.getItemsByType('TankCalculation', { TankCalculationId: -5 });
       job.Name = `renamed ${++edits}`;

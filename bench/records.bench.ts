@@ -21,23 +21,32 @@ export default async function run(): Promise<void> {
 
   await compare(
     'records active jobs',
-    9,
+    15,
     () => database.getItemsByType('TankCalculation', { IsActive: true }),
     () => copyOut(jobs.find({ IsActive: true })),
   );
 
   await compare(
     'records jobs by tank size',
-    9,
+    15,
     () =>
       database.getItems(ModelHelper.getInstanceByTypeName('TankCalculation', { TankSize: 300 })),
     () => copyOut(jobs.find({ TankSize: 300, IsActive: true })),
   );
 
+  // The share of the typed records that the record model makes of every copy handed out.
+  const active = jobs.find({ IsActive: true });
+  await compare(
+    'records typing of the active jobs',
+    15,
+    () => active.map((row) => ModelHelper.getInstanceByTypeName('TankCalculation', row)),
+    () => copyOut(active),
+  );
+
   let added = 0;
   await compare(
     'records save one new job',
-    9,
+    15,
     () =>
       database.saveItemByType('TankCalculation', {
         ...jobRow(JOBS + ++added),
@@ -55,7 +64,7 @@ export default async function run(): Promise<void> {
 
   await compare(
     'records jobs with their lines',
-    9,
+    15,
     () =>
       database.getItemsByTypeWithJoin(
         'TankCalculation',

@@ -19,6 +19,21 @@ export function toStoredForm(date: Date): Date {
  * change. In the hour that repeats at the autumn change the earlier instant is taken.
  */
 export function fromStoredForm(stored: Date): Date {
+  // A record's creation and update time are often the same: the last answer is kept.
+  const wallClock = stored.getTime();
+  if (wallClock === lastWallClock) {
+    return new Date(lastInstant);
+  }
+  const real = localInstantOf(stored);
+  lastWallClock = wallClock;
+  lastInstant = real.getTime();
+  return real;
+}
+
+let lastWallClock = Number.NaN;
+let lastInstant = Number.NaN;
+
+function localInstantOf(stored: Date): Date {
   const year = stored.getUTCFullYear();
   if (year >= 100) {
     return new Date(
