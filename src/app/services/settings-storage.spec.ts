@@ -104,6 +104,15 @@ describe('SettingsStorage', () => {
     expect(await storage.keys()).toEqual([]);
   });
 
+  it('removes one key and lists every key, databases included', async () => {
+    const settings = new SettingsStorage(storage, platform(['hybrid']), new CoreInfo());
+    await settings.set('UserToken', 'x');
+    await settings.set('serverUrl', 'https://example.test');
+    await storage.setItem('loki-db-cv-db-deviceInfo', '{}');
+    await settings.remove('UserToken');
+    expect((await settings.keys()).sort()).toEqual(['loki-db-cv-db-deviceInfo', 'serverUrl']);
+  });
+
   it('rejects with the storage error when a write fails', async () => {
     const failing: KeyValueStorage = {
       ...storage,
