@@ -1,16 +1,105 @@
-import { Component } from '@angular/core';
+import { Component, NgZone } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { addCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
+import type { TankCalculation, TankCalculationChemical } from '../../model/record-classes';
+import { AuthenticationService } from '../../services/authentication.service';
+import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { SoftKeyboard } from '../../services/platform/soft-keyboard';
+import { PromptHelper } from '../../services/prompt-helper';
 import { BasePage } from '../../shell/base-page/base-page';
+import {
+  TankMixJobCallback,
+  TankMixJobEditor,
+  TankMixJobEditorKeyboard,
+} from './tank-mix-job-editor';
 
-/** Placeholder until the page itself is built: its name, route and title. */
+type JobField = 'Name' | 'Area' | 'TankSize' | 'TankSizeUnit' | 'CarrierRate';
+type LineField = 'RateQty' | 'RateUnit' | 'RatePerQty' | 'RatePer';
+
+/** The screen of one spray job; what it does lives in its editor, which outlasts page instances. */
 @Component({
   selector: 'page-tank-mix-calculation',
   templateUrl: './tank-mix-job.page.html',
+  styleUrl: './tank-mix-job.page.scss',
   standalone: false,
 })
 export class TankMixJobPage extends BasePage {
-  constructor(navigationHelper: NavigationHelper) {
+  editor: TankMixJobEditor;
+  /** The header back button's action. */
+  readonly back = () => this.editor.cancel();
+
+  constructor(
+    navigationHelper: NavigationHelper,
+    readonly database: DataService,
+    readonly authentication: AuthenticationService,
+    readonly promptHelper: PromptHelper,
+    keyboard: SoftKeyboard,
+    zone: NgZone,
+  ) {
     super(navigationHelper);
+    addIcons({ addCircleOutline, closeCircleOutline });
+    this.editor = new TankMixJobEditor(
+      {
+        database,
+        promptHelper,
+        navigationHelper,
+        authentication,
+        keyboard: insideZone(keyboard, zone),
+      },
+      {
+        tankCalculationId: this.getPageParameter('tankCalculationId'),
+        callback: this.getPageParameter<TankMixJobCallback>('callback') ?? null,
+      },
+      this,
+    );
   }
+
+  get job(): TankCalculation {
+    return this.editor.tankCalculation;
+  }
+
+  override viewDidEnter(): void {
+    // A page made again for this entry has taken the editor over from the one before.
+    this.editor.view = this;
+    if (this.editor.isLoaded !== true) {
+      void this.editor.initializeView();
+    }
+  }
+
+  viewCanLeave(): Promise<void> {
+    return this.editor.viewCanLeave();
+  }
+
+  viewDidUnload(): void {
+    this.editor.dispose();
+  }
+
+  override onHardwareBack(): void {
+    this.editor.closeModals();
+  }
+
+  setJobField(field: JobField, value: string | number | null): void {
+    (this.job as Record<JobField, unknown>)[field] = value;
+    void this.editor.onInputChange();
+  }
+
+  setAreaUnit(value: string): void {
+    this.job.AreaUnit = value;
+    void this.editor.onAreaUnitChange();
+  }
+
+  setLineField(line: TankCalculationChemical, field: LineField, value: string | number | null): void {
+    (line as Record<LineField, unknown>)[field] = value;
+    void this.editor.onInputChange();
+  }
+}
+
+/** Keyboard notices from the device arrive outside Angular; the footer must follow them at once. */
+function insideZone(keyboard: SoftKeyboard, zone: NgZone): TankMixJobEditorKeyboard {
+  return {
+    onDidShow: (handler) => keyboard.onDidShow(() => zone.run(handler)),
+    onDidHide: (handler) => keyboard.onDidHide(() => zone.run(handler)),
+  };
 }
