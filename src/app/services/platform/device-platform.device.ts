@@ -15,4 +15,9 @@ export class NativeDevicePlatform extends BrowserDevicePlatform {
   override async getAppVersion(): Promise<string> {
     return (await App.getInfo()).version;
   }
+
+  /** Only Android's shell can close the app; elsewhere the request changes nothing. */
+  override async exitApp(): Promise<void> {
+    await App.exitApp().catch(() => undefined);
+  }
 }

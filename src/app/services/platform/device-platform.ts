@@ -17,4 +17,8 @@ export abstract class DevicePlatform {
   abstract readonly nativePlatform: string;
   /** The installed app's version; only the native shell has one. */
   abstract getAppVersion(): Promise<string>;
+  /** Asks the platform to close the app; a browser cannot close its page, so there it does nothing. */
+  exitApp(): Promise<void> {
+    return Promise.resolve();
+  }
 }

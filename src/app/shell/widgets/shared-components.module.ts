@@ -10,8 +10,9 @@ import { EmptyImportsModule } from './empty-imports.module';
 import { InputDecimalComponent } from './input-decimal/input-decimal.component';
 import { ItemDisplayComponent } from './item-display/item-display.component';
 import { ListSelectionComponent } from './list-selection/list-selection.component';
+import { TermsOfUseComponent } from './terms-of-use/terms-of-use.component';
 
-const WIDGETS = [BackButtonComponent, InputDecimalComponent, ItemDisplayComponent, ListSelectionComponent];
+const WIDGETS = [BackButtonComponent, InputDecimalComponent, ItemDisplayComponent, ListSelectionComponent, TermsOfUseComponent];
 
 /** What every page and widget template needs: common constructs, forms, Ionic, the pipes, the router and the shared widgets. */
 @NgModule({

@@ -1,12 +1,12 @@
 import { NgModule } from '@angular/core';
-import { IonContent } from '@ionic/angular';
+import { IonButton, IonContent, IonFooter } from '@ionic/angular';
 
 import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
 import { TankMixHomePage } from './tank-mix-home.page';
 
 @NgModule({
   declarations: [TankMixHomePage],
-  imports: [SharedComponentsModule, IonContent],
+  imports: [SharedComponentsModule, IonContent, IonFooter, IonButton],
   exports: [TankMixHomePage],
 })
 export class TankMixHomePageModule {}

@@ -1,16 +1,82 @@
 import { Component } from '@angular/core';
 
+import { CustomerChemical } from '../../model/record-classes';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { DevicePlatform } from '../../services/platform/device-platform';
+import { PromptHelper } from '../../services/prompt-helper';
+import { SettingsStorage } from '../../services/settings-storage';
 import { BasePage } from '../../shell/base-page/base-page';
+import { ExitAppPrompt } from './exit-app-prompt';
+import { TermsAcceptance } from './terms-acceptance';
 
-/** Placeholder until the page itself is built: its name, route and title. */
+/** The first page: the menu, or the terms of use until they are accepted on this device. */
 @Component({
   selector: 'page-tank-mix-home',
   templateUrl: './tank-mix-home.page.html',
+  styleUrl: './tank-mix-home.page.scss',
   standalone: false,
 })
 export class TankMixHomePage extends BasePage {
-  constructor(navigationHelper: NavigationHelper) {
+  showTerms = false;
+  readonly isIOS: boolean;
+
+  private readonly terms: TermsAcceptance;
+  private readonly exitPrompt: ExitAppPrompt;
+
+  constructor(
+    navigationHelper: NavigationHelper,
+    public settings: SettingsStorage,
+    public promptHelper: PromptHelper,
+    private readonly platform: DevicePlatform,
+  ) {
     super(navigationHelper);
+    this.isIOS = platform.isIos;
+    this.terms = new TermsAcceptance(settings);
+    this.exitPrompt = new ExitAppPrompt(promptHelper, () => platform.exitApp());
+    void this.termsOfServiceCheck();
+  }
+
+  get isExiting(): boolean {
+    return this.exitPrompt.isExiting;
+  }
+
+  async termsOfServiceCheck(): Promise<void> {
+    if (!(await this.terms.isAccepted())) {
+      this.showTerms = true;
+    }
+  }
+
+  hideOverlay(): void {
+    this.showTerms = false;
+    void this.terms.accept();
+  }
+
+  cancelOverlay(): void {
+    void this.platform.exitApp();
+  }
+
+  override onHardwareBack(): void {
+    void this.exitPrompt.ask();
+  }
+
+  tankMix(): void {
+    void this.navigationHelper.push('page-tank-mix-calculation');
+  }
+
+  myChemicals(): void {
+    void this.navigationHelper.push('list-selection', {
+      type: CustomerChemical,
+      title: 'Chemical List',
+      allowAdd: true,
+      selectOnAdd: false,
+    });
+  }
+
+  history(): void {
+    void this.navigationHelper.push('page-tank-mix-history');
+  }
+
+  contact(): void {
+    void this.navigationHelper.push('contact-us');
   }
 }
