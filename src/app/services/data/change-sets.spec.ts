@@ -3,6 +3,7 @@ import { ModelRecord, ReferenceValue } from '../../model/record-interfaces';
 import { ChangeEntry } from './change-set-entries';
 import { DataService } from './data.service';
 import { createInMemoryDataService } from './in-memory-data-service';
+import { KeyValueStorage } from './key-value-storage';
 
 const job = (values: object = {}) => ModelHelper.getInstanceByTypeName('TankCalculation', values);
 const entriesOf = (changeSet: { ChangeSet?: unknown } | null): ChangeEntry[] =>
@@ -10,10 +11,11 @@ const entriesOf = (changeSet: { ChangeSet?: unknown } | null): ChangeEntry[] =>
 
 describe('DataService change sets', () => {
   let database: DataService;
+  let storage: KeyValueStorage;
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    database = (await createInMemoryDataService()).database;
+    ({ database, storage } = await createInMemoryDataService());
     await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
   });
 
@@ -39,6 +41,16 @@ describe('DataService change sets', () => {
     expect(changeSet?.ChangeSetGUID).toMatch(/^[0-9A-F-]{36}$/);
     expect(await database.packChangeSet()).toBeNull();
     expect(database.isSuspended.value).toBe(false);
+  });
+
+  it('keeps recorded changes across a write and a reload of the database', async () => {
+    await database.saveItem(job({ Name: 'before restart' }));
+    await database.saveDatabase();
+    database.ngOnDestroy();
+    database = (await createInMemoryDataService({ storage })).database;
+    await database.switchToCustomerDatabase(-1);
+    const entries = entriesOf(await database.packChangeSet());
+    expect(entries.map((e) => [e.operation, e.obj['Name']])).toEqual([['I', 'before restart']]);
   });
 
   it('records whole records for updates even after tracking was paused and resumed', async () => {
