@@ -1,5 +1,4 @@
-/** Where the agreement text lives; the release build checks the same file. */
-export const TERMS_OF_USE_ASSET_PATH = 'assets/terms/terms-of-use.txt';
+import { TERMS_OF_USE_ASSET_PATH } from './terms-of-use-resource';
 
 /** The part of `fetch` the loader uses, so tests can hand it a text of their own. */
 export type TermsFetch = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
