@@ -1,0 +1,10 @@
+import type { ExternalLinkOpener } from './external-browser';
+
+/** A new window of the page itself. */
+export class WindowExternalLinkOpener implements ExternalLinkOpener {
+  constructor(private readonly target: Pick<Window, 'open'>) {}
+
+  open(url: string, target: string, options: string): void {
+    this.target.open(url, target, options);
+  }
+}

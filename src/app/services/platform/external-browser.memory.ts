@@ -1,0 +1,16 @@
+import type { ExternalLinkOpener } from './external-browser';
+
+export interface OpenedLink {
+  url: string;
+  target: string;
+  options: string;
+}
+
+/** Keeps every address it was asked to open, for tests. */
+export class MemoryExternalLinkOpener implements ExternalLinkOpener {
+  readonly opened: OpenedLink[] = [];
+
+  open(url: string, target: string, options: string): void {
+    this.opened.push({ url, target, options });
+  }
+}
