@@ -13,6 +13,7 @@ import {
 export default async function run(): Promise<void> {
   const log = console.log;
   const quiet = () => undefined;
+  console.log = quiet;
   const { database, storage } = await openFilledDataService();
   const name = String(database.dbName);
   const plain = await filledPlain(`cv-db-${name}`);
