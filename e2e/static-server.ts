@@ -16,11 +16,26 @@ const CONTENT_TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-/** Serves a built app on 127.0.0.1; unknown paths get index.html, as a deployed single-page app would. */
-export async function startStaticServer(root: string, port = 0): Promise<{ server: Server; url: string }> {
+/**
+ * Serves a built app on 127.0.0.1; unknown paths get index.html, as a deployed single-page app would.
+ * `overrides` maps request paths to files served in their place (test fixtures).
+ */
+export async function startStaticServer(
+  root: string,
+  port = 0,
+  overrides: Record<string, string> = {},
+): Promise<{ server: Server; url: string }> {
   const base = resolve(root);
   const server = createServer(async (req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
+    const override = overrides[path];
+    if (override) {
+      res.writeHead(200, {
+        'Content-Type': CONTENT_TYPES[extname(override)] ?? 'application/octet-stream',
+      });
+      res.end(await readFile(resolve(override)));
+      return;
+    }
     let file = normalize(join(base, path));
     if (file !== base && !file.startsWith(base + sep)) {
       res.writeHead(403).end();
@@ -33,7 +48,9 @@ export async function startStaticServer(root: string, port = 0): Promise<{ serve
     }
     try {
       const body = await readFile(file);
-      res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream' });
+      res.writeHead(200, {
+        'Content-Type': CONTENT_TYPES[extname(file)] ?? 'application/octet-stream',
+      });
       res.end(body);
     } catch {
       res.writeHead(404).end();

@@ -1,21 +1,88 @@
-import { Page } from 'playwright-core';
+import { Locator, Page } from 'playwright-core';
 import { appUrl } from './browser';
 
-/** Opens the app at a path and waits until the first page (the tank-mix home) is shown. */
+/** What the browser-test build puts on the window (see the test hooks of the app). */
+interface StoredCollection {
+  insert(rows: object[]): unknown;
+  find(query?: object): Array<Record<string, unknown>>;
+}
+export interface KelvaroTestWindow {
+  kelvaroTest: {
+    database: {
+      getCollection(type: string): Promise<StoredCollection>;
+      saveDatabase(): Promise<unknown>;
+    };
+    settings: { keys(): Promise<string[]>; get(key: string): Promise<unknown> };
+    navigationHelper: { push(page: string, parameters?: object): Promise<void> };
+    coreInfo: { mode: string | null; platform: string };
+    zone: { run<T>(fn: () => T): T };
+    releaseStart(): void;
+  };
+}
+
+/** Opens the app at a path and waits until the first page (the tank-mix home) shows. */
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(appUrl(path));
   await homePage(page).waitFor({ state: 'visible' });
 }
 
-export function homePage(page: Page) {
+/** Opens the app with the start held on the splash page (browser-test builds only). */
+export async function openAppHeldOnSplash(page: Page, query = ''): Promise<void> {
+  await page.goto(appUrl(`/?testHoldStart=1${query ? '&' + query : ''}`));
+  await splashPage(page).waitFor({ state: 'visible' });
+}
+
+export function homePage(page: Page): Locator {
   return page.locator('page-tank-mix-home');
 }
 
-export function splashPage(page: Page) {
+export function splashPage(page: Page): Locator {
   return page.locator('page-splash');
 }
 
-/** The error toast of the global error handler, when one is shown. */
-export function errorToast(page: Page) {
-  return page.locator('ion-toast', { hasText: 'An error occurred.' });
+/** The load-failure notice of the data recovery page. */
+export function loadFailureNotice(page: Page): Locator {
+  return page.locator('page-data-recovery').getByText('The application is not loading correctly.');
+}
+
+/** The error toast of the global error handler. */
+export function errorToast(page: Page): Locator {
+  return page.locator('ion-toast');
+}
+
+/** Opens a page by its page name, as the app's own buttons do. */
+export async function openPage(page: Page, pageName: string): Promise<void> {
+  await page.evaluate((name) => {
+    const { zone, navigationHelper } = (window as unknown as KelvaroTestWindow).kelvaroTest;
+    // Inside the app's zone, as a tap on a button would be, so failures reach the app's error handler.
+    zone.run(() => void navigationHelper.push(name));
+  }, pageName);
+}
+
+/** Puts records straight into a collection of the open customer database and writes it to storage. */
+export async function seedRecords(page: Page, type: string, rows: object[]): Promise<void> {
+  await page.evaluate(
+    async ({ type, rows }) => {
+      const { database } = (window as unknown as KelvaroTestWindow).kelvaroTest;
+      (await database.getCollection(type)).insert(rows);
+      await database.saveDatabase();
+    },
+    { type, rows },
+  );
+}
+
+/** The records of a collection of the open customer database, without the database's bookkeeping. */
+export async function readRecords(
+  page: Page,
+  type: string,
+): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(async (type) => {
+    const { database } = (window as unknown as KelvaroTestWindow).kelvaroTest;
+    return (await database.getCollection(type)).find().map(({ $loki, meta, ...fields }) => fields);
+  }, type);
+}
+
+/** Every key of the key-value storage (settings and persisted databases). */
+export async function storageKeys(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as KelvaroTestWindow).kelvaroTest.settings.keys());
 }

@@ -38,7 +38,9 @@ export const APP_ROUTES: Routes = [
   {
     path: 'list-selection',
     loadChildren: () =>
-      import('./pages/list-selection/list-selection-routing.module').then((m) => m.ListSelectionPageRoutingModule),
+      import('./pages/list-selection/list-selection-routing.module').then(
+        (m) => m.ListSelectionPageRoutingModule,
+      ),
   },
   { path: 'list-search-chemical', component: ChemicalSearchPage },
   { path: 'list-edit-customer-chemical', component: CustomerChemicalEditPage },

@@ -1,24 +1,63 @@
-import { Component } from '@angular/core';
+import { Component, inject, NgZone } from '@angular/core';
 
+import { DataService } from '../services/data/data.service';
 import { CoreInfo } from '../services/core-info';
+import { Events } from '../services/events';
+import { SettingsStorage } from '../services/settings-storage';
 import { NavigationHelper } from '../services/navigation/navigation-helper';
-import { DevicePlatform } from '../services/platform/device-platform';
+import { DefaultData } from '../tankmix/default-data';
+import { environment } from '../../environments/environment';
+import { CoreApp } from './core-app';
+import { DefaultDataSeeder, SeedDatabase } from './default-data-seeder';
+import { START_TEST_SWITCHES } from './test-hooks/start-test-switches.token';
+import { NO_START_SWITCHES } from './test-hooks/test-hooks-api';
+import { APPLICATION_VALUES } from './application-values';
 
-/** The root component: its only content is the split layout. */
+/** The root component: its only content is the split layout; it provides every service below it. */
 @Component({
   selector: 'app-root',
   template: '<split-layout></split-layout>',
   standalone: false,
-  providers: [CoreInfo, NavigationHelper],
+  providers: [
+    ...CoreApp.providers,
+    {
+      provide: START_TEST_SWITCHES,
+      useFactory: () =>
+        environment.testHooks?.readStartSwitches(window.location.search) ?? NO_START_SWITCHES,
+    },
+  ],
 })
 export class AppComponent {
   constructor(
     readonly coreInfo: CoreInfo,
+    readonly coreApp: CoreApp,
     readonly navigationHelper: NavigationHelper,
-    platform: DevicePlatform,
+    readonly dataBase: DataService,
   ) {
-    coreInfo.application = 'Kelvaro';
-    void navigationHelper.setRoot('page-splash');
-    void platform.ready().then(() => navigationHelper.setRoot('page-tank-mix-home'));
+    Object.assign(coreInfo, APPLICATION_VALUES);
+    coreApp.Initialize(this, () => void navigationHelper.setRoot('page-tank-mix-home'), false);
+    void this.initializeData();
+    environment.testHooks?.expose(
+      window,
+      {
+        coreInfo,
+        coreApp,
+        navigationHelper,
+        database: dataBase,
+        settings: inject(SettingsStorage),
+        events: inject(Events),
+        zone: inject(NgZone),
+      },
+      () => coreApp.releaseStart(),
+    );
+  }
+
+  /** Seeds the default reference data into the customer database once it is loaded. */
+  initializeData(): Promise<void> {
+    return new DefaultDataSeeder({
+      database: this.dataBase as unknown as SeedDatabase,
+      loadCatalogue: () => DefaultData.loadCatalogue(),
+      createProvider: () => new DefaultData(),
+    }).seed();
   }
 }

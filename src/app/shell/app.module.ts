@@ -1,13 +1,29 @@
-import { NgModule, provideZoneChangeDetection } from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import {
+  ErrorHandler,
+  NgModule,
+  provideBrowserGlobalErrorListeners,
+  provideZoneChangeDetection,
+} from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
+import { APP_BASE_HREF } from '@angular/common';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp, IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
 
+import { AppErrorHandler } from '../services/app-error-handler';
+import { getAppKeyValueStorage, KEY_VALUE_STORAGE } from '../services/data/key-value-storage';
 import { Events } from '../services/events';
 import { provideDeviceServices } from '../services/platform/device-services.provider';
+import { provideFileSystem } from '../services/platform/file-system.provider';
+import { provideHardwareBackButton } from '../services/platform/hardware-back-button.provider';
+import { provideNetworkStatus } from '../services/platform/network-status.provider';
+import { provideProtectedStorage } from '../services/platform/protected-storage.provider';
+import { appBaseHref } from './app-base-href';
 import { AppRoutingModule } from './app-routing.module';
 import { AppSharedModule } from './app-shared.module';
 import { AppComponent } from './app.component';
+import { CoreApp } from './core-app';
 import { SplitLayoutComponent } from './split-layout/split-layout.component';
 import { SharedComponentsModule } from './widgets/shared-components.module';
 
@@ -17,10 +33,23 @@ import { SharedComponentsModule } from './widgets/shared-components.module';
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),
+    provideHttpClient(),
+    provideTranslateService(),
+    { provide: ErrorHandler, useClass: AppErrorHandler },
+    // Failures of promises nobody waits for (navigations, seeding, the free device) reach it too.
+    provideBrowserGlobalErrorListeners(),
+    { provide: APP_BASE_HREF, useFactory: () => appBaseHref(document) },
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // One bus for the whole program, so topics reach subscribers everywhere.
     Events,
+    { provide: KEY_VALUE_STORAGE, useFactory: getAppKeyValueStorage },
     provideDeviceServices(),
+    provideProtectedStorage(),
+    provideNetworkStatus(),
+    provideFileSystem(),
+    provideHardwareBackButton(),
+    // The second set of services: the global error handler takes its prompts and settings from here.
+    ...CoreApp.rootModuleProviders,
   ],
   bootstrap: [AppComponent],
 })

@@ -51,7 +51,9 @@ export class DocumentWorkarounds {
     );
     this.installStylePatches();
     if (!device.isDesktop) {
-      this.services.domNotifier.subscribe('img', (image) => this.fixAssetImage(image as HTMLImageElement));
+      this.services.domNotifier.subscribe('img', (image) =>
+        this.fixAssetImage(image as HTMLImageElement),
+      );
       win.addEventListener('touchstart', (event) => {
         if (this.touchesRangeKnob(event)) this.services.publish('basepage:scroll:toggle', false);
       });
@@ -114,13 +116,15 @@ export class DocumentWorkarounds {
 
   private focusItemInput(event: Event): void {
     const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
-    const inner = path.find((node) => node instanceof Element && node.classList.contains('item-inner')) as
-      | Element
-      | undefined;
+    const inner = path.find(
+      (node) => node instanceof Element && node.classList.contains('item-inner'),
+    ) as Element | undefined;
     if (!inner) return;
     const slot = inner.querySelector('slot[name="end"]') as HTMLSlotElement | null;
     if (!slot || typeof slot.assignedElements !== 'function') return;
-    const inputs = slot.assignedElements().filter((el) => el.tagName === 'ION-INPUT' || el.tagName === 'INPUT');
+    const inputs = slot
+      .assignedElements()
+      .filter((el) => el.tagName === 'ION-INPUT' || el.tagName === 'INPUT');
     if (inputs.length !== 1) return;
     const input = inputs[0] as HTMLElement & { setFocus?: () => Promise<void> };
     if (typeof input.setFocus === 'function') {
@@ -150,19 +154,26 @@ export class DocumentWorkarounds {
     const { domNotifier, styleHelper } = this.services;
     const patch = (selector: string, blocks: (element: Element) => string[]) =>
       domNotifier.subscribe(selector, (element) => {
-        for (const text of blocks(element)) styleHelper.injectStyles(element, 'style', text);
+        for (const text of blocks(element)) styleHelper.injectStyles(element, selector, text);
       });
 
     patch('ion-select', (select) => {
       const blocks = [':host(.select-disabled) .select-icon { display: none; }'];
-      if (select.parentElement && select.parentElement.children.length > 1) blocks.push('button { display: none; }');
+      if (select.parentElement && select.parentElement.children.length > 1)
+        blocks.push('button { display: none; }');
       return blocks;
     });
-    patch('ion-content', (content) => (content.closest('.side-view') ? [':host { z-index: 10; }'] : []));
-    patch('ion-title', (title) =>
-      title.closest('.ios') || title.classList.contains('title-ios') ? [':host { padding-left: 80px; padding-right: 80px; }'] : [],
+    patch('ion-content', (content) =>
+      content.closest('.side-view') ? [':host { z-index: 10; }'] : [],
     );
-    patch('ion-icon', () => [':host(.outline-icon) svg, :host(.outline-icon) path { fill: none; stroke: #fff; stroke-width: 30px; }']);
+    patch('ion-title', (title) =>
+      title.closest('.ios') || title.classList.contains('title-ios')
+        ? [':host { padding-left: 80px; padding-right: 80px; }']
+        : [],
+    );
+    patch('ion-icon', () => [
+      ':host(.outline-icon) svg, :host(.outline-icon) path { fill: none; stroke: #fff; stroke-width: 30px; }',
+    ]);
     patch('ion-item', () => [
       ':host(.item-no-border) .item-inner, :host(.item-no-border) .item-native { border: none; --border-width: 0; --inner-border-width: 0; }',
     ]);
@@ -170,7 +181,9 @@ export class DocumentWorkarounds {
       ':host(.button-header) .list-header-inner { justify-content: flex-end; } ::slotted(ion-button) { height: 2.1em; text-transform: uppercase; }',
       '::slotted(ion-button), ::slotted(ion-label) { margin-top: 4px; }',
     ]);
-    patch('ion-range', () => ['.range-slider { pointer-events: none; } .range-knob-handle { pointer-events: auto; cursor: default; }']);
+    patch('ion-range', () => [
+      '.range-slider { pointer-events: none; } .range-knob-handle { pointer-events: auto; cursor: default; }',
+    ]);
   }
 
   /** Pictures under "/assets" written with a stale origin are pointed at the web view's own origin. */
@@ -189,7 +202,9 @@ export class DocumentWorkarounds {
   private touchesRangeKnob(event: Event): boolean {
     const path = typeof event.composedPath === 'function' ? event.composedPath() : [];
     if (path.length > 0) {
-      return path.some((node) => node instanceof Element && node.classList.contains('range-knob-handle'));
+      return path.some(
+        (node) => node instanceof Element && node.classList.contains('range-knob-handle'),
+      );
     }
     const target = event.target as Element | null;
     return !!target && target.tagName === 'ION-RANGE';

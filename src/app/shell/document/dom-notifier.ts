@@ -31,7 +31,9 @@ export class DomNotifier {
   }
 
   unsubscribe(selector: string, handler: DomHandler): void {
-    const index = this.domSubscriptions.findIndex((s) => s.selector === selector && s.handler === handler);
+    const index = this.domSubscriptions.findIndex(
+      (s) => s.selector === selector && s.handler === handler,
+    );
     if (index >= 0) this.domSubscriptions.splice(index, 1);
   }
 

@@ -7,9 +7,9 @@ describe('StyleHelper', () => {
     const control = document.createElement('div');
     const shadow = control.attachShadow({ mode: 'open' });
     shadow.innerHTML = '<button></button>';
-    helper.injectStyles(control, 'style', 'button { display: none; }');
-    helper.injectStyles(control, 'style', 'button { display: none; }');
-    helper.injectStyles(control, 'style', 'i { color: red; }');
+    helper.injectStyles(control, 'ion-select', 'button { display: none; }');
+    helper.injectStyles(control, 'ion-select', 'button { display: none; }');
+    helper.injectStyles(control, 'ion-select', 'i { color: red; }');
     expect(Array.from(shadow.querySelectorAll('style')).map((s) => s.textContent)).toEqual([
       'button { display: none; }',
       'i { color: red; }',

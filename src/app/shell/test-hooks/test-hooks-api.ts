@@ -17,3 +17,6 @@ export interface TestHooks {
 }
 
 export const NO_START_SWITCHES: StartTestSwitches = { holdStart: false, failStart: false };
+
+/** The failure a forced start raises. */
+export const FORCED_START_FAILURE = 'Start failed on request of a test.';

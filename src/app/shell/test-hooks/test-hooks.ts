@@ -4,9 +4,6 @@ import { ExposedServices, StartTestSwitches, TestHooks } from './test-hooks-api'
 export const HOLD_START_PARAMETER = 'testHoldStart';
 export const FAIL_START_PARAMETER = 'testFailStart';
 
-/** The failure a forced start raises. */
-export const FORCED_START_FAILURE = 'Start failed on request of a test.';
-
 /** Test hooks of the browser-test build: read the switches, and expose services as `window.kelvaroTest`. */
 export const TEST_HOOKS: TestHooks = {
   readStartSwitches(search: string): StartTestSwitches {

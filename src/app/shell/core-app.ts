@@ -1,0 +1,280 @@
+import { Inject, Injectable, Optional, Provider } from '@angular/core';
+import { PopoverController } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+
+import { AuthenticationService } from '../services/authentication.service';
+import { CoreInfo } from '../services/core-info';
+import { DataService } from '../services/data/data.service';
+import { StorageDatabaseAdapter } from '../services/data/storage-database-adapter';
+import { Events } from '../services/events';
+import { FileHelper } from '../services/file-helper';
+import { GeneralHelper } from '../services/general-helper';
+import { HttpHelper } from '../services/http-helper';
+import { LookupHelper } from '../services/lookup-helper';
+import { NavigationHelper } from '../services/navigation/navigation-helper';
+import { AppSplashScreen } from '../services/platform/app-splash-screen';
+import { AppStatusBar } from '../services/platform/app-status-bar';
+import { DevicePlatform } from '../services/platform/device-platform';
+import { NetworkMonitor } from '../services/platform/network-monitor';
+import { SoftKeyboard } from '../services/platform/soft-keyboard';
+import { PromptHelper } from '../services/prompt-helper';
+import { SettingsStorage } from '../services/settings-storage';
+import { SyncService } from '../services/sync.service';
+import { DocumentWorkarounds } from './document/document-workarounds';
+import { DomNotifier } from './document/dom-notifier';
+import { breakOutOfFrame } from './frame-breakout';
+import { StyleHelper } from './document/style-helper';
+import { START_TEST_SWITCHES } from './test-hooks/start-test-switches.token';
+import {
+  FORCED_START_FAILURE,
+  NO_START_SWITCHES,
+  StartTestSwitches,
+} from './test-hooks/test-hooks-api';
+import { TranslateInitializer } from './wording/translate-initializer';
+
+/** Applications that run on the device's own data, never online against the server. */
+const CALCULATOR_APPLICATIONS = ['Kelvaro', 'SiccandorCalculator'];
+/** The version reported outside an installed build. */
+export const BROWSER_VERSION_MARKER = 'web';
+/** The UI toolkit's preview app; its container reports no real app version. */
+const PREVIEW_APP_ID = 'io.ionic.devapp';
+const IOS_CONTAINER_PATH = 'var/mobile/Containers';
+const ANDROID_STATUS_BAR_COLOR = '#0f6838';
+const DEFAULT_LANGUAGE = 'en-us';
+export const CLEARED_CACHE_SETTING = 'clearedcache';
+
+/** A legacy import that runs before the first page; true when it went well or had nothing to do. */
+export interface LegacyMigration {
+  migrateAirData(): Promise<boolean | null | undefined>;
+}
+
+/**
+ * The start-up: breaks out of frames, shows the splash page, detects the platform, runs the legacy
+ * import, installs the document workarounds and opens the first page once the signed-in state is
+ * known. A failed start leads to the data recovery page (device) or one reset of the settings (browser).
+ */
+@Injectable()
+export class CoreApp {
+  waitingOnLogin = false;
+  failedMigration = false;
+  completedLogin = false;
+
+  private readonly window: Window;
+  private readonly switches: StartTestSwitches;
+  private releaseHeldStart: () => void = () => undefined;
+  /** Settles when a held start may go on; released early, a later hold passes at once. */
+  private readonly startGate = new Promise<void>((resolve) => (this.releaseHeldStart = resolve));
+
+  constructor(
+    readonly platform: DevicePlatform,
+    readonly coreInfo: CoreInfo,
+    readonly sync: SyncService,
+    readonly translate: TranslateService,
+    readonly translateInitializer: TranslateInitializer,
+    readonly database: DataService,
+    readonly authentication: AuthenticationService,
+    readonly events: Events,
+    readonly domNotifier: DomNotifier,
+    readonly navigationHelper: NavigationHelper,
+    readonly styleHelper: StyleHelper,
+    readonly popoverController: PopoverController,
+    readonly settings: SettingsStorage,
+    readonly statusBar: AppStatusBar,
+    readonly splashScreen: AppSplashScreen,
+    readonly keyboard: SoftKeyboard,
+    @Optional() @Inject(START_TEST_SWITCHES) switches: StartTestSwitches | null,
+  ) {
+    this.window = window;
+    this.switches = switches ?? NO_START_SWITCHES;
+  }
+
+  /** The legacy import of the tank-mix calculator; none until it is built, which counts as success. */
+  airMigrationTankMix: LegacyMigration | null = null;
+  /** The farm-data and grain-drying imports of the code base's other applications. */
+  airMigration: LegacyMigration | null = null;
+  AirMigrationSiccandor: LegacyMigration | null = null;
+
+  /** Lets a held start go on (browser tests only). */
+  releaseStart(): void {
+    this.releaseHeldStart();
+  }
+
+  Initialize(_rootComponent: unknown, onLoggedIn: () => void, loginRequired = true): void {
+    breakOutOfFrame(this.window);
+    const mode = new URLSearchParams(this.window.location.search).get('mode');
+    if (mode) this.coreInfo.mode = mode;
+    void this.navigationHelper.setRoot('page-splash');
+    this.translateInitializer.initialize();
+    void this.platform.ready().then(() => this.startWhenReady(onLoggedIn, loginRequired));
+  }
+
+  async setupPlatform(): Promise<void> {
+    const { platform, coreInfo } = this;
+    const isIos = platform.isIos;
+    const isAndroid = platform.isAndroid;
+    coreInfo.isPhone = (isIos || isAndroid) && !platform.isTablet;
+    coreInfo.platform = platform.isNativeShell
+      ? isIos
+        ? 'IOS'
+        : isAndroid
+          ? 'AND'
+          : 'WEB'
+      : 'WEB';
+    coreInfo.isDesktop = !isIos && !isAndroid;
+    const classes = this.window.document.documentElement.classList;
+    classes.toggle('is-desktop', coreInfo.isDesktop);
+    classes.toggle('is-mobile', !coreInfo.isDesktop);
+    classes.toggle('is-phone', coreInfo.isPhone);
+    classes.toggle('is-tablet', !coreInfo.isDesktop && !coreInfo.isPhone);
+    classes.toggle('is-ios', isIos);
+    classes.toggle('is-android', isAndroid);
+
+    const location = this.window.location;
+    if (coreInfo.platform === 'WEB' && !CALCULATOR_APPLICATIONS.includes(coreInfo.application)) {
+      this.database.onlineMode = true;
+      let server = `${location.protocol}//${location.hostname}`;
+      if (!location.port) {
+        if (location.href.toLowerCase().includes('staging')) server += '/staging';
+        await this.authentication.switchServer(server);
+      }
+    }
+
+    const href = location.href;
+    if (
+      platform.isNativeShell &&
+      !href.includes(PREVIEW_APP_ID) &&
+      !href.includes(IOS_CONTAINER_PATH)
+    ) {
+      coreInfo.version = await platform.getAppVersion();
+    } else {
+      coreInfo.version = BROWSER_VERSION_MARKER;
+    }
+  }
+
+  setupDocumentWorkarounds(): void {
+    new DocumentWorkarounds({
+      window: this.window,
+      device: {
+        isPhone: this.coreInfo.isPhone,
+        isDesktop: this.coreInfo.isDesktop,
+        platform: this.coreInfo.platform,
+        isIos: this.platform.isIos,
+        isAndroid: this.platform.isAndroid,
+        isNativeShell: this.platform.isNativeShell,
+      },
+      domNotifier: this.domNotifier,
+      styleHelper: this.styleHelper,
+      publish: (topic, ...args) => this.events.publish(topic, ...args),
+      hideKeyboard: () => this.keyboard.hide(),
+      onKeyboardDidHide: (handler) => this.keyboard.onDidHide(handler),
+      dismissPopover: () => void this.popoverController.dismiss(),
+    }).install();
+  }
+
+  handleLogin(_isLoggedIn: boolean | null, onLoggedIn: () => void, loginRequired = true): void {
+    if (loginRequired) {
+      // The account-based start (login page, session check, first sync) comes with the sign-in screens.
+      console.log('start: login required, no sign-in available');
+      return;
+    }
+    if (this.completedLogin) return;
+    this.completedLogin = true;
+    void this.authentication.createFreeDevice();
+    onLoggedIn();
+  }
+
+  async handleApplicationInitializationFailure(): Promise<void> {
+    if (this.platform.isNativeShell) {
+      await this.showLoadFailure();
+      return;
+    }
+    // The one reset has been tried already: this program has no login to fall back to, so the
+    // grower gets the notice that tells them what to do next.
+    if ((await this.settings.get(CLEARED_CACHE_SETTING)) === true) {
+      await this.showLoadFailure();
+      return;
+    }
+    await this.authentication.clearCacheAndReload();
+  }
+
+  private showLoadFailure(): Promise<void> {
+    return this.navigationHelper.setRoot('page-data-recovery', { isApplicationLoadFailure: true });
+  }
+
+  private async startWhenReady(onLoggedIn: () => void, loginRequired: boolean): Promise<void> {
+    try {
+      await this.setupPlatform();
+      if (this.switches.holdStart) await this.startGate;
+      if (this.switches.failStart) throw { errorMessage: FORCED_START_FAILURE };
+      const migrated = await this.runLegacyMigration();
+      if (!migrated) this.failedMigration = true;
+      this.setupDocumentWorkarounds();
+      this.translate.setFallbackLang(DEFAULT_LANGUAGE);
+      this.setupStatusBarAndSplash();
+      this.database.isLoggedIn.subscribe((value) =>
+        this.handleLogin(value, onLoggedIn, loginRequired),
+      );
+      this.events.subscribe('app:logout', (keepCookies = false) => this.onLogout(keepCookies));
+    } catch (error) {
+      console.log('error', error);
+      await this.handleApplicationInitializationFailure();
+    }
+  }
+
+  private runLegacyMigration(): Promise<boolean | null | undefined> {
+    const application = this.coreInfo.application;
+    const migration =
+      application === 'SiccandorCalculator'
+        ? this.AirMigrationSiccandor
+        : application === 'Kelvaro'
+          ? this.airMigrationTankMix
+          : this.airMigration;
+    return migration ? migration.migrateAirData() : Promise.resolve(true);
+  }
+
+  private setupStatusBarAndSplash(): void {
+    const native = this.platform.nativePlatform;
+    if (native === 'android') {
+      void this.statusBar.setOverlaysWebView(false);
+      void this.statusBar.setBackgroundColor(ANDROID_STATUS_BAR_COLOR);
+    }
+    if (native !== 'web') void this.statusBar.useLightStyle();
+    void this.splashScreen.hide();
+  }
+
+  private onLogout(keepCookies: unknown): void {
+    // Signing out comes with the sign-in screens; this program never publishes the topic.
+    console.log('app:logout', keepCookies);
+  }
+
+  /**
+   * The services the root component provides to itself and everything below it, in this order.
+   * The root module registers a second set of most of them (`rootModuleProviders`).
+   */
+  static readonly providers: Provider[] = [
+    CoreApp,
+    StorageDatabaseAdapter,
+    SettingsStorage,
+    CoreInfo,
+    DataService,
+    NetworkMonitor,
+    SyncService,
+    TranslateService,
+    TranslateInitializer,
+    AuthenticationService,
+    LookupHelper,
+    GeneralHelper,
+    DomNotifier,
+    NavigationHelper,
+    PromptHelper,
+    StyleHelper,
+    FileHelper,
+    HttpHelper,
+  ];
+
+  /** The root module's set: every service of the list but those only pages of other applications use. */
+  static get rootModuleProviders(): Provider[] {
+    const componentOnly: Provider[] = [];
+    return CoreApp.providers.filter((provider) => !componentOnly.includes(provider));
+  }
+}
