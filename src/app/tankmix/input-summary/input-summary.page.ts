@@ -1,16 +1,143 @@
 import { Component } from '@angular/core';
+import { addIcons } from 'ionicons';
+import { shareSocial } from 'ionicons/icons';
 
+import { ModelHelper } from '../../model/model-helper';
+import { CustomerChemical, TankCalculation } from '../../model/record-classes';
+import { TankCalculationChemical } from '../../model/record-interfaces';
+import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { ShareSheet } from '../../services/platform/share-sheet';
+import { provideShareSheet } from '../../services/platform/share-sheet.provider';
 import { BasePage } from '../../shell/base-page/base-page';
+import { ChemicalTotal } from '../chemical-rate-helper';
+import { TankMixLoads } from '../tank-mix-loads';
+import { InputSummaryText } from './input-summary-text';
 
-/** Placeholder until the page itself is built: its name, route and title. */
+/** The read-only summary of one job as the job page holds it: totals, loads, recipes, and its share text. */
 @Component({
   selector: 'page-input-summary',
   templateUrl: './input-summary.page.html',
+  styleUrl: './input-summary.page.scss',
   standalone: false,
+  providers: [provideShareSheet()],
 })
 export class InputSummaryPage extends BasePage {
-  constructor(navigationHelper: NavigationHelper) {
+  tankCalculation: TankCalculation = ModelHelper.getInstanceByClass(TankCalculation);
+  tankCalculationChemicals: TankCalculationChemical[] = [];
+  customerChemicals: CustomerChemical[] = [];
+  chemicalTotals: ChemicalTotal[] = [];
+  loadChemicals: ChemicalTotal[] = [];
+  partialLoadChemicals: ChemicalTotal[] = [];
+  totalVolume = 0;
+  area = 0;
+  areaUnit = 'Ac';
+  loads = 0;
+  fullLoads = 0;
+  partialLoad = 0;
+  areaPerLoad = 0;
+  areaPerPartialLoad = 0;
+  carrierTotal?: string;
+  carrierLoad?: string;
+  carrierPartial?: string;
+  titleString = 'Input Summary';
+
+  constructor(
+    navigationHelper: NavigationHelper,
+    public database: DataService,
+    private readonly shareSheet: ShareSheet,
+  ) {
     super(navigationHelper);
+    addIcons({ shareSocial });
+    this.isLoaded = false;
+  }
+
+  override viewDidEnter(): void {
+    if (!this.isLoaded) {
+      this.initializeRecord();
+    }
+  }
+
+  initializeRecord(): void {
+    this.tankCalculation = this.getPageParameter<TankCalculation>('tankCalculation') ?? this.tankCalculation;
+    this.tankCalculationChemicals =
+      this.getPageParameter<TankCalculationChemical[]>('tankCalculationChemicals') ?? [];
+    const job = this.tankCalculation;
+    if (typeof job.Area === 'number' && job.Area !== 0 && !Number.isNaN(job.Area)) {
+      this.area = job.Area;
+      this.areaUnit = job.AreaUnit ?? this.areaUnit;
+    }
+    if (this.area !== 0) {
+      void this.calculateMix();
+    }
+    this.isLoaded = true;
+    if (job.Name) {
+      this.titleString = job.Name;
+    }
+  }
+
+  async calculateMix(): Promise<void> {
+    const job = this.tankCalculation;
+    this.customerChemicals = await this.database.getItems(
+      ModelHelper.getInstanceByClass(CustomerChemical, { CustomerId: job.CustomerId }),
+    );
+    const loads = new TankMixLoads(job, this.tankCalculationChemicals, this.area);
+    this.totalVolume = loads.totalVolume;
+    this.loads = loads.loads;
+    this.fullLoads = loads.fullLoads;
+    this.partialLoad = loads.partialLoad;
+    this.areaPerLoad = loads.areaPerLoad;
+    this.chemicalTotals = loads.chemicalTotals;
+    this.loadChemicals = loads.loadChemicals;
+    this.carrierTotal = loads.carrierTotal;
+    this.carrierLoad = loads.carrierLoad;
+    if (loads.partialLoad > 0) {
+      this.areaPerPartialLoad = loads.areaPerPartialLoad;
+      this.partialLoadChemicals = loads.partialLoadChemicals;
+      this.carrierPartial = loads.carrierPartial;
+    }
+  }
+
+  async createSummaryText(): Promise<string> {
+    return InputSummaryText.create(this, await this.productNames());
+  }
+
+  share(): void {
+    const title = InputSummaryText.title(this.tankCalculation);
+    void this.createSummaryText().then((text) => this.shareSheet.share({ title, text }));
+  }
+
+  getTitle(): string {
+    return this.titleString;
+  }
+
+  /** A rate part as the share text writes it. */
+  plain(value: number | null | undefined): string {
+    return InputSummaryText.plainNumber(value);
+  }
+
+  /**
+   * Names of the job's products: the customer's list first; a product since removed from it
+   * is still named, as the screen names it.
+   */
+  private async productNames(): Promise<Map<number, string>> {
+    const names = new Map<number, string>();
+    for (const product of this.customerChemicals) {
+      if (product.CustomerChemicalId != null) {
+        names.set(product.CustomerChemicalId, product.FriendlyName ?? '');
+      }
+    }
+    for (const line of this.tankCalculationChemicals) {
+      const id = line.CustomerChemicalId;
+      if (line.IsActive !== true || id == null || names.has(id)) {
+        continue;
+      }
+      const [product] = await this.database.getItemsByType('CustomerChemical', {
+        CustomerChemicalId: id,
+        IsActive: null,
+      });
+      names.set(id, product?.FriendlyName || product?.OfficialName || '');
+    }
+    return names;
   }
 }
