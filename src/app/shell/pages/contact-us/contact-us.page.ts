@@ -11,6 +11,7 @@ import { DevicePlatform } from '../../../services/platform/device-platform';
 import { PromptHelper } from '../../../services/prompt-helper';
 import { BasePage } from '../../base-page/base-page';
 import { ContactUsDetails } from './contact-us-details';
+import { askToLogOut } from './log-out-prompt';
 import { MAKER_ADDRESS_LINES } from './maker-address';
 
 /** How to reach support, the system information for a support call and, on a device, the data upload. */
