@@ -33,6 +33,7 @@ export class LegacyDatabase {
 /** Another location of sql.js's WebAssembly. */
 export const SQL_WASM_URL = new InjectionToken<string>('SqlWasmUrl');
 
+// sql.js loads one engine per page and answers every later call with it.
 let engine: Promise<SqlJsStatic> | undefined;
 
 /**
@@ -62,7 +63,6 @@ export class LegacySqlite {
   private engine(): Promise<SqlJsStatic> {
     const location = this.wasmLocation;
     engine ??= initSqlJs({ locateFile: () => location });
-    engine.catch(() => (engine = undefined));
     return engine;
   }
 }
