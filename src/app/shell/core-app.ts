@@ -2,11 +2,16 @@ import { Inject, Injectable, Optional, Provider } from '@angular/core';
 import { PopoverController } from '@ionic/angular';
 import { TranslateService } from '@ngx-translate/core';
 
+import { CapabilityCheckService } from '../maps/capability-check.service';
+import { FeatureHelper } from '../maps/feature-helper';
+import { JohnDeereLinkService } from '../maps/john-deere-link.service';
+import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
 import { AuthenticationService } from '../services/authentication.service';
 import { CoreInfo } from '../services/core-info';
 import { DataService } from '../services/data/data.service';
 import { StorageDatabaseAdapter } from '../services/data/storage-database-adapter';
 import { Events } from '../services/events';
+import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
 import { FileHelper } from '../services/file-helper';
 import { GeneralHelper } from '../services/general-helper';
 import { HttpHelper } from '../services/http-helper';
@@ -44,7 +49,7 @@ const DEFAULT_LANGUAGE = 'en-us';
 export const CLEARED_CACHE_SETTING = 'clearedcache';
 
 /** A legacy import that runs before the first page; true when it went well or had nothing to do. */
-export interface LegacyMigration {
+export interface StartMigration {
   migrateAirData(): Promise<boolean | null | undefined>;
 }
 
@@ -78,6 +83,7 @@ export class CoreApp {
     readonly navigationHelper: NavigationHelper,
     readonly styleHelper: StyleHelper,
     readonly popoverController: PopoverController,
+    @Inject(AirMigrationTankMix) public airMigrationTankMix: StartMigration | null,
     readonly settings: SettingsStorage,
     readonly statusBar: AppStatusBar,
     readonly splashScreen: AppSplashScreen,
@@ -88,11 +94,9 @@ export class CoreApp {
     this.switches = switches ?? NO_START_SWITCHES;
   }
 
-  /** The legacy import of the tank-mix calculator; none until it is built, which counts as success. */
-  airMigrationTankMix: LegacyMigration | null = null;
-  /** The farm-data and grain-drying imports of the code base's other applications. */
-  airMigration: LegacyMigration | null = null;
-  AirMigrationSiccandor: LegacyMigration | null = null;
+  /** The farm-data and grain-drying imports of the code base's other applications; without one the step succeeds. */
+  airMigration: StartMigration | null = null;
+  AirMigrationSiccandor: StartMigration | null = null;
 
   /** Lets a held start go on (browser tests only). */
   releaseStart(): void {
@@ -206,7 +210,7 @@ export class CoreApp {
       await this.setupPlatform();
       if (this.switches.holdStart) await this.startGate;
       if (this.switches.failStart) throw { errorMessage: FORCED_START_FAILURE };
-      const migrated = await this.runLegacyMigration();
+      const migrated = await this.runStartMigration();
       if (!migrated) this.failedMigration = true;
       this.setupDocumentWorkarounds();
       this.translate.setFallbackLang(DEFAULT_LANGUAGE);
@@ -221,7 +225,7 @@ export class CoreApp {
     }
   }
 
-  private runLegacyMigration(): Promise<boolean | null | undefined> {
+  private runStartMigration(): Promise<boolean | null | undefined> {
     const application = this.coreInfo.application;
     const migration =
       application === 'SiccandorCalculator'
@@ -262,19 +266,24 @@ export class CoreApp {
     TranslateService,
     TranslateInitializer,
     AuthenticationService,
+    FeatureHelper,
     LookupHelper,
+    MapBoxSharedDataStore,
     GeneralHelper,
     DomNotifier,
     NavigationHelper,
     PromptHelper,
     StyleHelper,
+    AirMigrationTankMix,
     FileHelper,
+    JohnDeereLinkService,
     HttpHelper,
+    CapabilityCheckService,
   ];
 
   /** The root module's set: every service of the list but those only pages of other applications use. */
   static get rootModuleProviders(): Provider[] {
-    const componentOnly: Provider[] = [];
+    const componentOnly: Provider[] = [JohnDeereLinkService, CapabilityCheckService];
     return CoreApp.providers.filter((provider) => !componentOnly.includes(provider));
   }
 }
