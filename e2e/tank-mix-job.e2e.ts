@@ -1,7 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { homePage, openApp, readRecords } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
-import { acceptTerms, answerAlert, historyPage, historyRows, historyRowTexts, openAlert, openHistory } from './helpers/home';
+import {
+  acceptTerms,
+  answerAlert,
+  historyPage,
+  historyRows,
+  historyRowTexts,
+  openAlert,
+  openHistory,
+  pressHardwareBack,
+} from './helpers/home';
 import { addProducts } from './helpers/product-picker';
 import {
   confirmationToastText,
@@ -16,6 +25,7 @@ import {
   JobEntry,
   leaveJob,
   recipeTotals,
+  reportKeyboard,
   saveJob,
   setJobInput,
   setLineRate,
@@ -110,6 +120,13 @@ describe('the tank-mix job page', () => {
     await leaveJob(page);
     await expect.poll(() => text(openAlert(page).locator('.alert-title'))).toBe('Save this Job?');
     expect((await openAlert(page).locator('button').allTextContents()).map((t) => t.trim())).toEqual(['Yes', 'No', 'Cancel']);
+    // The device's back button only closes the question; the changes stay and the next back asks again.
+    await pressHardwareBack(page);
+    await page.locator('ion-alert').waitFor({ state: 'detached' });
+    expect(await text(jobTitle(page))).toBe('Tank Mix');
+    expect(await jobInput(page, 'area').inputValue()).toBe('20');
+    await pressHardwareBack(page);
+    await expect.poll(() => text(openAlert(page).locator('.alert-title'))).toBe('Save this Job?');
     await answerAlert(page, 'No');
 
     await expect.poll(() => text(jobTitle(page))).toBe('North 40');
@@ -136,5 +153,20 @@ describe('the tank-mix job page', () => {
     expect(await errorMessage(page).count()).toBe(0);
     await setLineRate(page, 'Atrazine 4L', { rate: null });
     await expect.poll(() => text(errorMessage(page))).toBe('A rate must be provided for all products.');
+    await saveJob(page);
+    await expect.poll(() => text(openAlert(page).locator('.alert-title'))).toBe('Record Not Saved');
+    expect(await text(openAlert(page).locator('.alert-message'))).toBe('A rate must be provided for all products.');
+    await answerAlert(page, 'Ok');
+    expect(await readRecords(page, 'TankCalculation')).toEqual([]);
+  });
+
+  it('hides the footer while the soft keyboard is shown', async () => {
+    const { page } = session;
+    await createJob(page, NORTH_40);
+    await jobButton(page, 'Input Summary').waitFor({ state: 'visible' });
+    await reportKeyboard(page, 'keyboardDidShow');
+    await jobButton(page, 'Input Summary').waitFor({ state: 'detached' });
+    await reportKeyboard(page, 'keyboardDidHide');
+    await jobButton(page, 'Input Summary').waitFor({ state: 'visible' });
   });
 });

@@ -177,3 +177,8 @@ export async function confirmationToastText(page: Page): Promise<string> {
   await toast.waitFor({ state: 'attached' });
   return ((await toast.locator('.toast-message').textContent()) ?? '').trim();
 }
+
+/** The soft keyboard's notice as the native shell raises it on the window. */
+export async function reportKeyboard(page: Page, notice: 'keyboardDidShow' | 'keyboardDidHide'): Promise<void> {
+  await page.evaluate((name) => window.dispatchEvent(new Event(name)), notice);
+}

@@ -221,6 +221,8 @@ export class TankMixJobEditor implements TankMixJob {
 
   /** First entry: units, then the job, then the keyboard. Later entries keep what is shown. */
   async initializeView(): Promise<void> {
+    // The spinner covers the page until the job is there.
+    this.isLoaded = false;
     await this.loadUnitsOfMeasure();
     await this.initializeRecord();
     this.followKeyboard();
