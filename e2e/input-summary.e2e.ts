@@ -4,6 +4,7 @@ import { openApp } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import {
   addProducts,
+  enterJobAndOpenSummary,
   inputRowValue,
   openInputSummary,
   recordBrowserShares,
@@ -120,13 +121,23 @@ describe('the input summary', () => {
       ]);
   });
 
-  it("hands the job's title and text to the browser's share sheet", async () => {
+  it('summarises the job as the job page hands it over, unsaved', async () => {
     const { page } = session;
-    await openInputSummary(page, job(), LINES, products);
-    await sectionHeader(page, 'partial-load').waitFor({ state: 'visible' });
+    await enterJobAndOpenSummary(page, job(), LINES);
 
+    expect(await summaryTitle(page)).toBe('North Field');
+    await expect.poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim()).toBe(
+      '2 Full Loads - 20.00 Ac per load',
+    );
+    expect((await sectionHeader(page, 'partial-load').innerText()).trim()).toBe('Partial Load - 10.00 Ac');
+    await expect
+      .poll(() => sectionRows(page, 'full-load'))
+      .toEqual([
+        ['A', '5 Gal'],
+        ['B', '3 Qt'],
+        ['Water', '294 Gal 32.0 FlOz'],
+      ]);
     await shareSummary(page);
-
     await expect.poll(() => sharedContent(page)).toHaveLength(1);
     const [shared] = await sharedContent(page);
     expect(shared.title).toBe('TankMix North Field');

@@ -117,3 +117,46 @@ export async function sectionRows(page: Page, section: 'full-load' | 'partial-lo
 export async function shareSummary(page: Page): Promise<void> {
   await summaryPage(page).locator('ion-header .share-button').click();
 }
+
+/** Picks one entry of an open popover choice list. */
+async function choose(page: Page, select: Locator, value: string): Promise<void> {
+  await select.click();
+  const popover = page.locator('ion-popover').last();
+  await popover.locator('ion-radio, ion-item', { hasText: new RegExp(`^\\s*${value.replace(/[()]/g, '\\$&')}\\s*$`) }).first().click();
+  await popover.waitFor({ state: 'detached' });
+}
+
+/**
+ * Enters a new job on the job page from the home page ("New Job"), its products chosen in the
+ * picker and their rates typed in, and opens its input summary with "Input Summary".
+ */
+export async function enterJobAndOpenSummary(page: Page, job: SummaryJob, lines: SummaryLine[]): Promise<void> {
+  const home = page.locator('page-tank-mix-home');
+  // A fresh install asks for the terms of use first.
+  await home.getByText('ACCEPT TOU').click();
+  await home.getByText('New Job').click();
+  const jobPage = page.locator('page-tank-mix-calculation');
+  await jobPage.locator('.job-name ion-input input').fill(job.Name ?? '');
+  await jobPage.locator('.job-area ion-input input').fill(String(job.Area));
+  await jobPage.locator('.job-tank-size ion-input input').fill(String(job.TankSize));
+  await jobPage.locator('.job-spray-volume ion-input input').fill(String(job.CarrierRate));
+  await jobPage.locator('.products-header').click();
+  const picker = page.locator('page-list-selection');
+  for (const line of lines) {
+    await picker.locator('.list-item').getByText(line.product, { exact: true }).click();
+  }
+  await picker.locator('ion-header').getByText('Next').click();
+  const productLines = jobPage.locator('.product-line');
+  for (const line of lines) {
+    const row = productLines.filter({ has: page.locator('.product-name').getByText(line.product, { exact: true }) });
+    await row.waitFor({ state: 'visible' });
+    await row.locator('.rate-qty ion-input input').fill(String(line.RateQty));
+    await row.locator('.rate-qty ion-input input').blur();
+    await choose(page, row.locator('.rate-unit'), line.RateUnit);
+    await row.locator('.rate-per-qty ion-input input').fill(String(line.RatePerQty));
+    await row.locator('.rate-per-qty ion-input input').blur();
+    await choose(page, row.locator('.rate-per'), line.RatePer);
+  }
+  await jobPage.locator('.input-summary-button').click();
+  await summaryPage(page).locator('.summary-area').waitFor({ state: 'visible' });
+}
