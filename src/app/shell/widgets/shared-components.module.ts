@@ -5,6 +5,7 @@ import { RouterModule } from '@angular/router';
 import { IonButton, IonButtons, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSpinner } from '@ionic/angular';
 
 import { PipesModule } from '../pipes/pipes.module';
+import { AdvertBarComponent } from './advert-bar/advert-bar.component';
 import { BackButtonComponent } from './back-button/back-button.component';
 import { EmptyImportsModule } from './empty-imports.module';
 import { InputDecimalComponent } from './input-decimal/input-decimal.component';
@@ -12,7 +13,7 @@ import { ItemDisplayComponent } from './item-display/item-display.component';
 import { ListSelectionComponent } from './list-selection/list-selection.component';
 import { TermsOfUseComponent } from './terms-of-use/terms-of-use.component';
 
-const WIDGETS = [BackButtonComponent, InputDecimalComponent, ItemDisplayComponent, ListSelectionComponent, TermsOfUseComponent];
+const WIDGETS = [BackButtonComponent, InputDecimalComponent, ItemDisplayComponent, ListSelectionComponent, TermsOfUseComponent, AdvertBarComponent];
 
 /** What every page and widget template needs: common constructs, forms, Ionic, the pipes, the router and the shared widgets. */
 @NgModule({
