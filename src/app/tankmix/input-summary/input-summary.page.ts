@@ -12,6 +12,7 @@ import { provideShareSheet } from '../../services/platform/share-sheet.provider'
 import { BasePage } from '../../shell/base-page/base-page';
 import { ChemicalTotal } from '../chemical-rate-helper';
 import { TankMixLoads } from '../tank-mix-loads';
+import { InputSummaryProductNames } from './input-summary-product-names';
 import { InputSummaryText } from './input-summary-text';
 
 /** The read-only summary of one job as the job page holds it: totals, loads, recipes, and its share text. */
@@ -99,7 +100,12 @@ export class InputSummaryPage extends BasePage {
   }
 
   async createSummaryText(): Promise<string> {
-    return InputSummaryText.create(this, await this.productNames());
+    const names = await InputSummaryProductNames.collect(
+      this.customerChemicals,
+      this.tankCalculationChemicals,
+      this.database,
+    );
+    return InputSummaryText.create(this, names);
   }
 
   share(): void {
@@ -114,30 +120,5 @@ export class InputSummaryPage extends BasePage {
   /** A rate part as the share text writes it. */
   plain(value: number | null | undefined): string {
     return InputSummaryText.plainNumber(value);
-  }
-
-  /**
-   * Names of the job's products: the customer's list first; a product since removed from it
-   * is still named, as the screen names it.
-   */
-  private async productNames(): Promise<Map<number, string>> {
-    const names = new Map<number, string>();
-    for (const product of this.customerChemicals) {
-      if (product.CustomerChemicalId != null) {
-        names.set(product.CustomerChemicalId, product.FriendlyName ?? '');
-      }
-    }
-    for (const line of this.tankCalculationChemicals) {
-      const id = line.CustomerChemicalId;
-      if (line.IsActive !== true || id == null || names.has(id)) {
-        continue;
-      }
-      const [product] = await this.database.getItemsByType('CustomerChemical', {
-        CustomerChemicalId: id,
-        IsActive: null,
-      });
-      names.set(id, product?.FriendlyName || product?.OfficialName || '');
-    }
-    return names;
   }
 }
