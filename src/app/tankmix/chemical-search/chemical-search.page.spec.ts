@@ -1,0 +1,142 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+
+import { Chemical, CustomerChemical, ModelRecord } from '../../model/record-interfaces';
+import { AuthenticationService } from '../../services/authentication.service';
+import { DataService } from '../../services/data/data.service';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { ChemicalSearchPageModule } from './chemical-search.module';
+import { ChemicalSearchPage, PRODUCT_PAGE } from './chemical-search.page';
+
+class FakeNavigation {
+  parameters: ModelRecord | null = null;
+  pushes: { page: string; parameters: ModelRecord }[] = [];
+  pops = 0;
+
+  registerPageConstruction() {}
+  registerPageDestruction() {}
+  getPageParameter(_page: unknown, key: string) {
+    return this.parameters?.[key];
+  }
+  registerBackButtonAction() {
+    return () => undefined;
+  }
+  async push(page: string, parameters: ModelRecord) {
+    this.pushes.push({ page, parameters });
+  }
+  pop() {
+    this.pops++;
+  }
+}
+
+/** Active records only, as the data service answers without `IsActive` in the filter. */
+class FakeDatabase {
+  chemicals: Chemical[] = [];
+  products: CustomerChemical[] = [];
+
+  async getItemsByType(type: string, filter?: ModelRecord): Promise<ModelRecord[]> {
+    if (type === 'Chemical') {
+      return this.chemicals.filter((c) => c.IsActive) as ModelRecord[];
+    }
+    return this.products.filter((p) => p.IsActive && p.CustomerId === filter?.['CustomerId']) as ModelRecord[];
+  }
+}
+
+describe('ChemicalSearchPage', () => {
+  let navigation: FakeNavigation;
+  let database: FakeDatabase;
+  let handedOn: CustomerChemical[];
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    navigation = new FakeNavigation();
+    database = new FakeDatabase();
+    handedOn = [];
+    navigation.parameters = { type: 'CustomerChemical', customerId: -1, callback: (p: CustomerChemical) => handedOn.push(p) };
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function openPage(): Promise<ComponentFixture<ChemicalSearchPage>> {
+    TestBed.configureTestingModule({
+      imports: [ChemicalSearchPageModule],
+      providers: [
+        provideRouter([]),
+        { provide: NavigationHelper, useValue: navigation },
+        { provide: DataService, useValue: database },
+        { provide: AuthenticationService, useValue: { current: { CustomerId: -1 } } },
+      ],
+    });
+    const fixture = TestBed.createComponent(ChemicalSearchPage);
+    fixture.componentInstance.viewDidEnter();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(fixture.componentInstance.isLoaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    return fixture;
+  }
+
+  const rowTexts = (fixture: ComponentFixture<ChemicalSearchPage>) => {
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.chemical-row')).map((row) =>
+      row.textContent?.trim(),
+    );
+  };
+  const scrollStep = async (page: ChemicalSearchPage) => {
+    const complete = vi.fn(async () => undefined);
+    page.doInfinite({ target: { complete } as never });
+    await vi.advanceTimersByTimeAsync(50);
+    return complete;
+  };
+
+  it('lists the active catalogue chemicals not on the list, and lists one again once its product is deleted', async () => {
+    database.chemicals = [
+      { ChemicalId: 1, OfficialName: 'Testafol 4L', IsActive: true },
+      { ChemicalId: 2, OfficialName: 'Examplex', IsActive: true },
+      { ChemicalId: 3, OfficialName: 'Placeholdrin', IsActive: false },
+    ];
+    database.products = [{ CustomerId: -1, ChemicalId: 1, IsActive: true }];
+    expect(rowTexts(await openPage())).toEqual(['Examplex']);
+    TestBed.resetTestingModule();
+    database.products[0].IsActive = false;
+    expect(rowTexts(await openPage())).toEqual(['Examplex', 'Testafol 4L']);
+  });
+
+  it('shows 200 rows, 50 more per scroll step, and starts again at the top on typing', async () => {
+    database.chemicals = Array.from({ length: 260 }, (_, i) => ({
+      ChemicalId: i,
+      OfficialName: `Testafol ${String(i).padStart(3, '0')}`,
+      IsActive: true,
+    }));
+    const fixture = await openPage();
+    const page = fixture.componentInstance;
+    expect(rowTexts(fixture)).toHaveLength(200);
+    const complete = await scrollStep(page);
+    expect(complete).toHaveBeenCalled();
+    expect(rowTexts(fixture).slice(199, 201)).toEqual(['Testafol 199', 'Testafol 200']);
+    await scrollStep(page);
+    expect(rowTexts(fixture)).toHaveLength(260);
+    expect((await scrollStep(page)).mock.calls).toHaveLength(1);
+
+    page.searchInput('testafol 2');
+    expect(rowTexts(fixture)).toEqual(Array.from({ length: 60 }, (_, i) => `Testafol ${200 + i}`));
+    page.searchInput('');
+    expect(rowTexts(fixture)).toHaveLength(200);
+  });
+
+  it.each([
+    ['a catalogue chemical', (page: ChemicalSearchPage) => page.itemSelected({ ChemicalId: 2, OfficialName: 'Examplex' }), true],
+    ['"Manual"', (page: ChemicalSearchPage) => page.addManual(), false],
+  ])('opens the product page for %s; its save closes this page and hands the product on', async (_case, open, withChemical) => {
+    database.chemicals = [{ ChemicalId: 2, OfficialName: 'Examplex', IsActive: true }];
+    const page = (await openPage()).componentInstance;
+    open(page);
+    expect(navigation.pushes.map((p) => [p.page, 'chemical' in p.parameters])).toEqual([[PRODUCT_PAGE, withChemical]]);
+    const saved: CustomerChemical = { CustomerChemicalId: -1, FriendlyName: 'Examplex' };
+    (navigation.pushes[0].parameters['callback'] as (p: CustomerChemical) => void)(saved);
+    expect([navigation.pops, handedOn]).toEqual([1, [saved]]);
+  });
+});
