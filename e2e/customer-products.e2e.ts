@@ -10,6 +10,7 @@ import {
   catalogueRows,
   catalogueSeeded,
   chemicalList,
+  chooseUnit,
   discontinuedNotice,
   listedProducts,
   openChemicalList,
@@ -22,6 +23,7 @@ import {
   saveNewProduct,
   searchCatalogue,
   setProductField,
+  shownUnit,
   startAddingProduct,
   startManualProduct,
   storedProducts,
@@ -138,6 +140,23 @@ describe('the customer’s product list', () => {
     );
     expect(await productButton(page, 'View Label').count()).toBe(0);
     expect(await activeIngredients(page)).toEqual(['Not Available']);
+  });
+
+  it('shows a unit stored as "null" as "-", and stores no value for "-"', async () => {
+    const { page } = session;
+    await storeProduct(page, { FriendlyName: 'Testafol 4L', REIUnit: 'null', PreHarvestIntervalUnit: 'Days', IsActive: true });
+    await page.locator('page-list-selection back-button ion-button').click();
+    await openChemicalList(page);
+    await openProduct(page, 'Testafol 4L');
+    expect([await shownUnit(page, 'REI unit'), await shownUnit(page, 'Pre-harvest interval unit')]).toEqual(['-', 'Days']);
+    await productButton(page, 'Edit').click();
+    await chooseUnit(page, 'REI unit', 'Hours');
+    await chooseUnit(page, 'Pre-harvest interval unit', '-');
+    await productButton(page, 'Save').click();
+    await productTitle(page).filter({ hasText: 'View Product' }).waitFor({ state: 'visible' });
+    const [stored] = await storedProducts(page);
+    expect([stored['REIUnit'], stored['PreHarvestIntervalUnit']]).toEqual(['Hours', null]);
+    expect([await shownUnit(page, 'REI unit'), await shownUnit(page, 'Pre-harvest interval unit')]).toEqual(['Hours', '-']);
   });
 
   it('opens a catalogue product’s label outside the app', async () => {

@@ -41,6 +41,25 @@ export function productTitle(page: Page): Locator {
   return productPage(page).locator('ion-title');
 }
 
+export type UnitField = 'REI unit' | 'Pre-harvest interval unit';
+
+export function unitChoice(page: Page, field: UnitField): Locator {
+  return productPage(page).locator(field === 'REI unit' ? 'ion-select.rei-unit' : 'ion-select.pre-harvest-interval-unit');
+}
+
+/** The unit as the page shows it. */
+export async function shownUnit(page: Page, field: UnitField): Promise<string> {
+  return (await unitChoice(page, field).locator('.select-text').innerText()).trim();
+}
+
+/** Opens a unit list and taps a choice. */
+export async function chooseUnit(page: Page, field: UnitField, text: '-' | 'Hours' | 'Days'): Promise<void> {
+  await unitChoice(page, field).click();
+  const popover = page.locator('ion-popover ion-select-popover');
+  await popover.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(text)}\\s*$`) }).click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
 export function discontinuedNotice(page: Page): Locator {
   return productPage(page).locator('.discontinued-notice');
 }
