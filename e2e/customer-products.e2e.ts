@@ -21,6 +21,7 @@ import {
   productTitle,
   productValues,
   saveNewProduct,
+  searchPage,
   searchCatalogue,
   setProductField,
   shownUnit,
@@ -61,6 +62,12 @@ describe('the customer’s product list', () => {
     await startAddingProduct(page);
     expect(await catalogueRows(page)).toEqual(['Examplefos Plus', 'Examplex 2EC', 'Testazine 4L']);
     await searchCatalogue(page, 'TESTAZ');
+    expect(await catalogueRows(page)).toEqual(['Testazine 4L']);
+    // An untouched manual product closes at once and leaves the search as it was.
+    await startManualProduct(page);
+    await productPage(page).locator('back-button ion-button').click();
+    await productPage(page).waitFor({ state: 'detached' });
+    expect(await searchPage(page).locator('ion-searchbar input').inputValue()).toBe('TESTAZ');
     expect(await catalogueRows(page)).toEqual(['Testazine 4L']);
     await pickCatalogueProduct(page, 'Testazine 4L');
     expect(await productValues(page, ['Product Name', 'Friendly Name', 'Manufacturer', 'EPA Reg #', 'REI'])).toEqual({
