@@ -180,6 +180,17 @@ describe('CustomerChemicalEditPage', () => {
     expect(navigation.pops).toBe(0);
   });
 
+  it('shows a product given by its key in view mode', async () => {
+    await saveProduct({ FriendlyName: 'Examplex' });
+    await saveProduct({ FriendlyName: 'Testafol' });
+    const fixture = await openPage({ id: -2 });
+    expect([fixture.componentInstance.getTitle(), fixture.componentInstance.customerChemical.FriendlyName]).toEqual([
+      'View Product',
+      'Testafol',
+    ]);
+    expect(text(fixture, '.edit-button')).toEqual(['Edit']);
+  });
+
   it('refuses a product without names and writes nothing', async () => {
     const page = (await openPage({})).componentInstance;
     expect(page.manualChemical).toBe(true);
