@@ -1,0 +1,137 @@
+// Cold start: the built app against a blank Angular + Ionic NgModule page with one button, both served
+// on loopback and opened in headless chromium with a fresh profile for every run.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+import { chromiumOptions } from '../e2e/helpers/chromium';
+import { startStaticServer } from '../e2e/static-server';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
+const RUNS = 9;
+
+interface Subject {
+  name: string;
+  dist: string;
+  /** The first element a user can act on once the page has started. */
+  firstInteractive: string;
+}
+
+const APP: Subject = {
+  name: 'app',
+  dist: join(root, 'dist/kelvaro/browser'),
+  // The home page's first button: "ACCEPT TOU" under the terms of a fresh profile, else "New Job".
+  firstInteractive: 'page-tank-mix-home ion-button.hydrated',
+};
+const BLANK: Subject = {
+  name: 'blank',
+  dist: join(root, 'dist/bench-blank/browser'),
+  firstInteractive: 'ion-button.hydrated',
+};
+
+function build(): void {
+  execFileSync(process.execPath, [ng, 'build'], { cwd: root, stdio: 'ignore' });
+  execFileSync(process.execPath, [ng, 'build'], {
+    cwd: join(root, 'bench/blank-app'),
+    stdio: 'ignore',
+  });
+}
+
+/** Gzip size of the scripts a first visit loads: the page's scripts and module preloads, and the boot's own. */
+function initialScriptBytes(dist: string): number {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = new Set<string>();
+  for (const match of html.matchAll(
+    /<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g,
+  )) {
+    files.add(match[1] ?? match[2]);
+  }
+  // Scripts the boot check itself loads before the application needs them.
+  const boot = join(dist, 'assets/boot/boot.js');
+  try {
+    for (const match of readFileSync(boot, 'utf8').matchAll(/'(assets\/lib\/[^']+\.js)'/g))
+      files.add(match[1]);
+  } catch {
+    // the blank page has no boot check
+  }
+  let total = 0;
+  for (const file of files) total += gzipSync(readFileSync(join(dist, file))).length;
+  return total;
+}
+
+/** Milliseconds from navigation start until the element is laid out and visible. */
+async function coldStart(url: string, selector: string): Promise<number> {
+  const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
+  const context = await chromium.launchPersistentContext(profile, chromiumOptions());
+  try {
+    // Given as text: the benchmark's own compiler would otherwise add helpers the page does not have.
+    await context.addInitScript(`(() => {
+      const selector = ${JSON.stringify(selector)};
+      const check = () => {
+        const el = document.querySelector(selector);
+        if (el && el.getBoundingClientRect().width > 0 && getComputedStyle(el).visibility !== 'hidden') {
+          window.firstInteractiveAt = performance.now();
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    })();`);
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto(url);
+    // Polled from outside: the page's policy allows no evaluated code, which a waiting function would need.
+    const deadline = Date.now() + 30_000;
+    while (Date.now() < deadline) {
+      const at = await page.evaluate(
+        () => (window as unknown as { firstInteractiveAt?: number }).firstInteractiveAt,
+      );
+      if (typeof at === 'number') return at;
+      await page.waitForTimeout(50);
+    }
+    throw new Error(`${url}: no ${selector} within 30 s`);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export default async function run(): Promise<void> {
+  build();
+  const servers = await Promise.all([startStaticServer(APP.dist), startStaticServer(BLANK.dist)]);
+  const [appUrl, blankUrl] = servers.map((s) => s.url + '/');
+  try {
+    // One warm-up each, so the first measured run does not pay for the browser's own first start.
+    await coldStart(appUrl, APP.firstInteractive);
+    await coldStart(blankUrl, BLANK.firstInteractive);
+    const app: number[] = [];
+    const blank: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      app.push(await coldStart(appUrl, APP.firstInteractive));
+      blank.push(await coldStart(blankUrl, BLANK.firstInteractive));
+    }
+    const appMs = median(app);
+    const blankMs = median(blank);
+    const appBytes = initialScriptBytes(APP.dist);
+    const blankBytes = initialScriptBytes(BLANK.dist);
+    console.log(`cold-start-app-ms: ${appMs.toFixed(1)}`);
+    console.log(`cold-start-blank-ms: ${blankMs.toFixed(1)}`);
+    console.log(`cold-start-ratio: ${(appMs / blankMs).toFixed(2)}`);
+    console.log(`initial-js-gzip-app-bytes: ${appBytes}`);
+    console.log(`initial-js-gzip-blank-bytes: ${blankBytes}`);
+    console.log(`initial-js-gzip-ratio: ${(appBytes / blankBytes).toFixed(2)}`);
+  } finally {
+    await Promise.all(
+      servers.map(({ server }) => new Promise<void>((ok) => server.close(() => ok()))),
+    );
+  }
+}
