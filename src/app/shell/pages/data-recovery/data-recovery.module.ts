@@ -1,12 +1,35 @@
 import { NgModule } from '@angular/core';
-import { IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  IonButton,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
 
 import { SharedComponentsModule } from '../../widgets/shared-components.module';
 import { DataRecoveryPage } from './data-recovery.page';
 
 @NgModule({
   declarations: [DataRecoveryPage],
-  imports: [SharedComponentsModule, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    SharedComponentsModule,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    IonList,
+    IonItem,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    IonSpinner,
+  ],
   exports: [DataRecoveryPage],
 })
 export class DataRecoveryPageModule {}

@@ -2,6 +2,7 @@ import { Component } from '@angular/core';
 
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { BasePage } from '../../base-page/base-page';
+import { frameAddress } from './frame-address';
 
 const DEFAULT_TITLE = 'PDF';
 
@@ -17,14 +18,15 @@ const DEFAULT_TITLE = 'PDF';
 })
 export class WebViewPage extends BasePage {
   title = DEFAULT_TITLE;
+  /** The address framed; none (an empty frame) without a web address. */
   urlString: string | null = null;
 
   constructor(navigationHelper: NavigationHelper) {
     super(navigationHelper);
     const title = this.getPageParameter<unknown>('title');
     if (typeof title === 'string' && title !== '') this.title = title;
-    const url = this.getPageParameter<unknown>('url');
-    this.urlString = typeof url === 'string' && url !== '' ? url : null;
+    this.urlString = frameAddress(this.getPageParameter<unknown>('url'));
+    // Without an address there is nothing to wait for, so no loading overlay.
     if (this.urlString) this.isLoaded = false;
   }
 
