@@ -9,6 +9,7 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { DevicePlatform } from '../../services/platform/device-platform';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { HIDE_OLD_ATTRIBUTE, SLIDE_ATTRIBUTE, slideDirection } from './route-slide';
+import { SplitLayoutSizer } from './split-layout-sizer';
 
 /** Applications whose pages all fill one view: no header, no side view, no handles. */
 export const FULL_VIEW_APPLICATIONS = ['Kelvaro', 'SiccandorCalculator'];
@@ -30,6 +31,8 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
   private lastSelector: string | null = null;
   private readonly subscriptions = new Subscription();
   private readonly keyboardRemovers: Array<() => void> = [];
+  readonly sizer: SplitLayoutSizer;
+  private readonly onResize = () => setTimeout(() => this.sizer.setSideHandleLocation());
 
   constructor(
     readonly navigationHelper: NavigationHelper,
@@ -47,6 +50,18 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
           this.lastSelector = this.navigationHelper.activePageSelector ?? null;
       }),
     );
+    const root = this.document.documentElement;
+    this.sizer = new SplitLayoutSizer(
+      {
+        width: () => root.clientWidth,
+        height: () => root.clientHeight,
+        isLandscape: () => root.classList.contains('is-orientation-landscape'),
+        isPhone: () => this.coreInfo.isPhone,
+        setSize: (name, px) => root.style.setProperty(name, `${px}px`),
+      },
+      (width) => this.events.publish('splitlayout:resize', { width }),
+    );
+    this.document.defaultView?.addEventListener('resize', this.onResize);
     this.keyboardRemovers.push(
       this.keyboard.onDidShow(() => (this.isKeyboardVisible = true)),
       this.keyboard.onDidHide(() => (this.isKeyboardVisible = false)),
@@ -96,6 +111,7 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.document.defaultView?.removeEventListener('resize', this.onResize);
     this.subscriptions.unsubscribe();
     this.keyboardRemovers.forEach((remove) => remove());
   }
