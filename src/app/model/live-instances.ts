@@ -26,15 +26,26 @@ export class LiveInstances {
   constructor(private readonly makeRef: InstanceRefFactory = weakRef) {}
 
   add(typeName: string | null, record: object): void {
-    let bucket = this.buckets.get(typeName);
-    if (!bucket) {
-      bucket = { refs: [], sweepAt: MIN_SWEEP_LENGTH };
-      this.buckets.set(typeName, bucket);
-    }
+    const bucket = this.bucket(typeName);
     if (bucket.refs.length >= bucket.sweepAt) {
       this.sweep(bucket);
     }
     bucket.refs.push(this.makeRef(record));
+  }
+
+  /** The same as adding each record in turn, with the type's list looked up once. */
+  addAll(typeName: string | null, records: readonly object[]): void {
+    if (records.length === 0) {
+      return;
+    }
+    const bucket = this.bucket(typeName);
+    const makeRef = this.makeRef;
+    for (let i = 0; i < records.length; i++) {
+      if (bucket.refs.length >= bucket.sweepAt) {
+        this.sweep(bucket);
+      }
+      bucket.refs.push(makeRef(records[i]));
+    }
   }
 
   /** Type names that have had records, in order of first use; the nameless bucket is left out. */
@@ -61,6 +72,15 @@ export class LiveInstances {
 
   clear(): void {
     this.buckets.clear();
+  }
+
+  private bucket(typeName: string | null): Bucket {
+    let bucket = this.buckets.get(typeName);
+    if (!bucket) {
+      bucket = { refs: [], sweepAt: MIN_SWEEP_LENGTH };
+      this.buckets.set(typeName, bucket);
+    }
+    return bucket;
   }
 
   private sweep(bucket: Bucket): void {

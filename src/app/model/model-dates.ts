@@ -2,15 +2,13 @@
 // text is read by our own strict ISO 8601 reader: the engine's own parser accepts almost anything
 // ("1", "March 7", "2020-02-31") and differs between engines.
 
-const DATE_FIELD_NAME = /(?:Date|Time)$/;
-
 // YYYY-MM-DD, optionally followed by "T" or a blank and hh:mm[:ss[.fraction]], optionally by a zone.
 const ISO_DATE_TIME =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /** True for field names that the model turns into dates: `UpdateDate`, `StartTime`, not `DateCreated`. */
 export function isDateFieldName(name: string): boolean {
-  return DATE_FIELD_NAME.test(name);
+  return name.endsWith('Date') || name.endsWith('Time');
 }
 
 function invalidDate(): Date {

@@ -31,6 +31,7 @@ import {
 import { planSave, writeOnto } from './save-planner';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { TableCallback, TableNotifications } from './table-notifications';
+import { typedCopies } from './typed-copies';
 import {
   fromStoredForm,
   isDateNamed,
@@ -678,6 +679,12 @@ export class DataService implements OnDestroy {
     records: readonly (object | null | undefined)[],
     rawDates = false,
   ): T[] {
+    if (!rawDates) {
+      const typed = typedCopies(typeName, records);
+      if (typed) {
+        return typed as T[];
+      }
+    }
     const copies: T[] = [];
     for (const record of records) {
       if (!record) {

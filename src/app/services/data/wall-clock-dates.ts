@@ -33,29 +33,13 @@ export function fromStoredForm(stored: Date): Date {
 let lastWallClock = Number.NaN;
 let lastInstant = Number.NaN;
 
+/**
+ * The local time whose wall clock reads as the stored instant's UTC reading. The constructor reads its
+ * fields as local time and carries over: all of it given as milliseconds of 1970-01-01 is the same local
+ * time as the stored date's UTC fields, without taking the date apart (and years below 100 stay as they are).
+ */
 function localInstantOf(stored: Date): Date {
-  const year = stored.getUTCFullYear();
-  if (year >= 100) {
-    return new Date(
-      year,
-      stored.getUTCMonth(),
-      stored.getUTCDate(),
-      stored.getUTCHours(),
-      stored.getUTCMinutes(),
-      stored.getUTCSeconds(),
-      stored.getUTCMilliseconds(),
-    );
-  }
-  // The constructor reads years below 100 as 19xx.
-  const local = new Date(0);
-  local.setFullYear(year, stored.getUTCMonth(), stored.getUTCDate());
-  local.setHours(
-    stored.getUTCHours(),
-    stored.getUTCMinutes(),
-    stored.getUTCSeconds(),
-    stored.getUTCMilliseconds(),
-  );
-  return local;
+  return new Date(1970, 0, 1, 0, 0, 0, stored.getTime());
 }
 
 /** A stored value read as a date: a date, ISO 8601 text or milliseconds; null when it reads as none. */
