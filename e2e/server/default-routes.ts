@@ -40,4 +40,20 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
     }
     return { body: [] };
   }),
+  // No advert of its own by default: the app keeps the one it shows.
+  'GET /sync/Advert': () => ({ status: 200 }),
+  'POST /sync/SendDatabase': withIdentity((request) => {
+    try {
+      const content: unknown = JSON.parse(request.bodyText);
+      if (content === null || typeof content !== 'object' || Array.isArray(content)) throw new Error('not an object');
+    } catch {
+      return { status: 400, body: { errorMessage: 'The database could not be read.' } };
+    }
+    return { body: true };
+  }),
+  'POST /sync/SendLegacyDatabase': withIdentity((request) => {
+    if (!request.headers['file-name']) return { status: 400, body: { errorMessage: 'No file name was sent.' } };
+    if (request.bodyBytes.length === 0) return { status: 400, body: { errorMessage: 'The file was empty.' } };
+    return { body: true };
+  }),
 };

@@ -1,0 +1,112 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { advertPicture, bannerPicture, openedWindows, shownAdvertImage, tapAdvert, watchOpenedWindows } from './helpers/advert';
+import { AppSession, openBrowser } from './helpers/browser';
+import { acceptTerms, storedSetting, termsFooter } from './helpers/home';
+import { openAppAgainst } from './helpers/stand-in-app';
+import { startStandInServer, StandInServer } from './server/stand-in-server';
+
+// Two pictures the server may send as its advert.
+const FIRST_PICTURE = bannerPicture(200, 40, 40);
+const SECOND_PICTURE = bannerPicture(40, 40, 200);
+const PNG_START = 'iVBORw0KGgo';
+
+describe('the advert at the foot of the home page', () => {
+  let server: StandInServer;
+  let session: AppSession;
+
+  beforeAll(async () => (server = await startStandInServer()));
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    session = await openBrowser();
+  });
+  afterEach(() => session.close());
+
+  /**
+   * Opens the app against the stand-in, accepts the terms of use when asked, and waits until the
+   * server's advert answer has reached the page.
+   */
+  async function openHome(): Promise<void> {
+    const page = session.page;
+    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/sync/Advert');
+    await openAppAgainst(page, server.url);
+    await page.locator('ion-footer.home-footer, ion-footer.terms-footer').first().waitFor();
+    if (await termsFooter(page).isVisible()) await acceptTerms(page);
+    await (await answered).finished().catch(() => null);
+    await advertPicture(page).waitFor({ state: 'visible' });
+    // One turn of the page's task queue, so the answer has been handled.
+    await page.evaluate(() => new Promise((ok) => setTimeout(ok)));
+  }
+
+  it('shows the built-in advert while the server has none', async () => {
+    await openHome();
+
+    await advertPicture(session.page).waitFor({ state: 'visible' });
+    const builtIn = await shownAdvertImage(session.page);
+    expect(builtIn?.startsWith(PNG_START)).toBe(true);
+    expect(await storedSetting(session.page, 'Advertisement')).toEqual({ link: expect.stringMatching(/^https:\/\//), image: builtIn });
+    for (const { query } of server.requestsTo('/sync/Advert')) {
+      expect(query).toEqual({ d: expect.stringMatching(/^(\w{5}|0)$/), a: 'Kelvaro', p: 'WEB' });
+    }
+  });
+
+  it('puts the served advert in its place, shows it at once after a reload, and opens its link', async () => {
+    const offer = `${server.url}/offer`;
+    server.answer('GET /sync/Advert', { body: { link: offer, image: FIRST_PICTURE } });
+    server.answer('GET /offer', { body: '<!doctype html><title>Offer</title>', headers: { 'Content-Type': 'text/html' } });
+    await openHome();
+    await expect.poll(() => shownAdvertImage(session.page)).toBe(FIRST_PICTURE);
+
+    // After a reload the stored advert shows while the server is still thinking about its answer.
+    let answerSecond!: () => void;
+    const held = new Promise<void>((ok) => (answerSecond = ok));
+    server.answer('GET /sync/Advert', async () => {
+      await held;
+      return { body: { link: offer, image: SECOND_PICTURE } };
+    });
+    const asked = server.requestsTo('/sync/Advert').length;
+    await openAppAgainst(session.page, server.url);
+    await expect.poll(() => server.requestsTo('/sync/Advert').length).toBe(asked + 1);
+    await expect.poll(() => shownAdvertImage(session.page)).toBe(FIRST_PICTURE);
+    answerSecond();
+    await expect.poll(() => shownAdvertImage(session.page)).toBe(SECOND_PICTURE);
+
+    const popup = session.page.waitForEvent('popup');
+    await tapAdvert(session.page);
+    const opened = await popup;
+    await opened.waitForLoadState();
+    expect(opened.url()).toBe(offer);
+  });
+
+  it.each([
+    ['an empty answer', { status: 200 }],
+    ['an empty text', { status: 200, body: '' }],
+    ['an answer without a picture', { status: 200, body: { link: 'https://example.test' } }],
+    ['a failure', { status: 500, body: '<html><body>Server Error</body></html>' }],
+  ])('keeps the stored advert after %s', async (_case, answer) => {
+    server.answer('GET /sync/Advert', { body: { link: `${server.url}/offer`, image: FIRST_PICTURE } });
+    await openHome();
+    await expect.poll(() => shownAdvertImage(session.page)).toBe(FIRST_PICTURE);
+
+    server.answer('GET /sync/Advert', answer);
+    await openHome();
+
+    await advertPicture(session.page).waitFor({ state: 'visible' });
+    expect(await shownAdvertImage(session.page)).toBe(FIRST_PICTURE);
+    expect(await storedSetting(session.page, 'Advertisement')).toEqual({ link: `${server.url}/offer`, image: FIRST_PICTURE });
+  });
+
+  it('does not run a "javascript:" link', async () => {
+    server.answer('GET /sync/Advert', { body: { link: "javascript:document.title='ran'", image: FIRST_PICTURE } });
+    await openHome();
+    await expect.poll(() => shownAdvertImage(session.page)).toBe(FIRST_PICTURE);
+    await watchOpenedWindows(session.page);
+    const title = await session.page.title();
+
+    await tapAdvert(session.page);
+
+    expect(await openedWindows(session.page)).toEqual([]);
+    expect(await session.page.title()).toBe(title);
+    expect(session.context.pages()).toHaveLength(1);
+  });
+});
