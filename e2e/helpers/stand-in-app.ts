@@ -31,3 +31,11 @@ export async function openAppAgainst(page: Page, serverUrl: string): Promise<voi
   await page.evaluate(() => (window as unknown as KelvaroTestWindow).kelvaroTest.releaseStart());
   await homePage(page).waitFor({ state: 'visible' });
 }
+
+/** Writes values straight into the app's settings. */
+export async function storeSettings(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.evaluate(async (entries) => {
+    const { settings } = (window as unknown as ServerSettingWindow).kelvaroTest;
+    for (const [key, value] of Object.entries(entries)) await settings.set(key, value);
+  }, values);
+}

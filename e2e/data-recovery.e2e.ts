@@ -1,0 +1,86 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { seedRecords, storageKeys } from './helpers/app';
+import { AppSession, openBrowser } from './helpers/browser';
+import {
+  chooseUploadType,
+  closeAlert,
+  dataRecoveryPage,
+  openAfterFailedStarts,
+  uploadAndReadAlert,
+  uploadButton,
+} from './helpers/data-recovery';
+import { openAppAgainst, pointAppAt, storeSettings } from './helpers/stand-in-app';
+import { startStandInServer, StandInServer } from './server/stand-in-server';
+
+const NO_FILE_SYSTEM = JSON.stringify(JSON.stringify({ errorMessage: 'The device file system is not available here.' }));
+
+describe('the data recovery page after a start that keeps failing', () => {
+  let server: StandInServer;
+  let session: AppSession;
+
+  beforeAll(async () => (server = await startStandInServer()));
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    session = await openBrowser();
+    await openAppAgainst(session.page, server.url);
+    await seedRecords(session.page, 'TankCalculation', [{ TankCalculationId: -1, Name: 'Recovered job', IsActive: true }]);
+    await openAfterFailedStarts(session.page);
+    // The failed start's reset took the stored server address with the other settings.
+    await pointAppAt(session.page, server.url);
+  });
+  afterEach(() => session.close());
+
+  it('sends the stored data with "Recovery" and reports success', async () => {
+    // Copies of secrets and cached pictures an earlier version may have left in the storage.
+    await storeSettings(session.page, {
+      UserToken: 'token-of-an-earlier-version',
+      xid: 'session-cookie',
+      'xid-same-site': 'session-cookie',
+      'map-getimage-1': 'iVBORw0KGgo',
+    });
+    const stored = await storageKeys(session.page);
+
+    expect(await uploadAndReadAlert(session.page)).toEqual({ title: 'Upload Successful', message: '' });
+
+    const [upload] = server.requestsTo('/sync/SendDatabase');
+    expect(upload.method).toBe('POST');
+    expect(upload.headers['content-type']).toBe('application/octet-stream');
+    expect(upload.headers['uncompressed']).toBe('true');
+    expect(upload.headers['application']).toBe('Kelvaro');
+    const content = JSON.parse(upload.bodyText) as Record<string, unknown>;
+    const secrets = ['UserToken', 'xid', 'xid-same-site', 'map-getimage-1'];
+    expect(stored).toEqual(expect.arrayContaining(secrets));
+    expect(Object.keys(content)).toEqual(stored.filter((key) => !secrets.includes(key)));
+    expect(Object.keys(content).some((key) => key.startsWith('loki-db-cv-db-'))).toBe(true);
+    expect(upload.bodyText).toContain('Recovered job');
+    expect(upload.bodyText).not.toContain('token-of-an-earlier-version');
+    expect(upload.bodyText).not.toContain('session-cookie');
+
+    await closeAlert(session.page);
+    await uploadButton(session.page).waitFor({ state: 'visible' });
+  });
+
+  it('shows the server\'s message when it refuses the upload', async () => {
+    server.answer('POST /sync/SendDatabase', { status: 500, body: { errorMessage: 'An Error Occurred While Saving The Data: disk full' } });
+
+    expect(await uploadAndReadAlert(session.page)).toEqual({
+      title: 'Upload Failed',
+      message: 'An error occurred while saving the data',
+    });
+  });
+
+  it('finds no legacy files in a browser and says so', async () => {
+    await chooseUploadType(session.page, 'Legacy');
+
+    expect(await uploadAndReadAlert(session.page)).toEqual({
+      title: 'Upload Failed - Not Found',
+      message: NO_FILE_SYSTEM.repeat(5),
+    });
+    expect(server.requestsTo('/sync/SendLegacyDatabase')).toEqual([]);
+
+    await closeAlert(session.page);
+    await uploadButton(session.page).waitFor({ state: 'visible' });
+    expect(await dataRecoveryPage(session.page).textContent()).toContain('The application is not loading correctly.');
+  });
+});
