@@ -8,7 +8,7 @@ import { NavigationHelper } from '../services/navigation/navigation-helper';
 import { DefaultData } from '../tankmix/default-data';
 import { environment } from '../../environments/environment';
 import { CoreApp } from './core-app';
-import { DefaultDataSeeder, SeedDatabase } from './default-data-seeder';
+import { DefaultDataSeeder } from './default-data-seeder';
 import { START_TEST_SWITCHES } from './test-hooks/start-test-switches.token';
 import { NO_START_SWITCHES } from './test-hooks/test-hooks-api';
 import { APPLICATION_VALUES } from './application-values';
@@ -55,7 +55,7 @@ export class AppComponent {
   /** Seeds the default reference data into the customer database once it is loaded. */
   initializeData(): Promise<void> {
     return new DefaultDataSeeder({
-      database: this.dataBase as unknown as SeedDatabase,
+      database: this.dataBase,
       loadCatalogue: () => DefaultData.loadCatalogue(),
       createProvider: () => new DefaultData(),
     }).seed();
