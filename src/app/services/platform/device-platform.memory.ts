@@ -32,4 +32,10 @@ export class MemoryDevicePlatform extends DevicePlatform {
   getAppVersion(): Promise<string> {
     return Promise.resolve(this.appVersion);
   }
+
+  exitRequests = 0;
+
+  override async exitApp(): Promise<void> {
+    this.exitRequests++;
+  }
 }
