@@ -1,5 +1,5 @@
 import { RecordMeta, ReferencedTable } from '../../model/record-interfaces';
-import { looseKey } from './record-matcher';
+import { LooseKey, looseKey } from './record-matcher';
 
 export type JoinedRecord = Record<string, unknown> & {
   meta?: RecordMeta & { joinedData?: JoinedRecord[] };
@@ -19,22 +19,31 @@ export function linkLevel(
   const parentIsReferenced = parentType === reference.ReferenceTableName;
   const parentColumn = parentIsReferenced ? reference.ReferenceColumnName : reference.ColumnName;
   const childColumn = parentIsReferenced ? reference.ColumnName : reference.ReferenceColumnName;
-  const byValue = new Map<string, JoinedRecord[]>();
+  const byValue = new Map<LooseKey, { list: JoinedRecord[]; taken: boolean }>();
   for (const child of children) {
     const key = looseKey(child[childColumn]);
-    if (key !== null) {
-      const list = byValue.get(key);
-      if (list) {
-        list.push(child);
+    if (key !== undefined) {
+      const bucket = byValue.get(key);
+      if (bucket) {
+        bucket.list.push(child);
       } else {
-        byValue.set(key, [child]);
+        byValue.set(key, { list: [child], taken: false });
       }
     }
   }
+  // Every parent gets a list of its own: the first to meet a value takes the list, later ones a copy.
   for (const parent of parents) {
     const key = looseKey(parent[parentColumn]);
     const meta = (parent.meta ??= {});
-    meta.joinedData = key === null ? [] : (byValue.get(key)?.slice() ?? []);
+    const bucket = key === undefined ? undefined : byValue.get(key);
+    if (!bucket) {
+      meta.joinedData = [];
+    } else if (bucket.taken) {
+      meta.joinedData = bucket.list.slice();
+    } else {
+      bucket.taken = true;
+      meta.joinedData = bucket.list;
+    }
   }
 }
 

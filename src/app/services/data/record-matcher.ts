@@ -53,6 +53,10 @@ export function matchAll<T extends object>(
   if (conditions.length === 0) {
     return records.slice();
   }
+  if (conditions.length === 1) {
+    const test = conditions[0];
+    return records.filter((record) => test(record as Record<string, unknown>));
+  }
   return records.filter((record) =>
     conditions.every((test) => test(record as Record<string, unknown>)),
   );
@@ -71,23 +75,29 @@ export function resolveIsActive(filter: object): void {
   }
 }
 
+/** A value's key for joins: loosely equal values have the same key, and no key is undefined. */
+export type LooseKey = number | string | null | undefined;
+
 /**
  * A key under which loosely equal values meet, so that joins need no comparison of every pair: numbers,
- * numeric text and true/false by their number, other text by itself, null and no value together.
- * Records, lists, dates and not-a-number equal nothing and get no key.
+ * numeric text and true/false by their number, other text by itself (text never meets a number there,
+ * as it does not read as one), null and no value together. Records, lists, dates and not-a-number equal
+ * nothing and get no key.
  */
-export function looseKey(value: unknown): string | null {
+export function looseKey(value: unknown): LooseKey {
   if (value === null || value === undefined) {
-    return 'null';
+    return null;
   }
   switch (typeof value) {
     case 'number':
-      return Number.isNaN(value) ? null : `n${value}`;
+      return Number.isNaN(value) ? undefined : value;
     case 'boolean':
-      return `n${Number(value)}`;
-    case 'string':
-      return Number.isNaN(Number(value)) ? `s${value}` : `n${Number(value)}`;
+      return Number(value);
+    case 'string': {
+      const number = Number(value);
+      return Number.isNaN(number) ? value : number;
+    }
     default:
-      return null;
+      return undefined;
   }
 }

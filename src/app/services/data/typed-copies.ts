@@ -33,7 +33,7 @@ function copiedValue(kind: KeyKind, value: unknown): unknown {
       if (isEmptyValue(value)) {
         return null;
       }
-      const date = isDate(value) ? value : (toModelDate(value) as Date);
+      const date = value instanceof Date || isDate(value) ? value : (toModelDate(value) as Date);
       if (Number.isNaN(date.getTime())) {
         return date === value ? new Date(Number.NaN) : date;
       }
