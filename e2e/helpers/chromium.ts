@@ -29,6 +29,8 @@ export function chromiumOptions(
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      // Any host but this machine resolves to nothing, so no test can reach outside by accident.
+      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1',
     ],
   };
 }
