@@ -7,23 +7,18 @@ import { PipesModule } from './pipes/pipes.module';
 import { EmptyImportsModule } from './widgets/empty-imports.module';
 import { SharedComponentsModule } from './widgets/shared-components.module';
 
+const SHARED_MODULES = [
+  CommonModule,
+  FormsModule,
+  RouterModule,
+  PipesModule,
+  EmptyImportsModule,
+  SharedComponentsModule,
+];
+
 /** What the root module's own templates need: the same as every page has, plus the shared widgets. */
 @NgModule({
-  imports: [
-    CommonModule,
-    FormsModule,
-    RouterModule,
-    PipesModule,
-    EmptyImportsModule,
-    SharedComponentsModule,
-  ],
-  exports: [
-    CommonModule,
-    FormsModule,
-    RouterModule,
-    PipesModule,
-    EmptyImportsModule,
-    SharedComponentsModule,
-  ],
+  imports: SHARED_MODULES,
+  exports: SHARED_MODULES,
 })
 export class AppSharedModule {}
