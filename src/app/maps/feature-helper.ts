@@ -545,8 +545,10 @@ export class FeatureHelper {
     return isEmpty(copied.NewCustomerMapId) ? featureKey : copied.NewCustomerMapId;
   }
 
-  private readMaps(filter: Record<string, unknown>): Promise<MapFeature[]> {
-    return this.database.getItemsByType(CUSTOMER_MAP, filter);
+  /** Every feature handed out passes here, so the containment tests on them have their repair loaded. */
+  private async readMaps(filter: Record<string, unknown>): Promise<MapFeature[]> {
+    const [maps] = await Promise.all([this.database.getItemsByType(CUSTOMER_MAP, filter), GeometryHelper.loadRepair()]);
+    return maps;
   }
 
   private async saveMap(record: MapFeature): Promise<MapFeature | null> {

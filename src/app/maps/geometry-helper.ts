@@ -5,7 +5,6 @@ import booleanClockwise from '@turf/boolean-clockwise';
 import booleanContains from '@turf/boolean-contains';
 import booleanOverlap from '@turf/boolean-overlap';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
-import buffer from '@turf/buffer';
 import centerOfMass from '@turf/center-of-mass';
 import circle from '@turf/circle';
 import { featureCollection, lineString, multiPolygon, point, polygon } from '@turf/helpers';
@@ -46,12 +45,37 @@ const MERCATOR_RADIUS = 6378137;
 const MERCATOR_BOUND = 20037508.342789244;
 const POINT_MARKER_RADIUS = 2;
 
+/** The widening of outlines (@turf/buffer), with its geometry engine the heaviest code of the maps. */
+type Widen = typeof import('@turf/buffer').default;
+
+// Loaded on first use of the map services rather than at start: the first screen draws no map.
+let widen: Widen | undefined;
+let widenLoading: Promise<void> | undefined;
+
 export const INTERSECTION_INVALID = 'intersection is invalid';
 export const INTERSECTION_WRONG_TYPES = 'poly1 and poly2 must be either polygons or multiPolygons';
 
 /** Field geometry over map-view Locations, GeoJSON positions and the stored `DrawnGeometry` text. */
 export class GeometryHelper {
   private constructor() {}
+
+  /**
+   * Loads the outline widening that `doesPolygonContainPolygon` falls back on for slightly broken
+   * outlines. The map services wait for it before they hand out features; it never fails (a later
+   * call tries again).
+   */
+  static loadRepair(): Promise<void> {
+    widenLoading ??= import('@turf/buffer').then(
+      (module) => {
+        widen = module.default;
+      },
+      (error: unknown) => {
+        widenLoading = undefined;
+        console.error(error);
+      },
+    );
+    return widenLoading;
+  }
 
   // ---- conversions ----
 
@@ -264,8 +288,13 @@ export class GeometryHelper {
         return GeometryHelper.containsOrMostlyCovers(outerPolygon, innerPolygon, share);
       } catch {
         // Slightly broken outlines (touching edges, near-duplicate vertices) usually pass once widened.
-        const widenedOuter = buffer(outerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, { units: 'meters' });
-        const widenedInner = buffer(innerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, { units: 'meters' });
+        // Without the widening loaded yet the repair cannot be tried, which answers as a failed repair.
+        if (!widen) {
+          void GeometryHelper.loadRepair();
+          return false;
+        }
+        const widenedOuter = widen(outerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, { units: 'meters' });
+        const widenedInner = widen(innerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, { units: 'meters' });
         if (!widenedOuter || !widenedInner) {
           return false;
         }

@@ -1,5 +1,5 @@
 import { Inject, Injectable, InjectionToken, Optional } from '@angular/core';
-import initSqlJs, { Database, SqlJsStatic, SqlValue } from 'sql.js';
+import type { Database, SqlJsStatic, SqlValue } from 'sql.js';
 
 /** One result row: column name to value, as SQLite gives it. */
 export type SqlRow = Record<string, SqlValue>;
@@ -62,7 +62,8 @@ export class LegacySqlite {
 
   private engine(): Promise<SqlJsStatic> {
     const location = this.wasmLocation;
-    engine ??= initSqlJs({ locateFile: () => location });
+    // Loaded on the first open: only a legacy migration needs the engine, never the first screen.
+    engine ??= import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => location }));
     return engine;
   }
 }
