@@ -2,6 +2,7 @@ import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  databaseWritten,
   errorToast,
   homePage,
   KelvaroTestWindow,
@@ -80,6 +81,7 @@ describe('starting the app', () => {
       ['Examplefos Plus', true],
       ['Placeholdrin EC', false],
     ]);
+    await databaseWritten(session.page);
 
     session.consoleLines.length = 0;
     await session.page.reload();

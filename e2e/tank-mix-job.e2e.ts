@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { homePage, openApp, readRecords } from './helpers/app';
+import { databaseWritten, homePage, openApp, readRecords } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import {
   acceptTerms,
@@ -15,7 +15,6 @@ import { addProducts } from './helpers/product-picker';
 import {
   confirmationToastText,
   createJob,
-  databaseWritten,
   errorMessage,
   fillJob,
   jobButton,

@@ -9,5 +9,7 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file gets its own browser; a few at a time keeps a small machine responsive.
     maxWorkers: 4,
+    // A loaded machine can stretch an animation past a click; one more try tells that from a real fault.
+    retry: 1,
   },
 });

@@ -86,3 +86,15 @@ export async function readRecords(
 export async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => (window as unknown as KelvaroTestWindow).kelvaroTest.settings.keys());
 }
+
+/** Waits until the autosave has written every change of the customer database to storage. */
+export async function databaseWritten(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { database } = (window as unknown as DatabaseStateWindow).kelvaroTest;
+    return !database.isDirty.value && !database.isPersisting.value;
+  });
+}
+
+interface DatabaseStateWindow {
+  kelvaroTest: { database: { isDirty: { value: boolean }; isPersisting: { value: boolean } } };
+}

@@ -159,18 +159,6 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
-/** Waits until the autosave has written every change of the customer database to storage. */
-export async function databaseWritten(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const { database } = (window as unknown as DatabaseStateWindow).kelvaroTest;
-    return !database.isDirty.value && !database.isPersisting.value;
-  });
-}
-
-interface DatabaseStateWindow {
-  kelvaroTest: { database: { isDirty: { value: boolean }; isPersisting: { value: boolean } } };
-}
-
 /** The text of the confirmation toast while it is shown. */
 export async function confirmationToastText(page: Page): Promise<string> {
   const toast = page.locator('ion-toast.toast-confirmation').last();
