@@ -1,13 +1,10 @@
 import { Routes } from '@angular/router';
 
-import { ChemicalSearchPage } from '../tankmix/chemical-search/chemical-search.page';
-import { CustomerChemicalEditPage } from '../tankmix/customer-chemical-edit/customer-chemical-edit.page';
 import { TankMixHistoryPage } from '../tankmix/history/tank-mix-history.page';
 import { TankMixHomePage } from '../tankmix/home/tank-mix-home.page';
 import { InputSummaryPage } from '../tankmix/input-summary/input-summary.page';
 import { TankMixJobPage } from '../tankmix/job/tank-mix-job.page';
 import { QuickBatchPage } from '../tankmix/quick-batch/quick-batch.page';
-import { ContactUsPage } from './pages/contact-us/contact-us.page';
 import { DataRecoveryPage } from './pages/data-recovery/data-recovery.page';
 import { InitialSyncPage } from './pages/first-sync/initial-sync.page';
 import { LoginPage } from './pages/login/login.page';
@@ -27,7 +24,10 @@ export const APP_ROUTES: Routes = [
   { path: 'tank-mix-calculation', component: TankMixJobPage },
   { path: 'input-summary', component: InputSummaryPage },
   { path: 'tank-mix-history', component: TankMixHistoryPage },
-  { path: 'contact-us', component: ContactUsPage },
+  {
+    path: 'contact-us',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ContactUsRoutesModule),
+  },
   { path: 'splash', component: SplashPage },
   { path: 'login', component: LoginPage },
   { path: 'sync', component: InitialSyncPage },
@@ -42,8 +42,14 @@ export const APP_ROUTES: Routes = [
         (m) => m.ListSelectionPageRoutingModule,
       ),
   },
-  { path: 'list-search-chemical', component: ChemicalSearchPage },
-  { path: 'list-edit-customer-chemical', component: CustomerChemicalEditPage },
+  {
+    path: 'list-search-chemical',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ChemicalSearchRoutesModule),
+  },
+  {
+    path: 'list-edit-customer-chemical',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.CustomerChemicalEditRoutesModule),
+  },
   { path: 'Staging/app/Kelvaro', redirectTo: '' },
   { path: 'staging/app/Kelvaro', redirectTo: '' },
   { path: 'app/Kelvaro', redirectTo: '' },

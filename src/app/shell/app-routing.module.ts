@@ -15,7 +15,6 @@ import { TankMixHomeRoutingModule } from '../tankmix/home/tank-mix-home-routing.
 import { TankMixJobRoutingModule } from '../tankmix/job/tank-mix-job-routing.module';
 import { QuickBatchRoutingModule } from '../tankmix/quick-batch/quick-batch-routing.module';
 import { APP_ROUTES } from './app-routes';
-import { ContactUsPageModule } from './pages/contact-us/contact-us.module';
 import { DataRecoveryPageModule } from './pages/data-recovery/data-recovery.module';
 import { InitialSyncPageModule } from './pages/first-sync/initial-sync.module';
 import { LoginPageModule } from './pages/login/login.module';
@@ -23,8 +22,6 @@ import { MyAccountPageModule } from './pages/my-account/my-account.module';
 import { ServerConnectionPageModule } from './pages/server-connection/server-connection.module';
 import { SplashRoutingModule } from './pages/splash/splash-routing.module';
 import { WebViewPageModule } from './pages/web-view/web-view.module';
-import { ChemicalSearchPageModule } from '../tankmix/chemical-search/chemical-search.module';
-import { CustomerChemicalEditPageModule } from '../tankmix/customer-chemical-edit/customer-chemical-edit.module';
 import { applySlideToTransition } from './split-layout/route-slide';
 
 /**
@@ -39,15 +36,12 @@ import { applySlideToTransition } from './split-layout/route-slide';
     QuickBatchRoutingModule,
     InputSummaryRoutingModule,
     TankMixHistoryRoutingModule,
-    ContactUsPageModule,
     DataRecoveryPageModule,
     InitialSyncPageModule,
     LoginPageModule,
     MyAccountPageModule,
     ServerConnectionPageModule,
     WebViewPageModule,
-    ChemicalSearchPageModule,
-    CustomerChemicalEditPageModule,
   ],
   providers: [
     provideRouter(

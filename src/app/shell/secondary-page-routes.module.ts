@@ -1,0 +1,33 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+
+import { ChemicalSearchPageModule } from '../tankmix/chemical-search/chemical-search.module';
+import { ChemicalSearchPage } from '../tankmix/chemical-search/chemical-search.page';
+import { CustomerChemicalEditPageModule } from '../tankmix/customer-chemical-edit/customer-chemical-edit.module';
+import { CustomerChemicalEditPage } from '../tankmix/customer-chemical-edit/customer-chemical-edit.page';
+import { ContactUsPageModule } from './pages/contact-us/contact-us.module';
+import { ContactUsPage } from './pages/contact-us/contact-us.page';
+
+// Pages the first screen never shows, with the controls only they use (the search bar, the product
+// form): loaded under their root routes, and preloaded once the start has routed.
+
+@NgModule({
+  imports: [ContactUsPageModule, RouterModule.forChild([{ path: '', component: ContactUsPage }])],
+  exports: [RouterModule],
+})
+export class ContactUsRoutesModule {}
+
+@NgModule({
+  imports: [ChemicalSearchPageModule, RouterModule.forChild([{ path: '', component: ChemicalSearchPage }])],
+  exports: [RouterModule],
+})
+export class ChemicalSearchRoutesModule {}
+
+@NgModule({
+  imports: [
+    CustomerChemicalEditPageModule,
+    RouterModule.forChild([{ path: '', component: CustomerChemicalEditPage }]),
+  ],
+  exports: [RouterModule],
+})
+export class CustomerChemicalEditRoutesModule {}
