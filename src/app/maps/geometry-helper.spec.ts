@@ -261,6 +261,13 @@ describe('GeometryHelper tests of outlines', () => {
       expect(GeometryHelper.doesPolygonContainPolygon(outer(), box(1, 1, 1.01, 1.01))).toBe(false);
     });
 
+    it('loads the outline widening of its repair once, however often asked', async () => {
+      const loading = GeometryHelper.loadRepair();
+      expect(GeometryHelper.loadRepair()).toBe(loading);
+      await expect(loading).resolves.toBeUndefined();
+      expect(GeometryHelper.doesPolygonContainPolygon(outer(), stickingOut(0.01))).toBe(true);
+    });
+
     it('answers false instead of failing on an outline the library cannot build', () => {
       expect(GeometryHelper.doesPolygonContainPolygon(outer(), [loc(NaN, 0), loc(0, NaN), loc(NaN, NaN)])).toBe(false);
     });
