@@ -36,7 +36,10 @@ class FakePrompt implements OpenPrompt {
 class FakeMaker {
   made: FakePrompt[] = [];
   failure: Error | null = null;
+  /** While set, making a prompt waits for it, as the toolkit does while it loads the prompt's parts. */
+  gate: Promise<void> | null = null;
   async create(options: PromptOptions): Promise<FakePrompt> {
+    await this.gate;
     if (this.failure) {
       throw this.failure;
     }
@@ -171,6 +174,36 @@ describe('PromptHelper', () => {
       expect(helper.activePrompts).toEqual([]);
       expect(helper.closeActivePrompt()).toBe(false);
       expect(alert.dismissRequests).toBe(0);
+    });
+
+    it('closes a prompt that is still being made once it is shown, instead of answering that none is open', async () => {
+      const older = (await helper.createToast({ message: 'older' })) as unknown as FakePrompt;
+      let made!: () => void;
+      alerts.gate = new Promise<void>((resolve) => (made = resolve));
+      const making = helper.createAlert({ title: 'Save this Job?' });
+
+      expect(helper.closeActivePrompt()).toBe(true);
+      expect(helper.closeActivePrompt()).toBe(true);
+      expect(older.dismissRequests).toBe(0);
+
+      made();
+      const alert = (await making) as unknown as FakePrompt;
+      // Its presentation settles first.
+      await new Promise<void>((resolve) => setTimeout(resolve));
+      expect(alert.presented).toBe(true);
+      expect(alert.dismissRequests).toBe(1);
+      expect(older.dismissRequests).toBe(0);
+      await alert.close();
+      expect(helper.activePrompts).toEqual([older]);
+    });
+
+    it('forgets a prompt whose making failed, so the next back reaches the open one', async () => {
+      const older = (await helper.createToast({ message: 'older' })) as unknown as FakePrompt;
+      alerts.failure = new Error('no overlay');
+      await expect(helper.createAlert({ title: 'failed' })).rejects.toThrow('no overlay');
+
+      expect(helper.closeActivePrompt()).toBe(true);
+      expect(older.dismissRequests).toBe(1);
     });
 
     it('addresses the prompt before one that its own button closed', async () => {

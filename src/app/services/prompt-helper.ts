@@ -57,10 +57,21 @@ export interface PromptMaker<P extends OpenPrompt> {
   create(options: PromptOptions): Promise<P>;
 }
 
+/** A prompt asked for whose maker has not answered yet. */
+interface OpeningPrompt {
+  /** The back button asked it to close before it could be listed. */
+  closeRequested: boolean;
+}
+
 @Injectable()
 export class PromptHelper {
   /** The open prompts, oldest first. */
   readonly activePrompts: OpenPrompt[] = [];
+  /**
+   * Prompts still being made, oldest first. Making one takes a while (the toolkit may first load
+   * its parts), and a back press in that time is meant for it: it must not leave the page instead.
+   */
+  private readonly openingPrompts: OpeningPrompt[] = [];
 
   constructor(
     private readonly alertController: AlertController,
@@ -86,11 +97,22 @@ export class PromptHelper {
     maker: PromptMaker<P>,
     options: PromptOptions,
   ): Promise<P> {
-    const prompt = await maker.create(this.translateCommonParameters(options));
+    const opening: OpeningPrompt = { closeRequested: false };
+    this.openingPrompts.push(opening);
+    let prompt: P;
+    try {
+      prompt = await maker.create(this.translateCommonParameters(options));
+    } finally {
+      this.openingPrompts.splice(this.openingPrompts.indexOf(opening), 1);
+    }
     void prompt.onDidDismiss().then(() => this.forget(prompt));
     this.activePrompts.push(prompt);
     // A failed presentation must not turn into an unhandled rejection of a prompt that is already listed.
-    prompt.present().catch((error: unknown) => console.error(error));
+    const presented = prompt.present().catch((error: unknown) => console.error(error));
+    if (opening.closeRequested) {
+      // Closed the regular way once shown, so whoever waits for its dismissal hears of it.
+      void presented.then(() => this.dismiss(prompt));
+    }
     return prompt;
   }
 
@@ -123,14 +145,27 @@ export class PromptHelper {
     );
   }
 
-  /** Asks the newest open prompt to close; the page's back action leaves the page only when this answers false. */
+  /**
+   * Asks the newest prompt to close, a prompt still being made included (it closes as soon as it
+   * is shown); the page's back action leaves the page only when this answers false.
+   */
   closeActivePrompt(): boolean {
+    // One being made is newer than every listed one: it is shown on top of them.
+    const opening = this.openingPrompts[this.openingPrompts.length - 1];
+    if (opening) {
+      opening.closeRequested = true;
+      return true;
+    }
     const newest = this.activePrompts[this.activePrompts.length - 1];
     if (!newest) {
       return false;
     }
-    newest.dismiss().catch((error: unknown) => console.error(error));
+    this.dismiss(newest);
     return true;
+  }
+
+  private dismiss(prompt: OpenPrompt): void {
+    prompt.dismiss().catch((error: unknown) => console.error(error));
   }
 
   /** A dismissed prompt takes every prompt opened after it off the list with it. */

@@ -4,7 +4,13 @@ import { createInMemoryDataService } from '../../services/data/in-memory-data-se
 import { DataService } from '../../services/data/data.service';
 import type { PageParameters } from '../../services/navigation/page-entry';
 import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory';
-import type { PromptButton, PromptOptions } from '../../services/prompt-helper';
+import type {
+  ActionSheetController,
+  AlertController,
+  LoadingController,
+  ToastController,
+} from '@ionic/angular';
+import { OpenPrompt, PromptButton, PromptHelper, PromptOptions } from '../../services/prompt-helper';
 import type { TankCalculation, TankCalculationChemical } from '../../model/record-classes';
 import { TankMixJobEditor, TankMixJobView } from './tank-mix-job-editor';
 
@@ -50,6 +56,32 @@ class FakePrompts {
     }
     button.handler?.();
     alert.close();
+  }
+}
+
+/** A toolkit alert: shown, then closed when asked. */
+class FakeAlert implements OpenPrompt {
+  presented = false;
+  dismissed = false;
+  private close: () => void = () => undefined;
+  private readonly closed = new Promise<void>((resolve) => (this.close = resolve));
+
+  constructor(readonly options: PromptOptions) {}
+
+  present(): Promise<void> {
+    this.presented = true;
+    return Promise.resolve();
+  }
+  dismiss(): Promise<boolean> {
+    if (!this.presented || this.dismissed) {
+      return Promise.resolve(false);
+    }
+    this.dismissed = true;
+    this.close();
+    return Promise.resolve(true);
+  }
+  onDidDismiss(): Promise<unknown> {
+    return this.closed;
   }
 }
 
@@ -440,6 +472,67 @@ describe('TankMixJobEditor', () => {
       expect(await questionAsked(prompts)).toBe('Save this Job?');
       prompts.press('Cancel');
       await expect(again).rejects.toHaveProperty('errorMessage');
+    });
+
+    it('the back button pressed while the question is still being made closes it and keeps the page', async () => {
+      // The real helper over a toolkit that is slow to make the alert, as on a loaded device.
+      let made!: () => void;
+      const slow = new Promise<void>((resolve) => (made = resolve));
+      const alerts: FakeAlert[] = [];
+      const alertMaker = {
+        create: async (options: PromptOptions) => {
+          await slow;
+          const alert = new FakeAlert(options);
+          alerts.push(alert);
+          return alert;
+        },
+      };
+      const toastMaker = { create: async (options: PromptOptions) => new FakeAlert(options) };
+      const helper = new PromptHelper(
+        alertMaker as unknown as AlertController,
+        toastMaker as unknown as ToastController,
+        toastMaker as unknown as LoadingController,
+        toastMaker as unknown as ActionSheetController,
+      );
+      const key = await storeJob();
+      const editor = new TankMixJobEditor(
+        {
+          database,
+          promptHelper: helper,
+          navigationHelper: stack,
+          authentication: { current: { CustomerId: -1, UserId: -1 } },
+          keyboard,
+        },
+        { tankCalculationId: key },
+        view,
+      );
+      await editor.initializeView();
+      editor.edit();
+      editor.tankCalculation.Area = 20;
+      await editor.onInputChange();
+
+      editor.cancel();
+      let settled: 'left' | 'stayed' | null = null;
+      const leaving = editor.viewCanLeave().then(
+        () => (settled = 'left'),
+        () => (settled = 'stayed'),
+      );
+      await flush();
+      editor.closeModals();
+      expect(stack.pops).toBe(1);
+
+      made();
+      for (let i = 0; i < 20 && settled === null; i++) {
+        await flush();
+      }
+      expect(alerts.map((a) => [a.options.header, a.presented, a.dismissed])).toEqual([
+        ['Save this Job?', true, true],
+      ]);
+      expect(settled).toBe('stayed');
+      await leaving;
+      expect(editor.isEditing).toBe(true);
+      expect(editor.tankCalculation.Area).toBe(20);
+      expect(helper.activePrompts).toEqual([]);
     });
 
     it('"Yes" on a job without a name alerts and stays in edit mode with the changes', async () => {
