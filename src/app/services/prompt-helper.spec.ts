@@ -162,7 +162,7 @@ describe('PromptHelper', () => {
       expect(alert.dismissRequests).toBe(2);
     });
 
-    it('takes the newer prompts off the list when an older one closes by itself', async () => {
+    it('keeps a newer prompt listed when an older one closes by itself, so back still closes it', async () => {
       const toast = (await helper.createToast({
         message: 'expiring',
         duration: 4000,
@@ -171,9 +171,9 @@ describe('PromptHelper', () => {
 
       await toast.close();
 
-      expect(helper.activePrompts).toEqual([]);
-      expect(helper.closeActivePrompt()).toBe(false);
-      expect(alert.dismissRequests).toBe(0);
+      expect(helper.activePrompts).toEqual([alert]);
+      expect(helper.closeActivePrompt()).toBe(true);
+      expect(alert.dismissRequests).toBe(1);
     });
 
     it('closes a prompt that is still being made once it is shown, instead of answering that none is open', async () => {

@@ -168,11 +168,14 @@ export class PromptHelper {
     prompt.dismiss().catch((error: unknown) => console.error(error));
   }
 
-  /** A dismissed prompt takes every prompt opened after it off the list with it. */
+  /**
+   * Only the dismissed prompt leaves the list: a toast that times out under an open question must
+   * not take the question with it, or the next back press would leave the page behind it.
+   */
   private forget(prompt: OpenPrompt): void {
     const index = this.activePrompts.indexOf(prompt);
     if (index >= 0) {
-      this.activePrompts.splice(index);
+      this.activePrompts.splice(index, 1);
     }
   }
 }
