@@ -56,6 +56,44 @@ describe('LiveInstances', () => {
     expect(live.typeNames()).toEqual([]);
   });
 
+  it('gives the records of a batch in their place among single records, and lets the batch go as one', () => {
+    const { live, refs } = setup();
+    class Job {}
+    const first = { n: 0 };
+    live.add('Job', first);
+    const batch = live.openBatch('Job', Job.prototype);
+    const made = [1, 2, 3].map((n) =>
+      Object.assign(Object.create(batch.prototype) as object, { n }),
+    );
+    batch.close(made);
+    const last = { n: 4 };
+    live.add('Job', last);
+    expect(live.get('Job')).toEqual([first, ...made, last]);
+    expect(live.entryCount('Job')).toBe(3);
+    refs[1].target = undefined;
+    expect(live.get('Job')).toEqual([first, last]);
+  });
+
+  it('makes batch records that look like any record of their type', () => {
+    const { live } = setup();
+    class Job {}
+    const batch = live.openBatch('Job', Job.prototype);
+    const record = Object.assign(Object.create(batch.prototype) as object, { Name: 'north' });
+    batch.close([record]);
+    expect(record).toBeInstanceOf(Job);
+    expect(record.constructor).toBe(Job);
+    expect(Object.keys(record)).toEqual(['Name']);
+    expect(JSON.stringify(record)).toBe('{"Name":"north"}');
+    expect(Object.getOwnPropertySymbols({ ...record })).toEqual([]);
+    expect(Object.keys(Object.getPrototypeOf(record) as object)).toEqual([]);
+  });
+
+  it('files no empty batch', () => {
+    const { live } = setup();
+    live.openBatch('Job', Object.prototype).close([]);
+    expect(live.entryCount('Job')).toBe(0);
+  });
+
   const gc = (globalThis as { gc?: () => void }).gc;
   it.runIf(typeof gc === 'function')(
     'lets the collector take records nothing else holds',
@@ -69,6 +107,27 @@ describe('LiveInstances', () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
       gc?.();
       expect(live.get('T')).toEqual([held]);
+    },
+  );
+
+  it.runIf(typeof gc === 'function')(
+    'keeps a batch while one of its records is in use, and lets it go after',
+    async () => {
+      const live = new LiveInstances();
+      const make = (n: number) => {
+        const batch = live.openBatch('T', Object.prototype);
+        const records = Array.from({ length: n }, (_, i) =>
+          Object.assign(Object.create(batch.prototype) as object, { i }),
+        );
+        batch.close(records);
+        return records;
+      };
+      const held = make(3)[1];
+      (() => make(100))();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      gc?.();
+      expect(live.get('T')).toHaveLength(3);
+      expect(live.get('T')).toContain(held);
     },
   );
 });

@@ -10,15 +10,33 @@ const weakRef: InstanceRefFactory = (target) => new WeakRef(target);
 /** Lists shorter than this are not swept: sweeping small lists costs more than the dead entries do. */
 const MIN_SWEEP_LENGTH = 1024;
 
+/** Records made together; each of them reaches its batch through its prototype. */
+class RecordBatch {
+  records: readonly object[] = [];
+}
+
+const BATCH = Symbol('record batch');
+
 interface Bucket {
   refs: InstanceRef<object>[];
   sweepAt: number;
+}
+
+/** Records made in one go on a shared prototype; `close` files them once they are all made. */
+export interface OpenBatch {
+  /** The prototype to make the batch's records on: it inherits from the type's own. */
+  readonly prototype: object;
+  close(records: readonly object[]): void;
 }
 
 /**
  * Every typed record made, by type name and in order of making, held weakly: a record that nothing else
  * uses any more drops out, so reading a large database does not keep all its copies alive for good.
  * The nameless bucket (key null) collects records of no known type.
+ *
+ * Records read in one go form a batch under one weak reference: a weak reference per record costs a
+ * young-generation collection nearly as much as the read itself. Each record of a batch holds the batch
+ * (through its prototype), so the batch lives exactly as long as one of its records is in use.
  */
 export class LiveInstances {
   private readonly buckets = new Map<string | null, Bucket>();
@@ -26,26 +44,22 @@ export class LiveInstances {
   constructor(private readonly makeRef: InstanceRefFactory = weakRef) {}
 
   add(typeName: string | null, record: object): void {
-    const bucket = this.bucket(typeName);
-    if (bucket.refs.length >= bucket.sweepAt) {
-      this.sweep(bucket);
-    }
-    bucket.refs.push(this.makeRef(record));
+    this.push(this.bucket(typeName), record);
   }
 
-  /** The same as adding each record in turn, with the type's list looked up once. */
-  addAll(typeName: string | null, records: readonly object[]): void {
-    if (records.length === 0) {
-      return;
-    }
-    const bucket = this.bucket(typeName);
-    const makeRef = this.makeRef;
-    for (let i = 0; i < records.length; i++) {
-      if (bucket.refs.length >= bucket.sweepAt) {
-        this.sweep(bucket);
-      }
-      bucket.refs.push(makeRef(records[i]));
-    }
+  /** Starts a batch of records of one type; records are made on its prototype, then it is closed. */
+  openBatch(typeName: string | null, typePrototype: object): OpenBatch {
+    const batch = new RecordBatch();
+    const prototype = Object.create(typePrototype, { [BATCH]: { value: batch } }) as object;
+    return {
+      prototype,
+      close: (records) => {
+        if (records.length > 0) {
+          batch.records = records;
+          this.push(this.bucket(typeName), batch);
+        }
+      },
+    };
   }
 
   /** Type names that have had records, in order of first use; the nameless bucket is left out. */
@@ -60,18 +74,34 @@ export class LiveInstances {
       return [];
     }
     this.sweep(bucket);
-    return bucket.refs
-      .map((ref) => ref.deref())
-      .filter((record): record is object => record !== undefined);
+    const records: object[] = [];
+    for (const ref of bucket.refs) {
+      const target = ref.deref();
+      if (target instanceof RecordBatch) {
+        for (const record of target.records) {
+          records.push(record);
+        }
+      } else if (target !== undefined) {
+        records.push(target);
+      }
+    }
+    return records;
   }
 
-  /** How many entries a type's list holds, collected ones not yet swept included. */
+  /** How many entries a type's list holds (a batch is one), collected ones not yet swept included. */
   entryCount(typeName: string | null): number {
     return this.buckets.get(typeName)?.refs.length ?? 0;
   }
 
   clear(): void {
     this.buckets.clear();
+  }
+
+  private push(bucket: Bucket, target: object): void {
+    if (bucket.refs.length >= bucket.sweepAt) {
+      this.sweep(bucket);
+    }
+    bucket.refs.push(this.makeRef(target));
   }
 
   private bucket(typeName: string | null): Bucket {

@@ -13,9 +13,13 @@ function plainCopy(typeName: string, stored: ModelRecord): ModelRecord {
   return typed;
 }
 
-/** Keys in order, prototype, values; dates by instant, and never the stored record's own objects. */
+/**
+ * Keys in order, type, values; dates by instant, and never the stored record's own objects. A copy's
+ * prototype is its batch's, which inherits from the type's.
+ */
 function expectSameCopy(actual: ModelRecord, expected: ModelRecord, stored: ModelRecord): void {
-  expect(Object.getPrototypeOf(actual)).toBe(Object.getPrototypeOf(expected));
+  const prototype = Object.getPrototypeOf(actual) as object;
+  expect([prototype, Object.getPrototypeOf(prototype)]).toContain(Object.getPrototypeOf(expected));
   expect(Object.keys(actual)).toEqual(Object.keys(expected));
   for (const key of Object.keys(expected)) {
     const value = actual[key];
@@ -128,8 +132,11 @@ describe('typed copies of stored records', () => {
 
   it('files the copies as live records in order, after those made before', () => {
     const earlier = ModelHelper.getInstanceByTypeName('TankCalculation', { Name: 'earlier' });
-    const copies = typedCopies('TankCalculation', [full(1), full(2)]) ?? [];
-    expect(ModelHelper.instances.get('TankCalculation')).toEqual([earlier, ...copies]);
+    const copies =
+      typedCopies('TankCalculation', [full(1), withOwnProtoKey(full(2)), full(3)]) ?? [];
+    const live = ModelHelper.instances.get('TankCalculation');
+    expect(live).toHaveLength(4);
+    [earlier, ...copies].forEach((record, i) => expect(live[i]).toBe(record));
   });
 
   it('leaves a type that is not registered to the caller', () => {

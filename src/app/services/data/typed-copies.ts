@@ -89,7 +89,7 @@ function sameKeys(a: readonly string[], b: readonly string[]): boolean {
 /**
  * Typed copies of stored records of a registered type, as handing them out makes them: typed with
  * their own `meta`, dates back from the stored form. Each record is walked once, and the copies are
- * filed as live records together; null for a type that is not registered.
+ * filed as live records together, as one batch; null for a type that is not registered.
  */
 export function typedCopies(
   typeName: string,
@@ -100,7 +100,9 @@ export function typedCopies(
     return null;
   }
   const declared = recordType.declaredFields;
-  const prototype = recordType.prototype as object;
+  const liveName = RecordTypeRegistry.getTypeNameByConstructor(recordType) ?? typeName;
+  let batch = ModelHelper.instances.openBatch(liveName, recordType.prototype as object);
+  let batched: ModelRecord[] = [];
   // Records of one collection mostly share their keys in the same order: what they ask of a copy is
   // worked out once per run of equal key lists.
   let layout: KeyLayout | null = null;
@@ -117,9 +119,13 @@ export function typedCopies(
     let copy: ModelRecord;
     if (layout.declaredFirst) {
       // Same keys, order and prototype as filling a new typed record, without a store per key.
-      copy = Object.setPrototypeOf({ ...stored }, prototype) as ModelRecord;
+      copy = Object.setPrototypeOf({ ...stored }, batch.prototype) as ModelRecord;
     } else {
-      copy = new recordType();
+      // What the type's constructor makes: every declared field, in order, without value.
+      copy = Object.create(batch.prototype) as ModelRecord;
+      for (let i = 0; i < declared.length; i++) {
+        copy[declared[i]] = undefined;
+      }
       const kinds = layout.kinds;
       for (let i = 0; i < keys.length; i++) {
         const key = keys[i];
@@ -132,10 +138,17 @@ export function typedCopies(
       copy[key] = copiedValue(layout.kinds[special[j]], stored[key]);
     }
     copies.push(copy);
+    if (Object.getPrototypeOf(copy) === batch.prototype) {
+      batched.push(copy);
+    } else {
+      // A stored "__proto__" key replaced the prototype, as filling a typed record does: the copy
+      // is filed on its own, between the batches before and after it.
+      batch.close(batched);
+      ModelHelper.instances.add(liveName, copy);
+      batch = ModelHelper.instances.openBatch(liveName, recordType.prototype as object);
+      batched = [];
+    }
   }
-  ModelHelper.instances.addAll(
-    RecordTypeRegistry.getTypeNameByConstructor(recordType) ?? typeName,
-    copies,
-  );
+  batch.close(batched);
   return copies;
 }
