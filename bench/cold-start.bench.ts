@@ -3,7 +3,7 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, normalize } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
@@ -42,22 +42,36 @@ function build(): void {
   });
 }
 
-/** Gzip size of the scripts a first visit loads: the page's scripts and module preloads, and the boot's own. */
+/**
+ * Gzip size of the scripts a first visit loads: the page's own scripts, the scripts the boot check
+ * loads, and every chunk those import statically (the page preloads only some of them by link).
+ */
 function initialScriptBytes(dist: string): number {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
-  const files = new Set<string>();
-  for (const match of html.matchAll(
-    /<script[^>]*\ssrc="([^"]+)"|<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g,
-  )) {
-    files.add(match[1] ?? match[2]);
+  const pending: string[] = [];
+  for (const match of html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)) {
+    pending.push(match[1]);
   }
   // Scripts the boot check itself loads before the application needs them.
   const boot = join(dist, 'assets/boot/boot.js');
   try {
     for (const match of readFileSync(boot, 'utf8').matchAll(/'(assets\/lib\/[^']+\.js)'/g))
-      files.add(match[1]);
+      pending.push(match[1]);
   } catch {
     // the blank page has no boot check
+  }
+  const files = new Set<string>();
+  while (pending.length > 0) {
+    const file = normalize(pending.pop() as string);
+    if (files.has(file)) continue;
+    files.add(file);
+    const text = readFileSync(join(dist, file), 'utf8');
+    // Static imports and re-exports only: `import("…")` loads on demand.
+    for (const match of text.matchAll(
+      /(?:^|[;\s}])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["'](\.\/[^"']+\.js)["']/g,
+    )) {
+      pending.push(join(dirname(file), match[1]));
+    }
   }
   let total = 0;
   for (const file of files) total += gzipSync(readFileSync(join(dist, file))).length;

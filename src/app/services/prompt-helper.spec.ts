@@ -1,9 +1,4 @@
-import type {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import type { OverlayMakers } from './overlay-makers';
 import { OpenPrompt, PromptHelper, PromptOptions } from './prompt-helper';
 
 /** A prompt that records what happens to it and can be dismissed from outside, as a button or a timeout would. */
@@ -61,12 +56,12 @@ describe('PromptHelper', () => {
     toasts = new FakeMaker();
     loadings = new FakeMaker();
     sheets = new FakeMaker();
-    helper = new PromptHelper(
-      alerts as unknown as AlertController,
-      toasts as unknown as ToastController,
-      loadings as unknown as LoadingController,
-      sheets as unknown as ActionSheetController,
-    );
+    helper = new PromptHelper({
+      alert: alerts,
+      toast: toasts,
+      loading: loadings,
+      actionSheet: sheets,
+    } as unknown as OverlayMakers);
   });
 
   describe('option names', () => {

@@ -1,11 +1,6 @@
-import { Injectable } from '@angular/core';
-import type { ActionSheetOptions, AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core';
-import {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import { Inject, Injectable } from '@angular/core';
+
+import { OVERLAY_MAKERS, OverlayMakers } from './overlay-makers';
 
 /** A button of a prompt; for an alert with inputs the handler receives the entered values by input name. */
 export interface PromptButton {
@@ -73,12 +68,7 @@ export class PromptHelper {
    */
   private readonly openingPrompts: OpeningPrompt[] = [];
 
-  constructor(
-    private readonly alertController: AlertController,
-    private readonly toastController: ToastController,
-    private readonly loadingController: LoadingController,
-    private readonly actionSheetController: ActionSheetController,
-  ) {}
+  constructor(@Inject(OVERLAY_MAKERS) private readonly makers: OverlayMakers) {}
 
   translateCommonParameters(options: PromptOptions): PromptOptions {
     const translated: PromptOptions = { ...options };
@@ -117,32 +107,20 @@ export class PromptHelper {
   }
 
   createAlert(options: PromptOptions): Promise<HTMLIonAlertElement> {
-    return this.createPrompt(
-      { create: (o) => this.alertController.create(o as AlertOptions) },
-      options,
-    );
+    return this.createPrompt(this.makers.alert, options);
   }
 
   createToast(options: PromptOptions): Promise<HTMLIonToastElement> {
-    return this.createPrompt(
-      { create: (o) => this.toastController.create(o as ToastOptions) },
-      options,
-    );
+    return this.createPrompt(this.makers.toast, options);
   }
 
   createLoading(options: PromptOptions): Promise<HTMLIonLoadingElement> {
     options.message = options.message || options.content;
-    return this.createPrompt(
-      { create: (o) => this.loadingController.create(o as LoadingOptions) },
-      options,
-    );
+    return this.createPrompt(this.makers.loading, options);
   }
 
   createActionSheet(options: PromptOptions): Promise<HTMLIonActionSheetElement> {
-    return this.createPrompt(
-      { create: (o) => this.actionSheetController.create(o as ActionSheetOptions) },
-      options,
-    );
+    return this.createPrompt(this.makers.actionSheet, options);
   }
 
   /**

@@ -1,11 +1,6 @@
 import { Routes } from '@angular/router';
 
-import { TankMixHistoryPage } from '../tankmix/history/tank-mix-history.page';
 import { TankMixHomePage } from '../tankmix/home/tank-mix-home.page';
-import { InputSummaryPage } from '../tankmix/input-summary/input-summary.page';
-import { TankMixJobPage } from '../tankmix/job/tank-mix-job.page';
-import { QuickBatchPage } from '../tankmix/quick-batch/quick-batch.page';
-import { DataRecoveryPage } from './pages/data-recovery/data-recovery.page';
 import { InitialSyncPage } from './pages/first-sync/initial-sync.page';
 import { LoginPage } from './pages/login/login.page';
 import { MyAccountPage } from './pages/my-account/my-account.page';
@@ -15,15 +10,37 @@ import { WebViewPage } from './pages/web-view/web-view.page';
 
 /**
  * The root route table. Every path is a page name without "page-"; there is deliberately no
- * catch-all, so a page name without a route fails loudly.
+ * catch-all, so a page name without a route fails loudly. The splash, home and placeholder pages are
+ * part of the first load; every other page, with the controls only it uses (inputs, selects, the
+ * search bar), loads under its route and is preloaded once the start has routed.
  */
 export const APP_ROUTES: Routes = [
   { path: '', component: SplashPage, pathMatch: 'full' },
   { path: 'tank-mix-home', component: TankMixHomePage },
-  { path: 'quick-batch', component: QuickBatchPage },
-  { path: 'tank-mix-calculation', component: TankMixJobPage },
-  { path: 'input-summary', component: InputSummaryPage },
-  { path: 'tank-mix-history', component: TankMixHistoryPage },
+  {
+    path: 'quick-batch',
+    loadChildren: () =>
+      import('../tankmix/quick-batch/quick-batch-routing.module').then((m) => m.QuickBatchRoutingModule),
+  },
+  {
+    path: 'tank-mix-calculation',
+    loadChildren: () =>
+      import('../tankmix/job/tank-mix-job-routing.module').then((m) => m.TankMixJobRoutingModule),
+  },
+  {
+    path: 'input-summary',
+    loadChildren: () =>
+      import('../tankmix/input-summary/input-summary-routing.module').then(
+        (m) => m.InputSummaryRoutingModule,
+      ),
+  },
+  {
+    path: 'tank-mix-history',
+    loadChildren: () =>
+      import('../tankmix/history/tank-mix-history-routing.module').then(
+        (m) => m.TankMixHistoryRoutingModule,
+      ),
+  },
   {
     path: 'contact-us',
     loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ContactUsRoutesModule),
@@ -32,7 +49,10 @@ export const APP_ROUTES: Routes = [
   { path: 'login', component: LoginPage },
   { path: 'sync', component: InitialSyncPage },
   { path: 'server-connection', component: ServerConnectionPage },
-  { path: 'data-recovery', component: DataRecoveryPage },
+  {
+    path: 'data-recovery',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.DataRecoveryRoutesModule),
+  },
   { path: 'my-account', component: MyAccountPage },
   { path: 'web-view', component: WebViewPage },
   {

@@ -9,13 +9,8 @@ import {
   withViewTransitions,
 } from '@angular/router';
 
-import { InputSummaryRoutingModule } from '../tankmix/input-summary/input-summary-routing.module';
-import { TankMixHistoryRoutingModule } from '../tankmix/history/tank-mix-history-routing.module';
 import { TankMixHomeRoutingModule } from '../tankmix/home/tank-mix-home-routing.module';
-import { TankMixJobRoutingModule } from '../tankmix/job/tank-mix-job-routing.module';
-import { QuickBatchRoutingModule } from '../tankmix/quick-batch/quick-batch-routing.module';
 import { APP_ROUTES } from './app-routes';
-import { DataRecoveryPageModule } from './pages/data-recovery/data-recovery.module';
 import { InitialSyncPageModule } from './pages/first-sync/initial-sync.module';
 import { LoginPageModule } from './pages/login/login.module';
 import { MyAccountPageModule } from './pages/my-account/my-account.module';
@@ -25,18 +20,13 @@ import { WebViewPageModule } from './pages/web-view/web-view.module';
 import { applySlideToTransition } from './split-layout/route-slide';
 
 /**
- * The six one-route feature tables come first, in this order, then the root table; so the empty
- * address shows the splash page.
+ * The one-route tables of the splash and home pages come first, then the root table; so the empty
+ * address shows the splash page. The other feature tables load under their root routes.
  */
 @NgModule({
   imports: [
     SplashRoutingModule,
-    TankMixJobRoutingModule,
     TankMixHomeRoutingModule,
-    QuickBatchRoutingModule,
-    InputSummaryRoutingModule,
-    TankMixHistoryRoutingModule,
-    DataRecoveryPageModule,
     InitialSyncPageModule,
     LoginPageModule,
     MyAccountPageModule,

@@ -1,5 +1,5 @@
 import { Inject, Injectable, Optional, Provider } from '@angular/core';
-import { PopoverController } from '@ionic/angular';
+import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 
 import { CapabilityCheckService } from '../maps/capability-check.service';

@@ -7,6 +7,8 @@ import { CustomerChemicalEditPageModule } from '../tankmix/customer-chemical-edi
 import { CustomerChemicalEditPage } from '../tankmix/customer-chemical-edit/customer-chemical-edit.page';
 import { ContactUsPageModule } from './pages/contact-us/contact-us.module';
 import { ContactUsPage } from './pages/contact-us/contact-us.page';
+import { DataRecoveryPageModule } from './pages/data-recovery/data-recovery.module';
+import { DataRecoveryPage } from './pages/data-recovery/data-recovery.page';
 
 // Pages the first screen never shows, with the controls only they use (the search bar, the product
 // form): loaded under their root routes, and preloaded once the start has routed.
@@ -31,3 +33,9 @@ export class ChemicalSearchRoutesModule {}
   exports: [RouterModule],
 })
 export class CustomerChemicalEditRoutesModule {}
+
+@NgModule({
+  imports: [DataRecoveryPageModule, RouterModule.forChild([{ path: '', component: DataRecoveryPage }])],
+  exports: [RouterModule],
+})
+export class DataRecoveryRoutesModule {}

@@ -1,4 +1,4 @@
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { DevicePlatform } from './device-platform';
 
 /** A browser, desktop or mobile: the device form comes from the UI toolkit, there is no shell. */

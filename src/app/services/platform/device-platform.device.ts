@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { BrowserDevicePlatform } from './device-platform.browser';
 
 /** The native shell (Capacitor): the bridge names the platform and the app knows its version. */

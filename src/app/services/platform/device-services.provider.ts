@@ -1,6 +1,6 @@
 import { Provider } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { Platform } from '@ionic/angular';
+import { Platform } from '@ionic/angular/platform';
 import { AppSplashScreen } from './app-splash-screen';
 import { BrowserAppSplashScreen } from './app-splash-screen.browser';
 import { DeviceAppSplashScreen } from './app-splash-screen.device';

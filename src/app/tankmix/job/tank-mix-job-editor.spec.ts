@@ -4,12 +4,7 @@ import { createInMemoryDataService } from '../../services/data/in-memory-data-se
 import { DataService } from '../../services/data/data.service';
 import type { PageParameters } from '../../services/navigation/page-entry';
 import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory';
-import type {
-  ActionSheetController,
-  AlertController,
-  LoadingController,
-  ToastController,
-} from '@ionic/angular';
+import type { OverlayMakers } from '../../services/overlay-makers';
 import { OpenPrompt, PromptButton, PromptHelper, PromptOptions } from '../../services/prompt-helper';
 import type { TankCalculation, TankCalculationChemical } from '../../model/record-classes';
 import { TankMixJobEditor, TankMixJobView } from './tank-mix-job-editor';
@@ -488,12 +483,12 @@ describe('TankMixJobEditor', () => {
         },
       };
       const toastMaker = { create: async (options: PromptOptions) => new FakeAlert(options) };
-      const helper = new PromptHelper(
-        alertMaker as unknown as AlertController,
-        toastMaker as unknown as ToastController,
-        toastMaker as unknown as LoadingController,
-        toastMaker as unknown as ActionSheetController,
-      );
+      const helper = new PromptHelper({
+        alert: alertMaker,
+        toast: toastMaker,
+        loading: toastMaker,
+        actionSheet: toastMaker,
+      } as unknown as OverlayMakers);
       const key = await storeJob();
       const editor = new TankMixJobEditor(
         {
