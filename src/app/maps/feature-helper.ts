@@ -17,7 +17,8 @@ import { CoreInfo } from '../services/core-info';
 import { Events } from '../services/events';
 import { HttpHelper } from '../services/http-helper';
 import { SyncService } from '../services/sync.service';
-import { DRAWING_TYPE_POLYGON, GeometryHelper } from './geometry-helper';
+import { DRAWING_TYPE_POLYGON } from './drawing-types';
+import { loadedGeometry, loadGeometry } from './geometry-loader';
 import type { MapFeature } from './map-feature';
 import { MapServiceError } from './map-service-error';
 import type { Location } from './map-view-types';
@@ -165,7 +166,11 @@ export class FeatureHelper {
     return baseMap ? this.getComponents(baseMap.CustomerMapId, DRAWING_TYPE_POLYGON) : [];
   }
 
-  /** Whether a sampling grid may be locked to the feature. */
+  /**
+   * Whether a sampling grid may be locked to the feature. The containment test needs the geometry
+   * operations, which are loaded by the time this service has handed out any feature; asked before
+   * that, it starts loading them and answers as a failed test.
+   */
   isFeatureGridLockable(feature: MapFeature, features: MapFeature[]): boolean {
     if (!isEmpty(feature.FieldSplitId)) {
       return true;
@@ -176,12 +181,17 @@ export class FeatureHelper {
     if (feature.AddArea) {
       return true;
     }
+    const geometry = loadedGeometry();
+    if (!geometry) {
+      loadGeometry().catch((error: unknown) => console.error(error));
+      return false;
+    }
     return features.some(
       (other) =>
         other !== feature &&
-        GeometryHelper.doesPolygonContainPolygon(
-          GeometryHelper.convertToLocationArray(other.DrawnGeometry ?? ''),
-          GeometryHelper.convertToLocationArray(feature.DrawnGeometry ?? ''),
+        geometry.doesPolygonContainPolygon(
+          geometry.convertToLocationArray(other.DrawnGeometry ?? ''),
+          geometry.convertToLocationArray(feature.DrawnGeometry ?? ''),
         ),
     );
   }
@@ -196,10 +206,11 @@ export class FeatureHelper {
     feature: MapFeature | null = null,
     forceCopy = false,
   ): Promise<MapFeature> {
-    const [drawingTypes, farms, baseMap] = await Promise.all([
+    const [drawingTypes, farms, baseMap, geometry] = await Promise.all([
       this.lookupHelper.getByType('DrawingType'),
       this.database.getItemsByType('Farm', { FarmId: field.FarmId }),
       this.getFieldBaseMap(field.FieldId),
+      loadGeometry(),
     ]);
     const farm = farms[0];
     if (!farm) {
@@ -225,13 +236,13 @@ export class FeatureHelper {
         RemoveArea: false,
         RemoveLength: false,
       });
-    target.DrawnGeometry = GeometryHelper.convertToDrawnGeometry(points);
+    target.DrawnGeometry = geometry.convertToDrawnGeometry(points);
     target.DrawingTypeId = drawingTypeId;
 
     if (sameKey(drawingTypeId, polygonId)) {
-      target.AreaAcres = GeometryHelper.calculateArea(points);
+      target.AreaAcres = geometry.calculateArea(points);
       target.AppliedAcres = target.AreaAcres;
-      target.LineLength = GeometryHelper.calculateLength(points, true);
+      target.LineLength = geometry.calculateLength(points, true);
       if (isEmpty(target.CustomerMapId)) {
         target.AddArea = true;
         target.ShowFeature = true;
@@ -243,7 +254,7 @@ export class FeatureHelper {
       }
       target.AddLength = target.AddArea;
     } else if (sameKey(drawingTypeId, lineId)) {
-      target.LineLength = GeometryHelper.calculateLength(points);
+      target.LineLength = geometry.calculateLength(points);
       target.AddLength = true;
     }
 
@@ -278,7 +289,7 @@ export class FeatureHelper {
       centroid.LineLength = null;
       centroid.DrawingTypeId = pointId;
       centroid.FeatureName = CENTROID_NAME;
-      centroid.DrawnGeometry = GeometryHelper.convertToDrawnGeometry([GeometryHelper.getCentroid(points)]);
+      centroid.DrawnGeometry = geometry.convertToDrawnGeometry([geometry.getCentroid(points)]);
       field.LocationPoint = centroid.DrawnGeometry;
       await this.saveMap(centroid);
     }
@@ -545,9 +556,9 @@ export class FeatureHelper {
     return isEmpty(copied.NewCustomerMapId) ? featureKey : copied.NewCustomerMapId;
   }
 
-  /** Every feature handed out passes here, so the containment tests on them have their repair loaded. */
+  /** Every feature handed out passes here, so the containment tests on them have their geometry loaded. */
   private async readMaps(filter: Record<string, unknown>): Promise<MapFeature[]> {
-    const [maps] = await Promise.all([this.database.getItemsByType(CUSTOMER_MAP, filter), GeometryHelper.loadRepair()]);
+    const [maps] = await Promise.all([this.database.getItemsByType(CUSTOMER_MAP, filter), loadGeometry()]);
     return maps;
   }
 
@@ -566,12 +577,12 @@ export class FeatureHelper {
   }
 
   private async isInsideAnotherPolygon(field: Field, feature: MapFeature, points: Location[]): Promise<boolean> {
-    const features = await this.getFieldFeatures(field.FieldId);
+    const [features, geometry] = await Promise.all([this.getFieldFeatures(field.FieldId), loadGeometry()]);
     return features.some(
       (other) =>
         !sameKey(other.CustomerMapId, feature.CustomerMapId) &&
         Number(other.DrawingTypeId) === DRAWING_TYPE_POLYGON &&
-        GeometryHelper.doesPolygonContainPolygon(GeometryHelper.convertToLocationArray(other.DrawnGeometry ?? ''), [...points]),
+        geometry.doesPolygonContainPolygon(geometry.convertToLocationArray(other.DrawnGeometry ?? ''), [...points]),
     );
   }
 

@@ -17,6 +17,7 @@ import polygonClipping from 'polygon-clipping';
 import type { Polygon as ClipPolygon } from 'polygon-clipping';
 
 import type { CustomerMap } from '../model/record-interfaces';
+import { DRAWING_TYPE_LINE, DRAWING_TYPE_POLYGON } from './drawing-types';
 import type {
   CircleLayer,
   LayerPoint,
@@ -33,8 +34,7 @@ export type PolygonInput = Feature<Polygon | MultiPolygon> | Polygon | MultiPoly
 export type PolygonFeature = Feature<Polygon | MultiPolygon>;
 
 /** Drawing type ids of `CustomerMap.DrawingTypeId`. */
-export const DRAWING_TYPE_POLYGON = 101;
-export const DRAWING_TYPE_LINE = 102;
+export { DRAWING_TYPE_LINE, DRAWING_TYPE_POLYGON };
 
 const SQUARE_METRES_PER_ACRE = 4046.86;
 const FEET_PER_KILOMETRE = 3280.84;

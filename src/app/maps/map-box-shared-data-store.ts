@@ -3,7 +3,8 @@ import { Injectable } from '@angular/core';
 import type { Customer, Farm, Field, FieldSplit } from '../model/record-interfaces';
 import { Events } from '../services/events';
 import { FeatureHelper } from './feature-helper';
-import { DRAWING_TYPE_POLYGON, GeometryHelper } from './geometry-helper';
+import { DRAWING_TYPE_POLYGON } from './drawing-types';
+import { Geometry, loadGeometry } from './geometry-loader';
 import type { MapFeature } from './map-feature';
 import { DataService } from '../services/data/data.service';
 
@@ -110,6 +111,7 @@ export class MapBoxSharedDataStore {
   updateFieldLocationPoints = async (): Promise<void> => {
     const mappedFieldIds = this.customerMaps.map((map) => map.FieldId);
     const saves: Promise<unknown>[] = [];
+    let geometry: Geometry | undefined;
     for (const field of this.fields) {
       if (!isEmpty(field.LocationPoint) || !mappedFieldIds.some((id) => sameKey(id, field.FieldId))) {
         continue;
@@ -126,8 +128,9 @@ export class MapBoxSharedDataStore {
       if (!smallest) {
         continue;
       }
-      const centre = GeometryHelper.getCentroid(GeometryHelper.convertToLocationArray(smallest.DrawnGeometry ?? ''));
-      field.LocationPoint = GeometryHelper.convertToDrawnGeometry([centre]);
+      geometry ??= await loadGeometry();
+      const centre = geometry.getCentroid(geometry.convertToLocationArray(smallest.DrawnGeometry ?? ''));
+      field.LocationPoint = geometry.convertToDrawnGeometry([centre]);
       saves.push(this.database.saveItemByType('Field', field));
     }
     await Promise.all(saves);

@@ -1,7 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { inject, NgModule } from '@angular/core';
 import {
-  PreloadAllModules,
   provideRouter,
   RouterModule,
   withDisabledInitialNavigation,
@@ -11,6 +10,7 @@ import {
 
 import { TankMixHomeRoutingModule } from '../tankmix/home/tank-mix-home-routing.module';
 import { APP_ROUTES } from './app-routes';
+import { FirstPagePreloading } from './first-page-preloading';
 import { InitialSyncPageModule } from './pages/first-sync/initial-sync.module';
 import { LoginPageModule } from './pages/login/login.module';
 import { MyAccountPageModule } from './pages/my-account/my-account.module';
@@ -36,7 +36,7 @@ import { applySlideToTransition } from './split-layout/route-slide';
   providers: [
     provideRouter(
       APP_ROUTES,
-      withPreloading(PreloadAllModules),
+      withPreloading(FirstPagePreloading),
       // The start-up opens the first page itself; the start address (which may be any path the
       // page was served under) is never routed, so it cannot fail.
       withDisabledInitialNavigation(),
