@@ -6,13 +6,12 @@ import { LoginPage } from './pages/login/login.page';
 import { MyAccountPage } from './pages/my-account/my-account.page';
 import { ServerConnectionPage } from './pages/server-connection/server-connection.page';
 import { SplashPage } from './pages/splash/splash.page';
-import { WebViewPage } from './pages/web-view/web-view.page';
 
 /**
  * The root route table. Every path is a page name without "page-"; there is deliberately no
- * catch-all, so a page name without a route fails loudly. The splash, home and placeholder pages are
- * part of the first load; every other page, with the controls only it uses (inputs, selects, the
- * search bar), loads under its route and is preloaded once the start has routed.
+ * catch-all, so a page name without a route fails loudly. The splash, home and sign-in placeholder
+ * pages are part of the first load; every other page, with the controls only it uses (inputs,
+ * selects, the search bar), loads under its route and is preloaded once the first page has drawn.
  */
 export const APP_ROUTES: Routes = [
   { path: '', component: SplashPage, pathMatch: 'full' },
@@ -54,7 +53,10 @@ export const APP_ROUTES: Routes = [
     loadChildren: () => import('./secondary-page-routes.module').then((m) => m.DataRecoveryRoutesModule),
   },
   { path: 'my-account', component: MyAccountPage },
-  { path: 'web-view', component: WebViewPage },
+  {
+    path: 'web-view',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.WebViewRoutesModule),
+  },
   {
     path: 'list-selection',
     loadChildren: () =>

@@ -16,7 +16,6 @@ import { LoginPageModule } from './pages/login/login.module';
 import { MyAccountPageModule } from './pages/my-account/my-account.module';
 import { ServerConnectionPageModule } from './pages/server-connection/server-connection.module';
 import { SplashRoutingModule } from './pages/splash/splash-routing.module';
-import { WebViewPageModule } from './pages/web-view/web-view.module';
 import { applySlideToTransition } from './split-layout/route-slide';
 
 /**
@@ -31,7 +30,6 @@ import { applySlideToTransition } from './split-layout/route-slide';
     LoginPageModule,
     MyAccountPageModule,
     ServerConnectionPageModule,
-    WebViewPageModule,
   ],
   providers: [
     provideRouter(

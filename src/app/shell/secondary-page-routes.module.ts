@@ -9,6 +9,8 @@ import { ContactUsPageModule } from './pages/contact-us/contact-us.module';
 import { ContactUsPage } from './pages/contact-us/contact-us.page';
 import { DataRecoveryPageModule } from './pages/data-recovery/data-recovery.module';
 import { DataRecoveryPage } from './pages/data-recovery/data-recovery.page';
+import { WebViewPageModule } from './pages/web-view/web-view.module';
+import { WebViewPage } from './pages/web-view/web-view.page';
 
 // Pages the first screen never shows, with the controls only they use (the search bar, the product
 // form): loaded under their root routes, and preloaded once the start has routed.
@@ -39,3 +41,9 @@ export class CustomerChemicalEditRoutesModule {}
   exports: [RouterModule],
 })
 export class DataRecoveryRoutesModule {}
+
+@NgModule({
+  imports: [WebViewPageModule, RouterModule.forChild([{ path: '', component: WebViewPage }])],
+  exports: [RouterModule],
+})
+export class WebViewRoutesModule {}

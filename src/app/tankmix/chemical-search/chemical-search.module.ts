@@ -12,13 +12,14 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
 import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
 import { ChemicalSearchPage } from './chemical-search.page';
 
 @NgModule({
   declarations: [ChemicalSearchPage],
   imports: [
-    SharedComponentsModule,
+    SharedComponentsModule, BackButtonModule,
     IonButton,
     IonButtons,
     IonContent,

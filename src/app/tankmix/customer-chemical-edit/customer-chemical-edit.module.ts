@@ -14,13 +14,14 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
 import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
 import { CustomerChemicalEditPage } from './customer-chemical-edit.page';
 
 @NgModule({
   declarations: [CustomerChemicalEditPage],
   imports: [
-    SharedComponentsModule,
+    SharedComponentsModule, BackButtonModule,
     IonButton,
     IonButtons,
     IonContent,

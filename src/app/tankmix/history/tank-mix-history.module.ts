@@ -10,13 +10,14 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
 import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
 import { TankMixHistoryPage } from './tank-mix-history.page';
 
 @NgModule({
   declarations: [TankMixHistoryPage],
   imports: [
-    SharedComponentsModule,
+    SharedComponentsModule, BackButtonModule,
     IonContent,
     IonHeader,
     IonTitle,

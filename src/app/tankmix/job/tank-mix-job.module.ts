@@ -17,13 +17,15 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
 import { InputDecimalModule } from '../../shell/widgets/input-decimal/input-decimal.module';
+import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
+import { ItemDisplayModule } from '../../shell/widgets/item-display/item-display.module';
 import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
 import { TankMixJobPage } from './tank-mix-job.page';
 
 @NgModule({
   declarations: [TankMixJobPage],
   imports: [
-    SharedComponentsModule,
+    SharedComponentsModule, BackButtonModule, ItemDisplayModule,
     InputDecimalModule,
     IonButton,
     IonButtons,

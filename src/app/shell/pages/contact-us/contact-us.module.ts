@@ -9,13 +9,14 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonModule } from '../../widgets/back-button/back-button.module';
 import { SharedComponentsModule } from '../../widgets/shared-components.module';
 import { ContactUsPage } from './contact-us.page';
 
 @NgModule({
   declarations: [ContactUsPage],
   imports: [
-    SharedComponentsModule,
+    SharedComponentsModule, BackButtonModule,
     IonContent,
     IonHeader,
     IonTitle,

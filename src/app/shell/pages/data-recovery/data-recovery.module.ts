@@ -10,13 +10,14 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonModule } from '../../widgets/back-button/back-button.module';
 import { SharedComponentsModule } from '../../widgets/shared-components.module';
 import { DataRecoveryPage } from './data-recovery.page';
 
 @NgModule({
   declarations: [DataRecoveryPage],
   imports: [
-    SharedComponentsModule,
+    SharedComponentsModule, BackButtonModule,
     IonContent,
     IonHeader,
     IonTitle,

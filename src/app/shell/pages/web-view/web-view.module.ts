@@ -4,12 +4,13 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonModule } from '../../widgets/back-button/back-button.module';
 import { SharedComponentsModule } from '../../widgets/shared-components.module';
 import { WebViewPage } from './web-view.page';
 
 @NgModule({
   declarations: [WebViewPage],
-  imports: [SharedComponentsModule, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [SharedComponentsModule, BackButtonModule, IonContent, IonHeader, IonTitle, IonToolbar],
   exports: [WebViewPage],
 })
 export class WebViewPageModule {}

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { SharedComponentsModule } from '../shared-components.module';
+import { BackButtonModule } from './back-button.module';
 
 /** Stands in for the page stack: a list of open pages that a pop shortens. */
 class FakeStack {
@@ -14,7 +14,7 @@ class FakeStack {
 
 @Component({
   template: `<back-button [buttonText]="text" [click]="action"></back-button>`,
-  imports: [SharedComponentsModule],
+  imports: [BackButtonModule],
 })
 class HostComponent {
   text: string | undefined;
