@@ -44,9 +44,10 @@ export default async function run(): Promise<void> {
   );
 
   let added = 0;
+  // A single save takes about a millisecond: more rounds, so that one collection does not decide it.
   await compare(
     'records save one new job',
-    15,
+    61,
     () =>
       database.saveItemByType('TankCalculation', {
         ...jobRow(JOBS + ++added),

@@ -118,8 +118,9 @@ export function typedCopies(
     }
     let copy: ModelRecord;
     if (layout.declaredFirst) {
-      // Same keys, order and prototype as filling a new typed record, without a store per key.
-      copy = Object.setPrototypeOf({ ...stored }, batch.prototype) as ModelRecord;
+      // Same keys and order as filling a new typed record, without a store per key; the prototype
+      // is set once the copy is complete, so the fixes below write to a plain object's fields.
+      copy = { ...stored } as ModelRecord;
     } else {
       // What the type's constructor makes: every declared field, in order, without value.
       copy = Object.create(batch.prototype) as ModelRecord;
@@ -136,6 +137,9 @@ export function typedCopies(
     for (let j = 0; j < special.length; j++) {
       const key = keys[special[j]];
       copy[key] = copiedValue(layout.kinds[special[j]], stored[key]);
+    }
+    if (layout.declaredFirst) {
+      Object.setPrototypeOf(copy, batch.prototype);
     }
     copies.push(copy);
     if (Object.getPrototypeOf(copy) === batch.prototype) {
