@@ -1,17 +1,13 @@
 import { Routes } from '@angular/router';
 
 import { TankMixHomePage } from '../tankmix/home/tank-mix-home.page';
-import { InitialSyncPage } from './pages/first-sync/initial-sync.page';
-import { LoginPage } from './pages/login/login.page';
-import { MyAccountPage } from './pages/my-account/my-account.page';
-import { ServerConnectionPage } from './pages/server-connection/server-connection.page';
 import { SplashPage } from './pages/splash/splash.page';
 
 /**
  * The root route table. Every path is a page name without "page-"; there is deliberately no
- * catch-all, so a page name without a route fails loudly. The splash, home and sign-in placeholder
- * pages are part of the first load; every other page, with the controls only it uses (inputs,
- * selects, the search bar), loads under its route and is preloaded once the first page has drawn.
+ * catch-all, so a page name without a route fails loudly. The splash and home pages are part of the
+ * first load; every other page, with the controls only it uses (inputs, selects, the search bar),
+ * loads under its route and is preloaded once the first page has drawn.
  */
 export const APP_ROUTES: Routes = [
   { path: '', component: SplashPage, pathMatch: 'full' },
@@ -45,14 +41,26 @@ export const APP_ROUTES: Routes = [
     loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ContactUsRoutesModule),
   },
   { path: 'splash', component: SplashPage },
-  { path: 'login', component: LoginPage },
-  { path: 'sync', component: InitialSyncPage },
-  { path: 'server-connection', component: ServerConnectionPage },
+  {
+    path: 'login',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.LoginRoutesModule),
+  },
+  {
+    path: 'sync',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.InitialSyncRoutesModule),
+  },
+  {
+    path: 'server-connection',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ServerConnectionRoutesModule),
+  },
   {
     path: 'data-recovery',
     loadChildren: () => import('./secondary-page-routes.module').then((m) => m.DataRecoveryRoutesModule),
   },
-  { path: 'my-account', component: MyAccountPage },
+  {
+    path: 'my-account',
+    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.MyAccountRoutesModule),
+  },
   {
     path: 'web-view',
     loadChildren: () => import('./secondary-page-routes.module').then((m) => m.WebViewRoutesModule),

@@ -11,10 +11,6 @@ import {
 import { TankMixHomeRoutingModule } from '../tankmix/home/tank-mix-home-routing.module';
 import { APP_ROUTES } from './app-routes';
 import { FirstPagePreloading } from './first-page-preloading';
-import { InitialSyncPageModule } from './pages/first-sync/initial-sync.module';
-import { LoginPageModule } from './pages/login/login.module';
-import { MyAccountPageModule } from './pages/my-account/my-account.module';
-import { ServerConnectionPageModule } from './pages/server-connection/server-connection.module';
 import { SplashRoutingModule } from './pages/splash/splash-routing.module';
 import { applySlideToTransition } from './split-layout/route-slide';
 
@@ -26,10 +22,6 @@ import { applySlideToTransition } from './split-layout/route-slide';
   imports: [
     SplashRoutingModule,
     TankMixHomeRoutingModule,
-    InitialSyncPageModule,
-    LoginPageModule,
-    MyAccountPageModule,
-    ServerConnectionPageModule,
   ],
   providers: [
     provideRouter(
