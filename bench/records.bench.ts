@@ -21,7 +21,7 @@ export default async function run(): Promise<void> {
 
   await compare(
     'records active jobs',
-    15,
+    31,
     () => database.getItemsByType('TankCalculation', { IsActive: true }),
     () => copyOut(jobs.find({ IsActive: true })),
   );
@@ -65,7 +65,7 @@ export default async function run(): Promise<void> {
 
   await compare(
     'records jobs with their lines',
-    15,
+    31,
     () =>
       database.getItemsByTypeWithJoin(
         'TankCalculation',
