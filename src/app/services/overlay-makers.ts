@@ -25,14 +25,15 @@ export function loadedOnDemand<P>(
   let controller: Promise<{ create(options: never): Promise<P> }> | undefined;
   return {
     create: async (options) => {
-      controller ??= load().then((type) => injector.get(type));
-      try {
-        // The prompt helper has already turned the caller's options into the toolkit's.
-        return await (await controller).create(options as never);
-      } catch (error) {
-        controller = undefined;
-        throw error;
-      }
+      controller ??= load().then(
+        (type) => injector.get(type),
+        (error: unknown) => {
+          controller = undefined;
+          throw error;
+        },
+      );
+      // The prompt helper has already turned the caller's options into the toolkit's.
+      return (await controller).create(options as never);
     },
   };
 }
