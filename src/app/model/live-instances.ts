@@ -34,9 +34,9 @@ export interface OpenBatch {
  * uses any more drops out, so reading a large database does not keep all its copies alive for good.
  * The nameless bucket (key null) collects records of no known type.
  *
- * Records read in one go form a batch under one weak reference: a weak reference per record costs a
- * young-generation collection nearly as much as the read itself. Each record of a batch holds the batch
- * (through its prototype), so the batch lives exactly as long as one of its records is in use.
+ * Records read in one go form a batch under one weak reference: making a weak reference for each of
+ * thousands of records cost about as much as the read itself. Each record of a batch holds the batch
+ * (through its prototype), so the batch lives as long as any one of its records is in use.
  */
 export class LiveInstances {
   private readonly buckets = new Map<string | null, Bucket>();

@@ -1,6 +1,6 @@
 import { Injectable, NgZone } from '@angular/core';
 import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
-import { filter, first, mergeMap, Observable, shareReplay } from 'rxjs';
+import { filter, mergeMap, Observable, shareReplay, take } from 'rxjs';
 
 /** Routes that show while the start is still at work. */
 const START_PATHS = ['/', '/splash'];
@@ -19,14 +19,20 @@ export class FirstPagePreloading implements PreloadingStrategy {
 
   constructor(router: Router, zone: NgZone) {
     this.firstPageDrawn = router.events.pipe(
-      filter((event) => event instanceof NavigationEnd),
-      first(() => !START_PATHS.includes(router.url.split('?')[0])),
+      filter(
+        (event) =>
+          event instanceof NavigationEnd && !START_PATHS.includes(router.url.split('?')[0]),
+      ),
+      take(1),
       mergeMap(
         () =>
           new Observable<void>((subscriber) => {
             // Outside the zone: a pending timer would otherwise keep the application from settling.
             const timer = zone.runOutsideAngular(() =>
-              setTimeout(() => zone.run(() => (subscriber.next(), subscriber.complete())), AFTER_FIRST_PAGE_MS),
+              setTimeout(
+                () => zone.run(() => (subscriber.next(), subscriber.complete())),
+                AFTER_FIRST_PAGE_MS,
+              ),
             );
             return () => clearTimeout(timer);
           }),
