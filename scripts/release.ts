@@ -12,7 +12,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import {
   TERMS_OF_USE_ASSET_PATH,
   TERMS_PLACEHOLDER_MARK,
-} from '../src/app/shell/widgets/terms-of-use/terms-of-use-resource';
+} from '../src/app/shell/shared/widgets/terms-of-use/terms-of-use-resource';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 export const TERMS_FILE = resolve(ROOT, 'src', TERMS_OF_USE_ASSET_PATH);

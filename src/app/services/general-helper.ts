@@ -4,7 +4,7 @@ import { looseEquals } from '../model/loose-equals';
 import { RecordClass } from '../model/record-class';
 import { ModelRecord, UserPermissions } from '../model/record-interfaces';
 import { RecordTypeRegistry } from '../model/record-type-registry';
-import { AccessLevel } from '../shell/access-level';
+import { AccessLevel } from '../model/access-level';
 import { AuthenticationService } from './authentication.service';
 import { flattenStringify } from './flatten-stringify';
 import { LookupHelper } from './lookup-helper';

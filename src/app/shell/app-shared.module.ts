@@ -3,9 +3,9 @@ import { NgModule } from '@angular/core';
 import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 
-import { PipesModule } from './pipes/pipes.module';
-import { EmptyImportsModule } from './widgets/empty-imports.module';
-import { SharedComponentsModule } from './widgets/shared-components.module';
+import { PipesModule } from './shared/pipes/pipes.module';
+import { EmptyImportsModule } from './shared/widgets/empty-imports.module';
+import { SharedComponentsModule } from './shared/widgets/shared-components.module';
 
 const SHARED_MODULES = [
   CommonModule,

@@ -27,7 +27,7 @@ import { AppSharedModule } from './app-shared.module';
 import { AppComponent } from './app.component';
 import { CoreApp } from './core-app';
 import { SplitLayoutComponent } from './split-layout/split-layout.component';
-import { SharedComponentsModule } from './widgets/shared-components.module';
+import { SharedComponentsModule } from './shared/widgets/shared-components.module';
 
 @NgModule({
   declarations: [AppComponent, SplitLayoutComponent],

@@ -35,6 +35,7 @@ import {
   NO_START_SWITCHES,
   StartTestSwitches,
 } from './test-hooks/test-hooks-api';
+import { ITEM_DISPLAY_MAP_LISTS } from './shared/widgets/item-display/item-display-map-lists.token';
 import { TranslateInitializer } from './wording/translate-initializer';
 
 /** Applications that run on the device's own data, never online against the server. */
@@ -269,6 +270,8 @@ export class CoreApp {
     FeatureHelper,
     LookupHelper,
     MapBoxSharedDataStore,
+    // The item display reads the store's lists through this name; the store is made on first use.
+    { provide: ITEM_DISPLAY_MAP_LISTS, useExisting: MapBoxSharedDataStore },
     GeneralHelper,
     DomNotifier,
     NavigationHelper,

@@ -2,7 +2,7 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, provideRouter, Router, RouterOutlet, Routes } from '@angular/router';
 import { Subscription } from 'rxjs';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 import { CoreInfo } from '../core-info';
 import { Events } from '../events';
 import { HardwareBackButton } from '../platform/hardware-back-button';

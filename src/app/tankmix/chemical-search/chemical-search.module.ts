@@ -12,8 +12,8 @@ import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
-import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
+import { BackButtonModule } from '../../shell/shared/widgets/back-button/back-button.module';
+import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 import { ChemicalSearchPage } from './chemical-search.page';
 
 @NgModule({

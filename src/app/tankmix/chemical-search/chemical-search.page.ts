@@ -5,7 +5,7 @@ import { Chemical, CustomerChemical } from '../../model/record-interfaces';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 import { ChemicalCatalogueFilter, FIRST_ROWS, MORE_ROWS } from './chemical-catalogue-filter';
 
 export const PRODUCT_PAGE = 'page-list-edit-customer-chemical';

@@ -14,8 +14,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
-import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
+import { BackButtonModule } from '../../shell/shared/widgets/back-button/back-button.module';
+import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 import { CustomerChemicalEditPage } from './customer-chemical-edit.page';
 
 @NgModule({

@@ -8,7 +8,7 @@ import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { ExternalBrowser } from '../../services/platform/external-browser';
 import { PromptHelper } from '../../services/prompt-helper';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 import { CustomerChemicalForm, UNIT_CHOICES } from './customer-chemical-form';
 import { CustomerChemicalNameRules } from './customer-chemical-name-rules';
 

@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
-import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
+import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 
 import { TankMixHistoryPageModule } from './tank-mix-history.module';
 import { TankMixHistoryPage } from './tank-mix-history.page';

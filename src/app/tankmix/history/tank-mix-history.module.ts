@@ -10,8 +10,8 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
-import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
+import { BackButtonModule } from '../../shell/shared/widgets/back-button/back-button.module';
+import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 import { TankMixHistoryPage } from './tank-mix-history.page';
 
 @NgModule({

@@ -7,7 +7,7 @@ import type { TankCalculation } from '../../model/record-classes';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 import { historyRowText } from './history-row-text';
 import { TankMixHistoryList } from './tank-mix-history-list';
 

@@ -1,8 +1,8 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
-import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
-import { PipesModule } from '../../shell/pipes/pipes.module';
+import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
+import { PipesModule } from '../../shell/shared/pipes/pipes.module';
 
 import { TankMixHomePageModule } from './tank-mix-home.module';
 import { TankMixHomePage } from './tank-mix-home.page';

@@ -5,7 +5,7 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { DevicePlatform } from '../../services/platform/device-platform';
 import { PromptHelper } from '../../services/prompt-helper';
 import { SettingsStorage } from '../../services/settings-storage';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 import { ExitAppPrompt } from './exit-app-prompt';
 import { TermsAcceptance } from './terms-acceptance';
 

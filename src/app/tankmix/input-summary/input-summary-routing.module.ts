@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
-import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
+import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 
 import { InputSummaryPageModule } from './input-summary.module';
 import { InputSummaryPage } from './input-summary.page';

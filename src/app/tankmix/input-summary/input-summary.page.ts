@@ -9,7 +9,7 @@ import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { ShareSheet } from '../../services/platform/share-sheet';
 import { provideShareSheet } from '../../services/platform/share-sheet.provider';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 import { ChemicalTotal } from '../chemical-rate-helper';
 import { TankMixLoads } from '../tank-mix-loads';
 import { InputSummaryProductNames } from './input-summary-product-names';

@@ -16,10 +16,10 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { InputDecimalModule } from '../../shell/widgets/input-decimal/input-decimal.module';
-import { BackButtonModule } from '../../shell/widgets/back-button/back-button.module';
-import { ItemDisplayModule } from '../../shell/widgets/item-display/item-display.module';
-import { SharedComponentsModule } from '../../shell/widgets/shared-components.module';
+import { InputDecimalModule } from '../../shell/shared/widgets/input-decimal/input-decimal.module';
+import { BackButtonModule } from '../../shell/shared/widgets/back-button/back-button.module';
+import { ItemDisplayModule } from '../../shell/shared/widgets/item-display/item-display.module';
+import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 import { TankMixJobPage } from './tank-mix-job.page';
 
 @NgModule({

@@ -8,7 +8,7 @@ import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { PromptHelper } from '../../services/prompt-helper';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 import {
   TankMixJobCallback,
   TankMixJobEditor,

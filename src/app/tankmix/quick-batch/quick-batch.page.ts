@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { BasePage } from '../../shell/base-page/base-page';
+import { BasePage } from '../../shell/shared/base-page/base-page';
 
 /** Placeholder until the page itself is built: its name, route and title. */
 @Component({

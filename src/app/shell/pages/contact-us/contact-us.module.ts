@@ -9,8 +9,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonModule } from '../../widgets/back-button/back-button.module';
-import { SharedComponentsModule } from '../../widgets/shared-components.module';
+import { BackButtonModule } from '../../shared/widgets/back-button/back-button.module';
+import { SharedComponentsModule } from '../../shared/widgets/shared-components.module';
 import { ContactUsPage } from './contact-us.page';
 
 @NgModule({

@@ -9,7 +9,7 @@ import { Events } from '../../../services/events';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { DevicePlatform } from '../../../services/platform/device-platform';
 import { PromptHelper } from '../../../services/prompt-helper';
-import { BasePage } from '../../base-page/base-page';
+import { BasePage } from '../../shared/base-page/base-page';
 import { ContactUsDetails } from './contact-us-details';
 import { askToLogOut } from './log-out-prompt';
 import { MAKER_ADDRESS_LINES } from './maker-address';

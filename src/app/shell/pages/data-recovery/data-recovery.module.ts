@@ -10,8 +10,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonModule } from '../../widgets/back-button/back-button.module';
-import { SharedComponentsModule } from '../../widgets/shared-components.module';
+import { BackButtonModule } from '../../shared/widgets/back-button/back-button.module';
+import { SharedComponentsModule } from '../../shared/widgets/shared-components.module';
 import { DataRecoveryPage } from './data-recovery.page';
 
 @NgModule({

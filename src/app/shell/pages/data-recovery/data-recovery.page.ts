@@ -8,7 +8,7 @@ import { GeneralHelper } from '../../../services/general-helper';
 import { HttpHelper } from '../../../services/http-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { PromptHelper } from '../../../services/prompt-helper';
-import { BasePage } from '../../base-page/base-page';
+import { BasePage } from '../../shared/base-page/base-page';
 import { DataRecoveryUploader, UploadMode } from './data-recovery-uploader';
 
 /**

@@ -9,9 +9,9 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonModule } from '../../widgets/back-button/back-button.module';
-import { ListSelectionWidgetModule } from '../../widgets/list-selection/list-selection-widget.module';
-import { SharedComponentsModule } from '../../widgets/shared-components.module';
+import { BackButtonModule } from '../../shared/widgets/back-button/back-button.module';
+import { ListSelectionWidgetModule } from '../../shared/widgets/list-selection/list-selection-widget.module';
+import { SharedComponentsModule } from '../../shared/widgets/shared-components.module';
 import { ListSelectionPage } from './list-selection.page';
 
 @NgModule({

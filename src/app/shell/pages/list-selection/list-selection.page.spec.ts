@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
-import { MapBoxSharedDataStore } from '../../../maps/map-box-shared-data-store';
 import { ModelHelper } from '../../../model/model-helper';
 import { ModelRecord } from '../../../model/record-interfaces';
 import { RecordTypeRegistry } from '../../../model/record-type-registry';
@@ -9,9 +8,10 @@ import { AuthenticationService } from '../../../services/authentication.service'
 import { CoreInfo } from '../../../services/core-info';
 import { DataService } from '../../../services/data/data.service';
 import { GeneralHelper } from '../../../services/general-helper';
-import { AccessLevel } from '../../access-level';
+import { AccessLevel } from '../../../model/access-level';
 import { LookupHelper } from '../../../services/lookup-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { ITEM_DISPLAY_MAP_LISTS } from '../../shared/widgets/item-display/item-display-map-lists.token';
 import { ListSelectionPageModule } from './list-selection.module';
 import { ListSelectionPage } from './list-selection.page';
 
@@ -94,7 +94,7 @@ describe('ListSelectionPage', () => {
           },
         },
         { provide: LookupHelper, useValue: { getById: async () => null } },
-        { provide: MapBoxSharedDataStore, useValue: { fields: [], farms: [] } },
+        { provide: ITEM_DISPLAY_MAP_LISTS, useValue: { fields: [], farms: [] } },
         { provide: CoreInfo, useValue: { isDesktop: false } },
       ],
     });

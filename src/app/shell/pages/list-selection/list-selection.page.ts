@@ -5,16 +5,16 @@ import { ModelRecord } from '../../../model/record-interfaces';
 import { RecordClass } from '../../../model/record-class';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { GeneralHelper } from '../../../services/general-helper';
-import { AccessLevel } from '../../access-level';
+import { AccessLevel } from '../../../model/access-level';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { BasePage } from '../../base-page/base-page';
+import { BasePage } from '../../shared/base-page/base-page';
 import {
   HoverCallback,
   ListSelectionComponent,
   RecordCallback,
   SelectionCallback,
-} from '../../widgets/list-selection/list-selection.component';
-import { ListSelectionPages } from '../../widgets/list-selection/list-selection-pages';
+} from '../../shared/widgets/list-selection/list-selection.component';
+import { ListSelectionPages } from '../../shared/widgets/list-selection/list-selection-pages';
 
 /** Pages whose view is gone; their callbacks then act on the instance that took their state over. */
 const destroyedPages = new WeakSet<ListSelectionPage>();

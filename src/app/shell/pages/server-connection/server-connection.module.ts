@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { SharedComponentsModule } from '../../widgets/shared-components.module';
+import { SharedComponentsModule } from '../../shared/widgets/shared-components.module';
 import { ServerConnectionPage } from './server-connection.page';
 
 @NgModule({

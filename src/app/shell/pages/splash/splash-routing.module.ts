@@ -1,7 +1,7 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
 
-import { SharedComponentsModule } from '../../widgets/shared-components.module';
+import { SharedComponentsModule } from '../../shared/widgets/shared-components.module';
 import { SplashPageModule } from './splash.module';
 import { SplashPage } from './splash.page';
 

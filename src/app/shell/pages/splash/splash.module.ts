@@ -2,7 +2,7 @@ import { NgModule } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 
-import { SharedComponentsModule } from '../../widgets/shared-components.module';
+import { SharedComponentsModule } from '../../shared/widgets/shared-components.module';
 import { SplashPage } from './splash.page';
 
 @NgModule({

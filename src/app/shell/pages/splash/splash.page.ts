@@ -2,7 +2,7 @@ import { Component, OnInit } from '@angular/core';
 
 import { CoreInfo } from '../../../services/core-info';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { BasePage } from '../../base-page/base-page';
+import { BasePage } from '../../shared/base-page/base-page';
 
 /** Start modes that open on a map view. */
 const MAP_MODES = ['joblist', 'fields', 'job'];

@@ -4,8 +4,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
-import { BackButtonModule } from '../../widgets/back-button/back-button.module';
-import { SharedComponentsModule } from '../../widgets/shared-components.module';
+import { BackButtonModule } from '../../shared/widgets/back-button/back-button.module';
+import { SharedComponentsModule } from '../../shared/widgets/shared-components.module';
 import { WebViewPage } from './web-view.page';
 
 @NgModule({

@@ -1,0 +1,23 @@
+import type { ContentArea } from '../../../services/navigation/navigation-page';
+
+/** The toolkit's content element scrolls an inner element that it hands out asynchronously. */
+interface ScrollingContent extends ContentArea {
+  getScrollElement?: () => Promise<HTMLElement>;
+  scrollByPoint?: (x: number, y: number, duration: number) => Promise<void>;
+}
+
+/** The element whose offset is the content's scroll position: at once for a plain element, later for the toolkit's. */
+export function scrollElementOf(content: ContentArea): HTMLElement | Promise<HTMLElement> {
+  const scrolling = content as ScrollingContent;
+  return typeof scrolling.getScrollElement === 'function' ? scrolling.getScrollElement() : content;
+}
+
+/** Scrolls down by the offset at once, without animation. */
+export function scrollContentDown(content: ContentArea, offset: number): void {
+  const scrolling = content as ScrollingContent;
+  if (typeof scrolling.scrollByPoint === 'function') {
+    void scrolling.scrollByPoint(0, offset, 0);
+  } else {
+    content.scrollTop += offset;
+  }
+}
