@@ -10,6 +10,7 @@ import {
   UserPermissions,
   Users,
 } from '../model/record-interfaces';
+import { applicationProfile } from './application-profile';
 import { CoreInfo, DEFAULT_SERVER_URL } from './core-info';
 import { DataService } from './data/data.service';
 import { DeviceInfo } from './data/device-info';
@@ -25,9 +26,6 @@ export const CURRENT_SET_TOPIC = 'authentication:current:set';
 
 /** The persisted databases; the one-time cache reset must never take them. */
 const DATABASE_KEY_PREFIX = 'loki-db-';
-
-/** The code base's field applications, which have their own login page in the browser. */
-const FIELD_APPLICATIONS = ['Wendmark', 'Glebavon', 'Mistrolan', 'Tressavel'];
 
 /** What the service needs of the page's address; tests pass their own. */
 export interface PageLocation {
@@ -391,7 +389,7 @@ export class AuthenticationService {
 
   redirectToLogin(redirect = false): void {
     const portalHost = new URL(DEFAULT_SERVER_URL).hostname.toLowerCase();
-    if (this.pageLocation.hostname.toLowerCase() !== portalHost && FIELD_APPLICATIONS.includes(this.coreInfo.application)) {
+    if (this.pageLocation.hostname.toLowerCase() !== portalHost && applicationProfile(this.coreInfo.application).ownLoginPage) {
       this.deleteCookie('xid');
       this.deleteCookie('xid-same-site');
       if (!redirect) {

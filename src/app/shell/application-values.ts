@@ -1,8 +1,10 @@
+import { THIS_APPLICATION } from '../services/application-profile';
+
 /** This program's own values in the application information, written by the root component at every start. */
 export const APPLICATION_VALUES = {
   supportPhoneNumber: '1-800-555-0142',
   supportEmail: 'support@kelvaro.app',
-  application: 'Kelvaro',
+  application: THIS_APPLICATION,
   build: '1',
   createAccountUrl: 'https://sync.kelvaro.app/Account/Create',
   forgotPasswordUrl: 'https://sync.kelvaro.app/Account/ForgotPassword',

@@ -6,6 +6,7 @@ import { CapabilityCheckService } from '../maps/capability-check.service';
 import { FeatureHelper } from '../maps/feature-helper';
 import { JohnDeereLinkService } from '../maps/john-deere-link.service';
 import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
+import { applicationProfile, StartMigrationKind } from '../services/application-profile';
 import { AuthenticationService } from '../services/authentication.service';
 import { CoreInfo } from '../services/core-info';
 import { DataService } from '../services/data/data.service';
@@ -38,8 +39,6 @@ import {
 import { ITEM_DISPLAY_MAP_LISTS } from './shared/widgets/item-display/item-display-map-lists.token';
 import { TranslateInitializer } from './wording/translate-initializer';
 
-/** Applications that run on the device's own data, never online against the server. */
-const CALCULATOR_APPLICATIONS = ['Kelvaro', 'SiccandorCalculator'];
 /** The version reported outside an installed build. */
 export const BROWSER_VERSION_MARKER = 'web';
 /** The UI toolkit's preview app; its container reports no real app version. */
@@ -135,7 +134,7 @@ export class CoreApp {
     classes.toggle('is-android', isAndroid);
 
     const location = this.window.location;
-    if (coreInfo.platform === 'WEB' && !CALCULATOR_APPLICATIONS.includes(coreInfo.application)) {
+    if (coreInfo.platform === 'WEB' && !applicationProfile(coreInfo.application).offlineOnly) {
       this.database.onlineMode = true;
       let server = `${location.protocol}//${location.hostname}`;
       if (!location.port) {
@@ -227,13 +226,12 @@ export class CoreApp {
   }
 
   private runStartMigration(): Promise<boolean | null | undefined> {
-    const application = this.coreInfo.application;
-    const migration =
-      application === 'SiccandorCalculator'
-        ? this.AirMigrationSiccandor
-        : application === 'Kelvaro'
-          ? this.airMigrationTankMix
-          : this.airMigration;
+    const migrations: Record<StartMigrationKind, StartMigration | null> = {
+      tankMix: this.airMigrationTankMix,
+      grainDrying: this.AirMigrationSiccandor,
+      farmData: this.airMigration,
+    };
+    const migration = migrations[applicationProfile(this.coreInfo.application).startMigration];
     return migration ? migration.migrateAirData() : Promise.resolve(true);
   }
 

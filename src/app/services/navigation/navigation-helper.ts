@@ -3,6 +3,7 @@ import { Inject, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Subscription } from 'rxjs';
+import { applicationProfile } from '../application-profile';
 import { CoreInfo } from '../core-info';
 import { Events } from '../events';
 import { HardwareBackButton } from '../platform/hardware-back-button';
@@ -21,8 +22,6 @@ const POP_COMPLETION_MS = 200;
 const PUSH_STOP = 'splash';
 const ROOT_STOP = 'web-view';
 const MAP_HOME = '/home-map';
-/** Applications whose pages all fill the main view. */
-const FULL_VIEW_APPLICATIONS = ['Kelvaro', 'SiccandorCalculator'];
 
 /**
  * The application's page stack over the router. Pages are addressed by name, get their named
@@ -235,7 +234,7 @@ export class NavigationHelper implements OnDestroy {
   checkForReturnNavigation(): boolean {
     if (
       !this.coreInfo.mode ||
-      this.coreInfo.application === 'Glebavon' ||
+      !applicationProfile(this.coreInfo.application).returnsToPortal ||
       this.pages.length > 1 ||
       (this.pages.length === 1 && this.pages[0].selector !== 'home-map')
     ) {
@@ -388,7 +387,7 @@ export class NavigationHelper implements OnDestroy {
 
   private isMainViewRoute(route: string): boolean {
     return (
-      FULL_VIEW_APPLICATIONS.includes(this.coreInfo.application) ||
+      applicationProfile(this.coreInfo.application).fullView ||
       this.fullscreenPages.includes(route)
     );
   }

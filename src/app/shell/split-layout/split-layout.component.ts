@@ -3,6 +3,7 @@ import { AfterViewInit, Component, Inject, OnDestroy } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
+import { applicationProfile } from '../../services/application-profile';
 import { CoreInfo } from '../../services/core-info';
 import { Events } from '../../services/events';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
@@ -11,10 +12,6 @@ import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { HIDE_OLD_ATTRIBUTE, SLIDE_ATTRIBUTE, slideDirection } from './route-slide';
 import { SplitLayoutSizer } from './split-layout-sizer';
 
-/** Applications whose pages all fill one view: no header, no side view, no handles. */
-export const FULL_VIEW_APPLICATIONS = ['Kelvaro', 'SiccandorCalculator'];
-/** Applications that never show the header bar. */
-const HEADERLESS_APPLICATIONS = ['DivarUdedivurUdu', ...FULL_VIEW_APPLICATIONS];
 const SIZE_DELAY_MS = 1000;
 
 /** The application frame: the main view with its outlet; pages slide in and out as the stack changes. */
@@ -69,11 +66,11 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
   }
 
   get isFullViewApplication(): boolean {
-    return FULL_VIEW_APPLICATIONS.includes(this.coreInfo.application);
+    return applicationProfile(this.coreInfo.application).fullView;
   }
 
   get showHeader(): boolean {
-    if (!this.coreInfo.isDesktop || HEADERLESS_APPLICATIONS.includes(this.coreInfo.application))
+    if (!this.coreInfo.isDesktop || !applicationProfile(this.coreInfo.application).headerShown)
       return false;
     const route = this.navigationHelper.activePageSelector;
     return !!route && route !== 'splash' && route !== 'login';

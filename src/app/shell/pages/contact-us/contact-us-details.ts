@@ -1,12 +1,11 @@
+import { applicationProfile, THIS_APPLICATION } from '../../../services/application-profile';
 import type { PlatformCode } from '../../../services/core-info';
 
-/** The two calculator applications: no account, so no customer rows and no "Log Out". */
-const CALCULATOR_APPLICATIONS = ['Kelvaro', 'SiccandorCalculator'];
 /** The UI toolkit's preview app; its container reports no real app version. */
 const PREVIEW_APP_ID = 'io.ionic.devapp';
 const IOS_CONTAINER_PATH = 'var/mobile/Containers';
 /** Stands before " Feedback" in the mail subject when the opener names no application. */
-const DEFAULT_APP_NAME = 'Kelvaro';
+const DEFAULT_APP_NAME = THIS_APPLICATION;
 
 /** What the page reads of the application information. */
 export interface ContactCoreInfo {
@@ -44,7 +43,8 @@ export class ContactUsDetails {
   readonly showsLogOut: boolean;
 
   constructor(coreInfo: ContactCoreInfo, setting: ContactSetting) {
-    this.hasAccount = !CALCULATOR_APPLICATIONS.includes(coreInfo.application);
+    // The calculators have no account: no customer rows and no "Log Out".
+    this.hasAccount = !applicationProfile(coreInfo.application).offlineOnly;
     this.title = this.hasAccount ? 'System Info' : 'Contact Us';
     const href = setting.href;
     this.appVersionNumber =
