@@ -92,7 +92,7 @@ function setup() {
   } as unknown as FeatureHelper;
   const events = new Events();
   const published: [string, unknown][] = [];
-  for (const topic of [LOADED_CUSTOMER, LOADED_FARMS, LOADED_FIELDS, LOADED_FIELD_SPLITS, LOADED_CUSTOMER_MAPS, MAP_HIGHLIGHT_FIELD]) {
+  for (const topic of [LOADED_CUSTOMER, LOADED_FARMS, LOADED_FIELDS, LOADED_FIELD_SPLITS, LOADED_CUSTOMER_MAPS, MAP_HIGHLIGHT_FIELD] as const) {
     events.subscribe(topic, (value: unknown) => published.push([topic, value]));
   }
   const store = new MapBoxSharedDataStore(database as unknown as DataService, featureHelper, events);

@@ -16,7 +16,15 @@ describe('applicationProfile', () => {
     ['kelvaro', false, false, 'farmData', true, false, true],
   ] as const)(
     '%j: full view %s, offline only %s, migration %s, header %s, own login page %s, back to portal %s',
-    (application, fullView, offlineOnly, startMigration, headerShown, ownLoginPage, returnsToPortal) => {
+    (
+      application,
+      fullView,
+      offlineOnly,
+      startMigration,
+      headerShown,
+      ownLoginPage,
+      returnsToPortal,
+    ) => {
       expect(applicationProfile(application)).toEqual({
         application,
         fullView,

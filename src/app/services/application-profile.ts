@@ -41,14 +41,20 @@ export interface ApplicationProfile {
 }
 
 /** The two calculators: one full view each and only the device's own data. */
-const CALCULATOR_APPLICATIONS: readonly string[] = [APPLICATIONS.kelvaro, APPLICATIONS.siccandorCalculator];
+const CALCULATOR_APPLICATIONS: readonly string[] = [
+  APPLICATIONS.kelvaro,
+  APPLICATIONS.siccandorCalculator,
+];
 const FIELD_APPLICATIONS: readonly string[] = [
   APPLICATIONS.wendmark,
   APPLICATIONS.glebavon,
   APPLICATIONS.mistrolan,
   APPLICATIONS.tressavel,
 ];
-const HEADERLESS_APPLICATIONS: readonly string[] = [APPLICATIONS.divarUdedivurUdu, ...CALCULATOR_APPLICATIONS];
+const HEADERLESS_APPLICATIONS: readonly string[] = [
+  APPLICATIONS.divarUdedivurUdu,
+  ...CALCULATOR_APPLICATIONS,
+];
 
 function startMigrationOf(application: string): StartMigrationKind {
   switch (application) {

@@ -22,8 +22,6 @@ import { ProtectedStorage } from './platform/protected-storage';
 import { SettingsStorage } from './settings-storage';
 import { UserTokenStore } from './user-token-store';
 
-export const CURRENT_SET_TOPIC = 'authentication:current:set';
-
 /** The persisted databases; the one-time cache reset must never take them. */
 const DATABASE_KEY_PREFIX = 'loki-db-';
 
@@ -104,7 +102,7 @@ export class AuthenticationService {
   set current(record: DeviceInfo | null) {
     this.currentRecord = record ?? null;
     void this.settings.set('currentAuth', this.currentRecord);
-    this.events.publish(CURRENT_SET_TOPIC, this.currentRecord);
+    this.events.publish('authentication:current:set', this.currentRecord);
   }
 
   get isAuthenticated(): boolean {

@@ -1,5 +1,8 @@
 import { Events } from './events';
 
+/** A topic without arguments, for the behaviour that is the same for every topic. */
+const TOPIC = 'navigation:root:changing';
+
 describe('Events', () => {
   let events: Events;
 
@@ -15,40 +18,40 @@ describe('Events', () => {
     const calls: string[] = [];
     events.subscribe(
       'splitlayout:resize',
-      (w: number) => {
-        calls.push(`first ${w}`);
+      ({ width }) => {
+        calls.push(`first ${width}`);
         return 'a';
       },
-      (w: number) => {
-        calls.push(`second ${w}`);
+      ({ width }) => {
+        calls.push(`second ${width}`);
         return 'b';
       },
     );
     events.subscribe('splitlayout:resize', () => 'c');
 
-    expect(events.publish('splitlayout:resize', 320)).toEqual(['a', 'b', 'c']);
+    expect(events.publish('splitlayout:resize', { width: 320 })).toEqual(['a', 'b', 'c']);
     expect(calls).toEqual(['first 320', 'second 320']);
   });
 
   it('calls a handler subscribed twice twice', () => {
     let count = 0;
     const handler = () => ++count;
-    events.subscribe('t', handler, handler);
-    expect(events.publish('t')).toEqual([1, 2]);
+    events.subscribe(TOPIC, handler, handler);
+    expect(events.publish(TOPIC)).toEqual([1, 2]);
   });
 
   it('logs a failing handler, gives null in its place and still calls the others', () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const failure = new Error('handler broke');
     events.subscribe(
-      't',
+      TOPIC,
       () => {
         throw failure;
       },
       () => 'second',
     );
 
-    expect(events.publish('t')).toEqual([null, 'second']);
+    expect(events.publish(TOPIC)).toEqual([null, 'second']);
     expect(logged).toHaveBeenCalledWith(failure);
     logged.mockRestore();
   });
@@ -57,49 +60,49 @@ describe('Events', () => {
     const seen: string[] = [];
     const once = () => {
       seen.push('once');
-      events.unsubscribe('t', once);
+      events.unsubscribe(TOPIC, once);
     };
-    events.subscribe('t', once, () => seen.push('after'));
+    events.subscribe(TOPIC, once, () => seen.push('after'));
 
-    events.publish('t');
-    events.publish('t');
+    events.publish(TOPIC);
+    events.publish(TOPIC);
 
     expect(seen).toEqual(['once', 'after', 'after']);
   });
 
   it('lets a handler subscribed during a publish hear only later publishes', () => {
     const seen: string[] = [];
-    events.subscribe('t', () => {
+    events.subscribe(TOPIC, () => {
       seen.push('first');
-      events.subscribe('t', () => seen.push('late'));
+      events.subscribe(TOPIC, () => seen.push('late'));
     });
-    events.publish('t');
+    events.publish(TOPIC);
     expect(seen).toEqual(['first']);
   });
 
   describe('unsubscribe', () => {
     it('removes the topic with its last handler', () => {
       const handler = () => 1;
-      events.subscribe('t', handler);
-      expect(events.unsubscribe('t', handler)).toBe(true);
-      expect(events.publish('t')).toBeNull();
+      events.subscribe(TOPIC, handler);
+      expect(events.unsubscribe(TOPIC, handler)).toBe(true);
+      expect(events.publish(TOPIC)).toBeNull();
     });
 
     it('removes only the first occurrence of a handler', () => {
       const handler = () => 'h';
-      events.subscribe('t', handler, handler);
-      expect(events.unsubscribe('t', handler)).toBe(true);
-      expect(events.publish('t')).toEqual(['h']);
+      events.subscribe(TOPIC, handler, handler);
+      expect(events.unsubscribe(TOPIC, handler)).toBe(true);
+      expect(events.publish(TOPIC)).toEqual(['h']);
     });
 
     it('removes every handler of a topic when no handler is named', () => {
       events.subscribe(
-        't',
+        TOPIC,
         () => 1,
         () => 2,
       );
-      expect(events.unsubscribe('t')).toBe(true);
-      expect(events.publish('t')).toBeNull();
+      expect(events.unsubscribe(TOPIC)).toBe(true);
+      expect(events.publish(TOPIC)).toBeNull();
     });
 
     it.each([
@@ -108,10 +111,27 @@ describe('Events', () => {
       ['a handler that is not subscribed', true, () => 0],
     ])('answers false and changes nothing for %s', (_case, subscribeFirst, handler) => {
       if (subscribeFirst) {
-        events.subscribe('t', () => 'kept');
+        events.subscribe(TOPIC, () => 'kept');
       }
-      expect(events.unsubscribe(subscribeFirst ? 't' : 'other', handler)).toBe(false);
-      expect(events.publish('t')).toEqual(subscribeFirst ? ['kept'] : null);
+      expect(events.unsubscribe(subscribeFirst ? TOPIC : 'menu:side:hide', handler)).toBe(false);
+      expect(events.publish(TOPIC)).toEqual(subscribeFirst ? ['kept'] : null);
     });
+  });
+
+  // The @ts-expect-error lines fail the test build when the topic map stops refusing them.
+  it('takes each topic only with the arguments that the topic map gives it', () => {
+    const heard: unknown[] = [];
+    events.subscribe('app:logout', (keepCookies) => heard.push(keepCookies));
+    events.publish('app:logout', true);
+    events.publish('app:logout');
+    // @ts-expect-error a log-out carries a truth value
+    events.publish('app:logout', 'yes');
+    // @ts-expect-error only the topics of the map exist
+    expect(events.publish('app:log-out')).toBeNull();
+    // @ts-expect-error the new width comes inside an object
+    events.subscribe('splitlayout:resize', (width: number) => width);
+    events.subscribe('map:selected:field', (fieldId: number) => heard.push(fieldId));
+    events.publish('map:selected:field', 7);
+    expect(heard).toEqual([true, undefined, 'yes', 7]);
   });
 });

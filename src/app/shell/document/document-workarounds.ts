@@ -1,3 +1,4 @@
+import type { EventTopic, EventTopics } from '../../services/events';
 import { DomNotifier } from './dom-notifier';
 import { StyleHelper } from './style-helper';
 
@@ -19,7 +20,7 @@ export interface WorkaroundServices {
   device: WorkaroundDevice;
   domNotifier: DomNotifier;
   styleHelper: StyleHelper;
-  publish: (topic: string, ...args: unknown[]) => void;
+  publish: <T extends EventTopic>(topic: T, ...args: EventTopics[T]) => unknown;
   hideKeyboard: () => void;
   onKeyboardDidHide: (handler: () => void) => void;
   dismissPopover: () => void;

@@ -59,16 +59,6 @@ export class ContactUsPage extends BasePage {
   }
 
   logOut(): void {
-    void this.promptHelper.createAlert({
-      title: 'Are you sure you want to Log Out?',
-      enableBackdropDismiss: false,
-      buttons: [
-        {
-          text: 'Yes',
-          handler: () => void this.events.publish('app:logout', this.coreInfo.platform === 'WEB'),
-        },
-        { text: 'No' },
-      ],
-    });
+    void askToLogOut(this.promptHelper, this.events, this.coreInfo.platform);
   }
 }

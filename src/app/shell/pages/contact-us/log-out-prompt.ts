@@ -1,15 +1,15 @@
 import type { PlatformCode } from '../../../services/core-info';
+import type { EventTopics } from '../../../services/events';
 import type { PromptOptions } from '../../../services/prompt-helper';
 
 export const LOG_OUT_QUESTION = 'Are you sure you want to Log Out?';
-export const LOGOUT_TOPIC = 'app:logout';
 
 export interface LogOutPromptMaker {
   createAlert(options: PromptOptions): Promise<unknown>;
 }
 
 export interface LogOutEvents {
-  publish(topic: string, ...args: unknown[]): unknown;
+  publish(topic: 'app:logout', ...args: EventTopics['app:logout']): unknown;
 }
 
 /** Asks before logging out; "Yes" hands the log-out to the start-up service, telling it whether this is the web. */
@@ -21,6 +21,6 @@ export function askToLogOut(
   return promptHelper.createAlert({
     title: LOG_OUT_QUESTION,
     enableBackdropDismiss: false,
-    buttons: [{ text: 'Yes', handler: () => void events.publish(LOGOUT_TOPIC, platform === 'WEB') }, { text: 'No' }],
+    buttons: [{ text: 'Yes', handler: () => void events.publish('app:logout', platform === 'WEB') }, { text: 'No' }],
   });
 }
