@@ -683,10 +683,30 @@ describe('TankMixJobEditor', () => {
     const editor = await open();
     await fillNewJob(editor);
     await pick(editor, [products[1]]);
-    editor.inputSummary();
+    await editor.inputSummary();
+    expect(prompts.shown).toEqual([]);
     const summary = stack.pushed.at(-1);
     expect(summary?.name).toBe('page-input-summary');
     expect(summary?.parameters?.['tankCalculation']).toBe(editor.tankCalculation);
     expect((summary?.parameters?.['tankCalculationChemicals'] as unknown[]).length).toBe(2);
+  });
+
+  it.each([
+    ['the area cleared', (editor: TankMixJobEditor) => (editor.tankCalculation.Area = null), 'Area Required.'],
+    ['a rate of -1', (editor: TankMixJobEditor) => (editor.tankCalculationChemicals[0].RateQty = -1), 'A rate must be provided for all products.'],
+    ['an unreadable tank size', (editor: TankMixJobEditor) => (editor.tankCalculation.TankSize = null), 'Tank Size Required.'],
+  ])('"Input Summary" on a ready job with %s says why and opens nothing', async (_case, breakJob, message) => {
+    const editor = await open();
+    await fillNewJob(editor);
+    breakJob(editor);
+    await editor.onInputChange();
+    // The job stays ready: its last good totals are still shown.
+    expect([editor.isReadyForSave, editor.errorMessage]).toEqual([true, message]);
+    const pushed = stack.pushed.length;
+    await editor.inputSummary();
+    expect(prompts.shown.map((alert) => [alert.title, alert.message, (alert.buttons as PromptButton[]).map((b) => b.text)])).toEqual([
+      ['Calculation Not Complete', message, ['Ok']],
+    ]);
+    expect(stack.pushed).toHaveLength(pushed);
   });
 });

@@ -438,7 +438,11 @@ export class TankMixJobEditor implements TankMixJob {
     this.services.navigationHelper.pop();
   }
 
-  inputSummary(): void {
+  /** Opens the summary of the job as it stands, once it passes the rules; else says which one fails. */
+  async inputSummary(): Promise<void> {
+    if (!(await this.rules.validate(this, true))) {
+      return;
+    }
     void this.services.navigationHelper.push(SUMMARY_PAGE, {
       tankCalculation: this.tankCalculation,
       tankCalculationChemicals: this.tankCalculationChemicals,
