@@ -179,12 +179,13 @@ describe('the input summary', () => {
     expect(lines).not.toContain('1 Partial');
   });
 
-  it('shows no loads for a job without a tank size', async () => {
+  it('shows no loads and offers no share for a job without a tank size, and says why', async () => {
     const { page } = session;
     await openInputSummary(page, job({ TankSize: 0 }), LINES, products);
 
-    await expect.poll(() => sectionRows(page, 'totals')).toHaveLength(3);
-    expect(await summaryPage(page).locator('.summary-full-load, .summary-partial-load').count()).toBe(0);
+    expect((await summaryPage(page).locator('.error-message').innerText()).trim()).toBe('Tank Size Required.');
+    expect(await summaryPage(page).locator('.summary-full-load, .summary-partial-load, .summary-totals').count()).toBe(0);
+    expect(await summaryPage(page).locator('.share-button').count()).toBe(0);
     expect(await summaryPage(page).innerText()).not.toMatch(/NaN|Infinity/);
   });
 });

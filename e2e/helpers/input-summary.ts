@@ -81,7 +81,8 @@ export async function openInputSummary(
     },
     { tankCalculation, tankCalculationChemicals },
   );
-  await summaryPage(page).locator('.summary-area').waitFor({ state: 'visible' });
+  // A job that fails the job rules shows why in place of its summary.
+  await summaryPage(page).locator('.summary-area, .error-message').first().waitFor({ state: 'visible' });
 }
 
 export function summaryPage(page: Page): Locator {

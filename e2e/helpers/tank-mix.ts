@@ -4,9 +4,10 @@ import { pressNext, productPicker, tapProduct } from './product-picker';
 
 /** A product line's rate as the grower sets it: 2 Qt per 100 Gal. */
 export interface LineRate {
-  rate?: number | null;
+  /** A number, or the text as typed ("1,5"). */
+  rate?: number | string | null;
   unit?: string;
-  per?: number | null;
+  per?: number | string | null;
   perUnit?: string;
 }
 

@@ -327,6 +327,19 @@ export class DataService implements OnDestroy {
     return null;
   }
 
+  /**
+   * Waits for a write under way, then writes the open customer database once more; rejects with an
+   * error object when the write fails (the database stays dirty, so autosave tries again).
+   */
+  async flush(): Promise<void> {
+    await until(this.isPersisting, (p) => !p);
+    await this.saveDatabase();
+    const db = this.db;
+    if (db && this.failingWrites.has(db.filename)) {
+      throw dataError('The data could not be written to storage.');
+    }
+  }
+
   /** Saves the customer database and closes the device-info database (pause and unload). */
   closeDatabases(): void {
     if (!this.deviceListFailure) {

@@ -14,6 +14,7 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { InputDecimalModule } from '../../shell/shared/widgets/input-decimal/input-decimal.module';
 import { BackButtonModule } from '../../shell/shared/widgets/back-button/back-button.module';
 import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 import { CustomerChemicalEditPage } from './customer-chemical-edit.page';
@@ -21,6 +22,7 @@ import { CustomerChemicalEditPage } from './customer-chemical-edit.page';
 @NgModule({
   declarations: [CustomerChemicalEditPage],
   imports: [
+    InputDecimalModule,
     SharedComponentsModule, BackButtonModule,
     IonButton,
     IonButtons,

@@ -14,6 +14,7 @@ import { PromptButton, PromptHelper, PromptOptions } from '../../services/prompt
 import { CustomerChemicalEditPageModule } from './customer-chemical-edit.module';
 import { CustomerChemicalEditPage, DISCONTINUED_NOTICE } from './customer-chemical-edit.page';
 import { PRODUCT_MESSAGES } from './customer-chemical-name-rules';
+import { FailingWrite, FailingWrites, STORAGE_FULL } from '../failing-writes.testing';
 
 /** The page stack as the page sees it: one entry with the caller's parameters, and the pops asked for. */
 class FakeNavigation {
@@ -65,6 +66,13 @@ class FakePrompts {
   }
 }
 
+/** Waits, a task at a time, until the condition holds: a write reaches storage a few tasks later. */
+async function until(condition: () => boolean): Promise<void> {
+  for (let i = 0; i < 50 && !condition(); i++) {
+    await new Promise<void>((resolve) => setTimeout(resolve));
+  }
+}
+
 describe('CustomerChemicalEditPage', () => {
   let database: DataService;
   let navigation: FakeNavigation;
@@ -104,7 +112,10 @@ describe('CustomerChemicalEditPage', () => {
     vi.restoreAllMocks();
   });
 
-  async function openPage(parameters: ModelRecord): Promise<ComponentFixture<CustomerChemicalEditPage>> {
+  async function openPage(
+    parameters: ModelRecord,
+    records: DataService = database,
+  ): Promise<ComponentFixture<CustomerChemicalEditPage>> {
     navigation = new FakeNavigation();
     prompts = new FakePrompts();
     navigation.open({ ...parameters, callback: (product: CustomerChemical) => calledBack.push(product) });
@@ -113,7 +124,7 @@ describe('CustomerChemicalEditPage', () => {
       providers: [
         provideRouter([]),
         { provide: NavigationHelper, useValue: navigation },
-        { provide: DataService, useValue: database },
+        { provide: DataService, useValue: records },
         { provide: AuthenticationService, useValue: { current: { CustomerId: -1 } } },
         { provide: PromptHelper, useValue: prompts },
       ],
@@ -180,6 +191,66 @@ describe('CustomerChemicalEditPage', () => {
     expect(navigation.pops).toBe(0);
   });
 
+  it.each<[string, FailingWrite]>([
+    ['the product is not taken into the database', 'saveItemByType'],
+    ['the write to storage fails', 'flush'],
+  ])('when %s, a new product alerts why and stays in edit mode; a second Save stores it and closes', async (_case, write) => {
+    const failing = new FailingWrites(database);
+    const page = (await openPage({}, failing.database)).componentInstance;
+    page.customerChemical.FriendlyName = 'Examplex';
+    failing.failNext(write);
+    await page.save();
+    expect(prompts.alerts.map((a) => [a.title, a.message])).toEqual([['Record Not Saved', STORAGE_FULL]]);
+    expect([page.getTitle(), page.customerChemical.FriendlyName, page.isSaving, navigation.pops, calledBack.length]).toEqual([
+      'Add Product',
+      'Examplex',
+      false,
+      0,
+      0,
+    ]);
+
+    await page.save();
+    expect((await storedProducts()).map((p) => p.FriendlyName)).toEqual(['Examplex']);
+    expect(database.isDirty.value).toBe(false);
+    expect([navigation.pops, calledBack.length]).toEqual([1, 1]);
+  });
+
+  it('a change to a saved product that fails to reach storage stays in edit mode', async () => {
+    await saveProduct({ FriendlyName: 'Examplex' });
+    const [item] = await storedProducts();
+    const failing = new FailingWrites(database);
+    const page = (await openPage({ item }, failing.database)).componentInstance;
+    page.edit();
+    page.customerChemical.FriendlyName = 'Examplex renamed';
+    failing.failNext('flush');
+    await page.save();
+    expect([prompts.alerts.length, page.getTitle(), calledBack.length]).toEqual([1, 'Edit Product', 0]);
+    await page.save();
+    expect([page.getTitle(), calledBack.length, navigation.pops]).toEqual(['View Product', 1, 0]);
+    expect(database.isDirty.value).toBe(false);
+  });
+
+  it('a delete that fails to reach storage alerts and keeps the product; a second delete stores it', async () => {
+    await saveProduct({ FriendlyName: 'Examplex' });
+    const [item] = await storedProducts();
+    const failing = new FailingWrites(database);
+    const page = (await openPage({ item }, failing.database)).componentInstance;
+    page.edit();
+    failing.failNext('flush');
+    page.delete();
+    await prompts.press('Yes');
+    await until(() => prompts.alerts.length > 1);
+    expect(prompts.alerts.at(-1)).toMatchObject({ title: 'Record Not Saved', message: STORAGE_FULL });
+    expect([page.isEditing, page.cleanCustomerChemical?.IsActive, navigation.pops, calledBack.length]).toEqual([true, true, 0, 0]);
+
+    page.delete();
+    await prompts.press('Yes');
+    await until(() => navigation.pops > 0);
+    expect((await storedProducts()).map((p) => p.IsActive)).toEqual([false]);
+    expect(database.isDirty.value).toBe(false);
+    expect([navigation.pops, calledBack.length]).toEqual([1, 1]);
+  });
+
   it('shows a product given by its key in view mode', async () => {
     await saveProduct({ FriendlyName: 'Examplex' });
     await saveProduct({ FriendlyName: 'Testafol' });
@@ -232,6 +303,7 @@ describe('CustomerChemicalEditPage', () => {
       enableBackdropDismiss: false,
     });
     await prompts.press('Yes');
+    await until(() => navigation.pops > 0);
     const [stored] = await storedProducts();
     expect([stored.FriendlyName, stored.IsActive]).toEqual(['Examplex', false]);
     expect(calledBack.map((p) => [p.FriendlyName, p.IsActive])).toEqual([['Examplex', false]]);

@@ -9,6 +9,7 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { ExternalBrowser } from '../../services/platform/external-browser';
 import { PromptHelper } from '../../services/prompt-helper';
 import { BasePage } from '../../shell/shared/base-page/base-page';
+import { failureMessage, WRITE_FAILURE_TITLE } from '../write-failure';
 import { CustomerChemicalForm, UNIT_CHOICES } from './customer-chemical-form';
 import { CustomerChemicalNameRules } from './customer-chemical-name-rules';
 
@@ -120,10 +121,18 @@ export class CustomerChemicalEditPage extends BasePage {
         void this.promptHelper.createToast({ message: refusal, ...VALIDATION_TOAST });
         return;
       }
-      const wasNew = product.CustomerChemicalId === null || product.CustomerChemicalId === undefined;
-      // The page keeps its own record, which the save gives its key: the returned copy holds
-      // its dates shifted for storage, and a later save would shift them again.
-      await this.database.saveItemByType('CustomerChemical', product);
+      // Judged by the copy: a first save that did not reach storage has given the product its key.
+      const wasNew = !this.isSavedProduct;
+      try {
+        // The page keeps its own record, which the save gives its key: the returned copy holds
+        // its dates shifted for storage, and a later save would shift them again.
+        await this.database.saveItemByType('CustomerChemical', product);
+        await this.database.flush();
+      } catch (error) {
+        this.isSaving = false;
+        await this.showFailure(error);
+        return;
+      }
       if (wasNew) {
         this.navigationHelper.pop();
       } else {
@@ -171,8 +180,16 @@ export class CustomerChemicalEditPage extends BasePage {
     if (!copy) {
       return;
     }
+    const wasActive = copy.IsActive;
     copy.IsActive = false;
-    await this.database.saveItem(copy);
+    try {
+      await this.database.saveItem(copy);
+      await this.database.flush();
+    } catch (error) {
+      copy.IsActive = wasActive;
+      await this.showFailure(error);
+      return;
+    }
     this.callback?.(copy);
     this.navigationHelper.pop();
   }
@@ -189,6 +206,16 @@ export class CustomerChemicalEditPage extends BasePage {
     if (!this.promptHelper.closeActivePrompt()) {
       this.cancel();
     }
+  }
+
+  /** Why a write failed, in an alert; resolves once it has been shown. */
+  private async showFailure(error: unknown): Promise<void> {
+    await this.promptHelper.createAlert({
+      title: WRITE_FAILURE_TITLE,
+      message: failureMessage(error),
+      enableBackdropDismiss: false,
+      buttons: [{ text: 'Ok' }],
+    });
   }
 
   private startNewProduct(): void {

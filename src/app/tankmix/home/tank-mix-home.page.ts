@@ -18,6 +18,8 @@ import { TermsAcceptance } from './terms-acceptance';
 })
 export class TankMixHomePage extends BasePage {
   showTerms = false;
+  /** The stored acceptance has been read: until then neither the menu nor the terms show, so nothing can be tapped past them. */
+  termsChecked = false;
   readonly isIOS: boolean;
 
   private readonly terms: TermsAcceptance;
@@ -41,8 +43,13 @@ export class TankMixHomePage extends BasePage {
   }
 
   async termsOfServiceCheck(): Promise<void> {
-    if (!(await this.terms.isAccepted())) {
-      this.showTerms = true;
+    try {
+      if (!(await this.terms.isAccepted())) {
+        this.showTerms = true;
+      }
+    } finally {
+      // A failed read goes on to the error handler; the menu shows, as it did before the read.
+      this.termsChecked = true;
     }
   }
 

@@ -8,9 +8,11 @@ import { TankCalculationChemical } from '../../model/record-interfaces';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { ShareSheet } from '../../services/platform/share-sheet';
+import { PromptHelper } from '../../services/prompt-helper';
 import { provideShareSheet } from '../../services/platform/share-sheet.provider';
 import { BasePage } from '../../shell/shared/base-page/base-page';
 import { ChemicalTotal } from '../chemical-rate-helper';
+import { TankMixJobRules } from '../tank-mix-job-rules';
 import { TankMixLoads } from '../tank-mix-loads';
 import { InputSummaryProductNames } from './input-summary-product-names';
 import { InputSummaryText } from './input-summary-text';
@@ -42,28 +44,48 @@ export class InputSummaryPage extends BasePage {
   carrierLoad?: string;
   carrierPartial?: string;
   titleString = 'Input Summary';
+  /** The rule the job fails, shown in place of the summary; empty when it passes them all. */
+  errorMessage = '';
+
+  private readonly rules: TankMixJobRules;
+  private loading: Promise<void> | null = null;
 
   constructor(
     navigationHelper: NavigationHelper,
     public database: DataService,
     private readonly shareSheet: ShareSheet,
+    promptHelper: PromptHelper,
   ) {
     super(navigationHelper);
+    this.rules = new TankMixJobRules(database, promptHelper);
     addIcons({ shareSocial });
     this.isLoaded = false;
   }
 
   override viewDidEnter(): void {
     if (!this.isLoaded) {
-      this.initializeRecord();
+      this.loading ??= this.initializeRecord();
     }
   }
 
-  initializeRecord(): void {
+  /**
+   * Takes the job as handed over. A job that fails the job page's rules gets no loads, recipes or
+   * share text: they would be worked out from inputs such as a negative area or rate.
+   */
+  async initializeRecord(): Promise<void> {
     this.tankCalculation = this.getPageParameter<TankCalculation>('tankCalculation') ?? this.tankCalculation;
     this.tankCalculationChemicals =
       this.getPageParameter<TankCalculationChemical[]>('tankCalculationChemicals') ?? [];
     const job = this.tankCalculation;
+    const passes = await this.rules.validate(
+      { tankCalculation: job, tankCalculationChemicals: this.tankCalculationChemicals, isSaving: false },
+      false,
+    );
+    if (!passes) {
+      this.errorMessage = this.rules.errorMessage;
+      this.isLoaded = true;
+      return;
+    }
     if (typeof job.Area === 'number' && job.Area !== 0 && !Number.isNaN(job.Area)) {
       this.area = job.Area;
       this.areaUnit = job.AreaUnit ?? this.areaUnit;
@@ -109,6 +131,9 @@ export class InputSummaryPage extends BasePage {
   }
 
   share(): void {
+    if (this.errorMessage) {
+      return;
+    }
     const title = InputSummaryText.title(this.tankCalculation);
     void this.createSummaryText().then((text) => this.shareSheet.share({ title, text }));
   }

@@ -7,6 +7,7 @@ import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory
 import type { OverlayMakers } from '../../services/overlay-makers';
 import { OpenPrompt, PromptButton, PromptHelper, PromptOptions } from '../../services/prompt-helper';
 import type { TankCalculation, TankCalculationChemical } from '../../model/record-classes';
+import { FailingWrite, FailingWrites, STORAGE_FULL } from '../failing-writes.testing';
 import { TankMixJobEditor, TankMixJobView } from './tank-mix-job-editor';
 
 /** Open alerts, newest last; a test presses their buttons or closes them as the back button does. */
@@ -144,10 +145,10 @@ describe('TankMixJobEditor', () => {
     vi.restoreAllMocks();
   });
 
-  async function open(tankCalculationId?: unknown): Promise<TankMixJobEditor> {
+  async function open(tankCalculationId?: unknown, records: DataService = database): Promise<TankMixJobEditor> {
     const editor = new TankMixJobEditor(
       {
-        database,
+        database: records,
         promptHelper: prompts,
         navigationHelper: stack,
         authentication: { current: { CustomerId: -1, UserId: -1 } },
@@ -366,6 +367,99 @@ describe('TankMixJobEditor', () => {
       expect(editor.isReadyForSave).toBe(false);
       expect(stack.pops).toBe(1);
       await expect(editor.viewCanLeave()).resolves.toBeUndefined();
+    });
+
+    it('says "Job Saved", calls back and leaves only once the job and its lines are in storage', async () => {
+      let written!: () => void;
+      const inStorage = new Promise<void>((resolve) => (written = resolve));
+      let linesAtFlush: TankCalculationChemical[] = [];
+      vi.spyOn(database, 'flush').mockImplementation(async () => {
+        linesAtFlush = await storedLines(editor.tankCalculation.TankCalculationId as number);
+        await inStorage;
+      });
+      const editor = await open();
+      await fillNewJob(editor);
+      stack.pops = 0;
+      const saving = editor.save();
+      for (let i = 0; i < 20 && linesAtFlush.length === 0; i++) {
+        await flush();
+      }
+      expect(linesAtFlush.map((l) => l.CustomerChemicalId)).toEqual(products);
+      expect([prompts.toasts.length, calledBack.length, stack.pops, view.isSaving]).toEqual([0, 0, 0, true]);
+      written();
+      expect(await saving).toBe(true);
+      expect(prompts.toasts.map((t) => t.message)).toEqual(['Job Saved']);
+      expect([calledBack.length, stack.pops, view.isSaving]).toEqual([1, 1, false]);
+    });
+
+    it.each<[string, FailingWrite]>([
+      ['the job is not taken into the database', 'saveItemByType'],
+      ['the write to storage fails', 'flush'],
+    ])('when %s, alerts why and keeps the job in edit mode; a second Save stores it', async (_case, write) => {
+      const failing = new FailingWrites(database);
+      const editor = await open(undefined, failing.database);
+      await fillNewJob(editor);
+      stack.pops = 0;
+      failing.failNext(write);
+      const first = editor.save();
+      await questionAsked(prompts);
+      expect(prompts.open.at(-1)?.options).toMatchObject({ title: 'Record Not Saved', message: STORAGE_FULL });
+      prompts.press('Ok');
+      expect(await first).toBe(false);
+      expect(editor.isEditing).toBe(true);
+      expect(editor.tankCalculation).toMatchObject({ Name: 'Creek Bottom', Area: 10, TankSize: 300, CarrierRate: 15 });
+      expect([prompts.toasts.length, calledBack.length, stack.pops, view.isSaving, editor.isReadyForSave]).toEqual([
+        0, 0, 0, false, true,
+      ]);
+
+      expect(await editor.save()).toBe(true);
+      expect(prompts.toasts.map((t) => t.message)).toEqual(['Job Saved']);
+      const key = editor.tankCalculation.TankCalculationId as number;
+      expect((await database.getItemsByType('TankCalculation')).map((j) => [j.TankCalculationId, j.Name])).toEqual([
+        [key, 'Creek Bottom'],
+      ]);
+      expect((await storedLines(key)).map((l) => l.CustomerChemicalId)).toEqual(products);
+      expect(database.isDirty.value).toBe(false);
+      expect([calledBack.length, stack.pops]).toEqual([1, 1]);
+    });
+
+    it('"Yes" to "Save this Job?" keeps the page when the write fails', async () => {
+      const failing = new FailingWrites(database);
+      const key = await storeJob();
+      const editor = await open(key, failing.database);
+      editor.edit();
+      editor.tankCalculation.Area = 20;
+      await editor.onInputChange();
+      failing.failNext('flush');
+      editor.cancel();
+      const leaving = editor.viewCanLeave();
+      await questionAsked(prompts);
+      prompts.press('Yes');
+      expect(await questionAsked(prompts)).toBe('Record Not Saved');
+      prompts.press('Ok');
+      await expect(leaving).rejects.toHaveProperty('errorMessage');
+      expect([editor.isEditing, editor.tankCalculation.Area, calledBack.length]).toEqual([true, 20, 0]);
+    });
+
+    it('a delete that fails to reach storage alerts and keeps the job; a second delete stores it', async () => {
+      const failing = new FailingWrites(database);
+      const key = await storeJob();
+      const editor = await open(key, failing.database);
+      failing.failNext('flush');
+      const first = editor.delete();
+      prompts.press('Yes');
+      expect(await questionAsked(prompts)).toBe('Record Not Saved');
+      expect(prompts.open.at(-1)?.options.message).toBe(STORAGE_FULL);
+      prompts.press('Ok');
+      await first;
+      expect([editor.tankCalculation.IsActive, editor.isViewing, calledBack.length, stack.pops]).toEqual([true, true, 0, 0]);
+
+      const second = editor.delete();
+      prompts.press('Yes');
+      await second;
+      expect((await storedJob(key)).IsActive).toBe(false);
+      expect(database.isDirty.value).toBe(false);
+      expect([calledBack.map((job) => job.IsActive), stack.pops]).toEqual([[false], 1]);
     });
 
     it('writes a removed line that was saved before as inactive', async () => {
@@ -589,10 +683,30 @@ describe('TankMixJobEditor', () => {
     const editor = await open();
     await fillNewJob(editor);
     await pick(editor, [products[1]]);
-    editor.inputSummary();
+    await editor.inputSummary();
+    expect(prompts.shown).toEqual([]);
     const summary = stack.pushed.at(-1);
     expect(summary?.name).toBe('page-input-summary');
     expect(summary?.parameters?.['tankCalculation']).toBe(editor.tankCalculation);
     expect((summary?.parameters?.['tankCalculationChemicals'] as unknown[]).length).toBe(2);
+  });
+
+  it.each([
+    ['the area cleared', (editor: TankMixJobEditor) => (editor.tankCalculation.Area = null), 'Area Required.'],
+    ['a rate of -1', (editor: TankMixJobEditor) => (editor.tankCalculationChemicals[0].RateQty = -1), 'A rate must be provided for all products.'],
+    ['an unreadable tank size', (editor: TankMixJobEditor) => (editor.tankCalculation.TankSize = null), 'Tank Size Required.'],
+  ])('"Input Summary" on a ready job with %s says why and opens nothing', async (_case, breakJob, message) => {
+    const editor = await open();
+    await fillNewJob(editor);
+    breakJob(editor);
+    await editor.onInputChange();
+    // The job stays ready: its last good totals are still shown.
+    expect([editor.isReadyForSave, editor.errorMessage]).toEqual([true, message]);
+    const pushed = stack.pushed.length;
+    await editor.inputSummary();
+    expect(prompts.shown.map((alert) => [alert.title, alert.message, (alert.buttons as PromptButton[]).map((b) => b.text)])).toEqual([
+      ['Calculation Not Complete', message, ['Ok']],
+    ]);
+    expect(stack.pushed).toHaveLength(pushed);
   });
 });

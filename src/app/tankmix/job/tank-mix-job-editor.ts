@@ -15,6 +15,7 @@ import {
   TankMixJobRecords,
   TankMixJobRules,
 } from '../tank-mix-job-rules';
+import { failureMessage, WRITE_FAILURE_TITLE } from '../write-failure';
 
 export const JOB_PAGE_TEXTS = {
   title: 'Tank Mix',
@@ -23,6 +24,7 @@ export const JOB_PAGE_TEXTS = {
   deleteJob: 'Are you sure you want to delete this Job?',
   saveJob: 'Save this Job?',
   saved: 'Job Saved',
+  ok: 'Ok',
   yes: 'Yes',
   no: 'No',
   cancel: 'Cancel',
@@ -41,6 +43,8 @@ const SUMMARY_PAGE = 'page-input-summary';
 export interface TankMixJobEditorRecords extends TankMixJobRecords {
   saveItemByType(typeName: string, record: object): Promise<unknown>;
   saveItem<T extends object>(record: T): Promise<T | null>;
+  /** Resolves once every change is in storage; rejects with an error object when the write fails. */
+  flush(): Promise<void>;
 }
 
 /** An open alert, as far as the job waits for it to close. */
@@ -375,7 +379,10 @@ export class TankMixJobEditor implements TankMixJob {
     await this.rules.calculate(this);
   }
 
-  /** Validates and writes the job and its lines; answers whether it was written. */
+  /**
+   * Validates and writes the job and its lines, and answers whether they reached storage. A failed
+   * write keeps the page in edit mode with its values, so that Save can be pressed again.
+   */
   async save(leave = true): Promise<boolean> {
     this.isSaving = true;
     if (!(await this.rules.validate(this, true))) {
@@ -383,12 +390,12 @@ export class TankMixJobEditor implements TankMixJob {
       return false;
     }
     const job = this.tankCalculation;
-    const database = this.services.database;
-    await database.saveItemByType('TankCalculation', job);
-    for (const line of this.tankCalculationChemicals) {
-      line.TankCalculationId = job.TankCalculationId;
-      // The data service serialises its writes; the job's key is all the lines wait for.
-      void database.saveItemByType('TankCalculationChemical', line);
+    try {
+      await this.writeJob(job);
+    } catch (error) {
+      this.isSaving = false;
+      await this.showFailure(error);
+      return false;
     }
     this.callback?.(job);
     this.isSaving = false;
@@ -416,13 +423,26 @@ export class TankMixJobEditor implements TankMixJob {
       return;
     }
     const job = this.tankCalculation;
+    const wasActive = job.IsActive;
     job.IsActive = false;
-    await this.services.database.saveItem(job);
+    try {
+      await this.services.database.saveItem(job);
+      await this.services.database.flush();
+    } catch (error) {
+      // Still shown as a live job: an edit and save after this must not store it as deleted.
+      job.IsActive = wasActive;
+      await this.showFailure(error);
+      return;
+    }
     this.callback?.(job);
     this.services.navigationHelper.pop();
   }
 
-  inputSummary(): void {
+  /** Opens the summary of the job as it stands, once it passes the rules; else says which one fails. */
+  async inputSummary(): Promise<void> {
+    if (!(await this.rules.validate(this, true))) {
+      return;
+    }
     void this.services.navigationHelper.push(SUMMARY_PAGE, {
       tankCalculation: this.tankCalculation,
       tankCalculationChemicals: this.tankCalculationChemicals,
@@ -457,6 +477,24 @@ export class TankMixJobEditor implements TankMixJob {
     }
   }
 
+  /** The job, then every line with the job's key, then the write to storage. */
+  private async writeJob(job: TankCalculation): Promise<void> {
+    const database = this.services.database;
+    await database.saveItemByType('TankCalculation', job);
+    await Promise.all(
+      this.tankCalculationChemicals.map((line) => {
+        line.TankCalculationId = job.TankCalculationId;
+        return database.saveItemByType('TankCalculationChemical', line);
+      }),
+    );
+    await database.flush();
+  }
+
+  /** Why a write failed, in an alert; resolves once it is closed. */
+  private async showFailure(error: unknown): Promise<void> {
+    await this.ask({ title: WRITE_FAILURE_TITLE, message: failureMessage(error) }, [JOB_PAGE_TEXTS.ok]);
+  }
+
   /** Stops following the keyboard; the page is off the stack. */
   dispose(): void {
     this.stopKeyboard.forEach((stop) => stop());
@@ -470,7 +508,8 @@ export class TankMixJobEditor implements TankMixJob {
   private restoreStoredJob(): boolean {
     const clean = this.cleanTankCalculation;
     const cleanLines = this.cleanTankCalculationChemicals;
-    if (!this.isEditing || isNone(this.tankCalculation.TankCalculationId) || !clean || !cleanLines) {
+    // Judged by the copy: a new job whose first save did not reach storage has a key already.
+    if (!this.isEditing || !clean || !cleanLines || isNone(clean.TankCalculationId)) {
       return false;
     }
     ModelHelper.copyValues(this.tankCalculation, clean);

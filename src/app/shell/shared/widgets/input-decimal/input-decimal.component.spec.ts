@@ -92,6 +92,16 @@ describe('InputDecimalComponent', () => {
     expect(field.value).toBe(2.6);
   });
 
+  it.each([
+    ['1,5', 1.5],
+    ['2,345', 2.35],
+    ['1,500', 1.5],
+  ])('reads a typed comma as the decimal mark: "%s" reports %s', (text, expected) => {
+    const { reported, type } = makeControl();
+    type(text);
+    expect(reported).toEqual([expected]);
+  });
+
   it('keeps 2 decimals when none are given', () => {
     const { reported, type } = makeControl();
     type('9.876');

@@ -2,6 +2,7 @@ import { Component, ElementRef, forwardRef, Input, OnChanges, ViewChild } from '
 import { ControlValueAccessor, NG_VALUE_ACCESSOR } from '@angular/forms';
 
 import { roundToDecimalPlaces } from './decimal-rounding';
+import { parseDecimalText } from './decimal-text';
 
 export type DecimalValue = number | null;
 
@@ -96,10 +97,7 @@ export class InputDecimalComponent implements ControlValueAccessor, OnChanges {
   }
 }
 
+/** A comma typed as the decimal mark counts as one: "1,5" is 1.5. */
 function toDecimalValue(value: unknown): DecimalValue {
-  if (value === null || value === undefined || value === '') {
-    return null;
-  }
-  const number = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(number) ? number : null;
+  return parseDecimalText(value);
 }
