@@ -2,7 +2,7 @@
 // lines each, and the plain LokiJS setup over the same key-value adapter to compare with.
 import Loki from 'lokijs';
 import { DataService } from '../src/app/services/data/data.service';
-import { createInMemoryDataService } from '../src/app/services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../src/app/services/data/in-memory-data-service.testing';
 import { KeyValueStorage } from '../src/app/services/data/key-value-storage';
 import { createMemoryStorage } from '../src/app/services/data/memory-storage-driver';
 import { PAGE_SIZE } from '../src/app/services/data/generational-partitioning-adapter';

@@ -17,7 +17,7 @@ import type { Location } from './map-view-types';
 import type { AuthenticationService } from '../services/authentication.service';
 import type { CoreInfo } from '../services/core-info';
 import type { DataService } from '../services/data/data.service';
-import { createInMemoryDataService } from '../services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../services/data/in-memory-data-service.testing';
 import type { HttpHelper } from '../services/http-helper';
 import { LookupHelper } from '../services/lookup-helper';
 import type { SyncService } from '../services/sync.service';

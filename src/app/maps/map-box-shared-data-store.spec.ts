@@ -16,7 +16,7 @@ import {
 import type { MapFeature } from './map-feature';
 import type { Location } from './map-view-types';
 import type { DataService } from '../services/data/data.service';
-import { createInMemoryDataService } from '../services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../services/data/in-memory-data-service.testing';
 
 type Filter = Record<string, unknown>;
 

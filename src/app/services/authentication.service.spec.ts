@@ -4,7 +4,7 @@ import { AuthenticationService, PageLocation } from './authentication.service';
 import { CoreInfo } from './core-info';
 import { DataService } from './data/data.service';
 import { DeviceInfo } from './data/device-info';
-import { createInMemoryDataService, InMemoryDataService } from './data/in-memory-data-service';
+import { createInMemoryDataService, InMemoryDataService } from './data/in-memory-data-service.testing';
 import { KeyValueStorage } from './data/key-value-storage';
 import { createMemoryStorage } from './data/memory-storage-driver';
 import { Events } from './events';

@@ -1,5 +1,5 @@
 import { DataService } from './data/data.service';
-import { createInMemoryDataService } from './data/in-memory-data-service';
+import { createInMemoryDataService } from './data/in-memory-data-service.testing';
 import { LookupHelper } from './lookup-helper';
 
 const lookup = (

@@ -1,3 +1,4 @@
+import { filter, firstValueFrom } from 'rxjs';
 import { CoreInfo } from './core-info';
 import { DevicePlatform } from './platform/device-platform';
 import { createMemoryStorage } from './data/memory-storage-driver';
@@ -17,10 +18,8 @@ function platform(names: string[], ready: Promise<void> = Promise.resolve()): De
   return fake as DevicePlatform;
 }
 
-async function until(storage: SettingsStorage): Promise<void> {
-  while (!storage.isReady.value) {
-    await new Promise((r) => setTimeout(r, 0));
-  }
+function until(storage: SettingsStorage): Promise<boolean> {
+  return firstValueFrom(storage.isReady.pipe(filter((ready) => ready)));
 }
 
 /** A storage that records the driver calls and otherwise keeps values in a map. */
@@ -71,15 +70,19 @@ describe('SettingsStorage', () => {
 
   it('holds calls made before the driver is chosen and runs them in call order', async () => {
     let release!: () => void;
-    const settings = new SettingsStorage(
-      storage,
-      platform(['hybrid'], new Promise<void>((r) => (release = r))),
-      new CoreInfo(),
-    );
+    let asked!: () => void;
+    const waiting = new Promise<void>((r) => (asked = r));
+    const held = platform(['hybrid'], new Promise<void>((r) => (release = r)));
+    const ready = held.ready;
+    held.ready = () => {
+      asked();
+      return ready();
+    };
+    const settings = new SettingsStorage(storage, held, new CoreInfo());
     const order: string[] = [];
     const first = settings.set('a', 1).then(() => order.push('set a'));
     const second = settings.get('a').then((v) => order.push(`get a ${v}`));
-    await new Promise((r) => setTimeout(r, 10));
+    await waiting;
     expect(settings.isReady.value).toBe(false);
     expect(order).toEqual([]);
     release();

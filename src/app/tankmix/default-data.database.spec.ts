@@ -1,4 +1,4 @@
-import { createInMemoryDataService } from '../services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../services/data/in-memory-data-service.testing';
 import { DefaultData } from './default-data';
 
 describe('DefaultData units read back from the local database', () => {

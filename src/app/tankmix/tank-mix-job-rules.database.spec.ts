@@ -1,5 +1,5 @@
 import { ModelHelper } from '../model/model-helper';
-import { createInMemoryDataService } from '../services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../services/data/in-memory-data-service.testing';
 import { DataService } from '../services/data/data.service';
 import { TankMixJob, TankMixJobAlertOptions, TankMixJobRules } from './tank-mix-job-rules';
 

@@ -1,5 +1,5 @@
 import { DataService } from './data.service';
-import { createInMemoryDataService } from './in-memory-data-service';
+import { createInMemoryDataService } from './in-memory-data-service.testing';
 
 describe('DataService autosave and suspension', () => {
   let database: DataService;

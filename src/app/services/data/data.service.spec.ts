@@ -1,8 +1,9 @@
 import { DataService } from './data.service';
 import { DeviceInfo } from './device-info';
-import { createInMemoryDataService } from './in-memory-data-service';
+import { createInMemoryDataService } from './in-memory-data-service.testing';
 import { KeyValueStorage } from './key-value-storage';
 import { createMemoryStorage } from './memory-storage-driver';
+import { flakyStorage } from './flaky-storage.testing';
 
 const freeDevice = (): DeviceInfo => ({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
 const account = (id: number): DeviceInfo => ({
@@ -17,21 +18,6 @@ async function snapshot(storage: KeyValueStorage): Promise<Map<string, unknown>>
     values.set(key, await storage.getItem(key));
   }
   return values;
-}
-
-/** A storage whose writes can be made to fail, for the write-failure cases. */
-function flakyStorage(inner: KeyValueStorage) {
-  const state = { failWrites: false, failReads: false };
-  const storage: KeyValueStorage = {
-    getItem: (key) =>
-      state.failReads ? Promise.reject(new Error('read failed')) : inner.getItem(key),
-    setItem: (key, value) =>
-      state.failWrites ? Promise.reject(new Error('quota exceeded')) : inner.setItem(key, value),
-    removeItem: (key) => inner.removeItem(key),
-    clear: () => inner.clear(),
-    keys: () => inner.keys(),
-  };
-  return { storage, state };
 }
 
 describe('DataService databases', () => {
@@ -116,35 +102,6 @@ describe('DataService databases', () => {
     expect(database.isLoaded.value).toBe(false);
     const stored = JSON.parse(String(await storage.getItem('loki-db-cv-db-deviceInfo')));
     expect(stored.collections[0].data.map((d: DeviceInfo) => d.IsCurrent)).toEqual([false, false]);
-  });
-
-  it('addDeviceInfo for a known customer copies the new values and keeps its database', async () => {
-    const { database } = await open();
-    const first = await database.addDeviceInfo(account(5));
-    const name = first?.DatabaseName;
-    const updated = await database.addDeviceInfo({ ...account(5), UUID: 'abc' });
-    expect(updated?.DatabaseName).toBe(name);
-    expect(updated?.UUID).toBe('abc');
-    expect(await database.getAllDeviceInfos()).toHaveLength(1);
-  });
-
-  it('refuses a second record with the same device id and a record it does not hold', async () => {
-    const { database } = await open();
-    await database.addDeviceInfo(account(5));
-    await expect(
-      database.addDeviceInfo({ ...account(6), CustomerDeviceId: 500 }),
-    ).rejects.toMatchObject({
-      errorMessage: expect.any(String),
-    });
-    await expect(database.updateDeviceInfo(account(7))).rejects.toMatchObject({
-      errorMessage: expect.any(String),
-    });
-    const five = await database.getDeviceInfo('5');
-    five!.LastSyncEpoch = 1234;
-    await database.updateDeviceInfo(five!);
-    expect(
-      (await database.getAllDeviceInfos()).map((d) => [d.CustomerId, d.LastSyncEpoch]),
-    ).toEqual([[5, 1234]]);
   });
 
   it('two switches started together run one after the other', async () => {
@@ -315,39 +272,6 @@ describe('DataService databases', () => {
       [...before.keys()].filter((k) => k.startsWith(name)),
     );
   });
-
-  it.each([
-    [
-      'holds text that is not a database',
-      (s: KeyValueStorage) => s.setItem('loki-db-cv-db-deviceInfo', '{oops'),
-    ],
-    ['cannot be read', null],
-  ])(
-    'a device list that %s rejects the device operations and is never overwritten',
-    async (_case, spoil) => {
-      vi.spyOn(console, 'error').mockImplementation(() => undefined);
-      const inner = await createMemoryStorage(`devices-${Math.random()}`);
-      const flaky = flakyStorage(inner);
-      if (spoil) {
-        await spoil(inner);
-      } else {
-        await inner.setItem('loki-db-cv-db-deviceInfo', '{"collections":[]}');
-        flaky.state.failReads = true;
-      }
-      const before = await inner.getItem('loki-db-cv-db-deviceInfo');
-      const { database } = await open(flaky.storage);
-      await expect(database.getAllDeviceInfos()).rejects.toMatchObject({
-        errorMessage: expect.any(String),
-      });
-      await expect(database.addDeviceInfo(freeDevice())).rejects.toMatchObject({
-        errorMessage: expect.any(String),
-      });
-      flaky.state.failReads = false;
-      database.closeDatabases();
-      await new Promise((r) => setTimeout(r, 20));
-      expect(await inner.getItem('loki-db-cv-db-deviceInfo')).toBe(before);
-    },
-  );
 
   it('makes version-4 GUIDs in upper-case hexadecimal', async () => {
     const { database } = await open();

@@ -7,8 +7,6 @@ import {
   CustomerDeviceChangeSet,
   ModelRecord,
   NamedRecordTypes,
-  OpRecord,
-  OpSpray,
   ReferenceValue,
 } from '../../model/record-interfaces';
 import { RecordTypeRegistry } from '../../model/record-type-registry';
@@ -16,32 +14,26 @@ import { TableMetadata } from '../../model/table-metadata';
 import { CoreInfo } from '../core-info';
 import { DevicePlatform } from '../platform/device-platform';
 import { SettingsStorage } from '../settings-storage';
-import { ChangeEntry, flattenChanges, replaceEntryReferences } from './change-set-entries';
-import { DataError, dataError, isDataError } from './data-error';
+import { AUTOSAVE_MS, AutoSave } from './autosave';
+import { ChangeSetStore, setChangeTracking } from './change-set-store';
+import { DataError, dataError } from './data-error';
+import { DataContext, DataState, until } from './data-state';
 import { DeviceInfo } from './device-info';
+import { DeviceInfoList } from './device-info-list';
 import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
-import { JoinedRecord, linkLevel, pruneUnmatched } from './record-joiner';
-import {
-  conditionsFor,
-  fieldCondition,
-  matchAll,
-  resolveIsActive,
-  strictCondition,
-} from './record-matcher';
+import { RecordQueries, typeNameOf, withOwnMeta } from './record-queries';
 import { planSave, writeOnto } from './save-planner';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { TableCallback, TableNotifications } from './table-notifications';
-import { typedCopies } from './typed-copies';
-import {
-  fromStoredForm,
-  isDateNamed,
-  shiftDatesBack,
-  shiftTypedDatesBack,
-} from './wall-clock-dates';
+import { UpdateFix } from './update-fix';
+import { newGuid, WriteFailures } from './write-failures';
 
-export const DEVICE_INFO_DATABASE = 'cv-db-deviceInfo';
+export { AUTOSAVE_MS, AUTOSAVE_SAFEGUARD_MS, DIRTY_MARK_MS } from './autosave';
+export { setChangeTracking } from './change-set-store';
+export { DEVICE_INFO_COLLECTION, DEVICE_INFO_DATABASE } from './device-info-list';
+export { APP_VERSION_SETTING, FIXED_APP_VERSION, LAST_RECORD_SETTING } from './update-fix';
+
 export const CUSTOMER_DATABASE_PREFIX = 'cv-db-';
-export const DEVICE_INFO_COLLECTION = 'DeviceInfo';
 
 /** Collections whose changes never travel in a change set. */
 export const disableChangesOnCollections: readonly string[] = [
@@ -54,76 +46,50 @@ export const disableChangesOnCollections: readonly string[] = [
   'County',
 ];
 
-export const AUTOSAVE_MS = 500;
-export const AUTOSAVE_SAFEGUARD_MS = 30_000;
-export const DIRTY_MARK_MS = 60_000;
-
-/** The one-time update fix is recorded per customer under these settings. */
-export const APP_VERSION_SETTING = 'AppVersion-';
-export const LAST_RECORD_SETTING = 'LastRecord-';
-export const FIXED_APP_VERSION = '1.0.7';
-
 type Timer = ReturnType<typeof setInterval>;
 type AnyCollection = Collection<object>;
 
 const LOAD_FAILED = 'The data stored on this device could not be read.';
-const DEVICE_LIST_FAILED = 'The list of accounts on this device could not be read.';
-
-/** Tracking switched by hand: the collection's own switch would turn delta changes on behind our back. */
-export function setChangeTracking<T extends object>(collection: Collection<T>, on: boolean): void {
-  collection.disableChangesApi = !on;
-  collection.disableDeltaChangesApi = true;
-}
-
-function until<T>(subject: BehaviorSubject<T>, test: (value: T) => boolean): Promise<T> {
-  return test(subject.value)
-    ? Promise.resolve(subject.value)
-    : firstValueFrom(subject.pipe(filter(test)));
-}
 
 /**
  * All data kept on the device: the device-info database listing the customers of this installation,
  * the open customer database, their persistence in the key-value storage, autosave, suspension and
- * table notifications, and the record operations.
+ * table notifications, and the record operations. The work is done by the parts it composes; they share
+ * the open database and its flags through one `DataState`.
  */
 @Injectable()
 export class DataService implements OnDestroy {
-  readonly isDeviceListLoaded = new BehaviorSubject<boolean>(false);
+  private readonly state = new DataState();
+  private readonly devices: DeviceInfoList;
+  private readonly autoSaver: AutoSave;
+  private readonly queries: RecordQueries;
+  private readonly changeSets: ChangeSetStore;
+  private readonly updateFix: UpdateFix;
+  private readonly failures: WriteFailures;
+
+  readonly isDeviceListLoaded: BehaviorSubject<boolean>;
   readonly isLoaded = new BehaviorSubject<boolean>(false);
   readonly isLoggedIn = new BehaviorSubject<boolean | null>(null);
-  readonly isSuspended = new BehaviorSubject<boolean>(false);
-  readonly isDirty = new BehaviorSubject<boolean>(false);
-  readonly isPersisting = new BehaviorSubject<boolean>(false);
-  readonly isHandlingAutoSave = new BehaviorSubject<boolean>(true);
+  readonly isSuspended = this.state.isSuspended;
+  readonly isDirty = this.state.isDirty;
+  readonly isPersisting = this.state.isPersisting;
+  readonly isHandlingAutoSave = this.state.isHandlingAutoSave;
 
   private readonly tables = new TableNotifications();
   readonly isHandlingNotifications = this.tables.isHandlingNotifications;
   readonly isQueueingNotifications = this.tables.isQueueingNotifications;
   readonly notifications = this.tables.notifications;
 
-  /** Never switched on in this program; other applications read and write on the server instead. */
-  onlineMode = false;
-
   /** Replaced only by tests, before the first load, to see small pages. */
   partitionedAdapter: GenerationalPartitioningAdapter;
-  readonly deviceInfoDb: Loki;
-  deviceInfoCollection: Collection<DeviceInfo> | null = null;
-  /** The customer database last opened, kept after it is closed. */
-  db: Loki | null = null;
   dbName: string | undefined;
   readonly collections = new Map<string, AnyCollection>();
 
-  autoSaveHandle: Timer | null = null;
-  autoSaveSafeGuardHandle: Timer | null = null;
-  isDirtyGuardHandle: Timer | null = null;
-
-  private deviceListFailure: DataError | null = null;
   private readonly loadFailure = new BehaviorSubject<DataError | null>(null);
   /** Databases whose load succeeded: nothing else is ever written back. */
   private readonly readable = new WeakSet<Loki>();
   private openCustomer: { customerId: unknown; databaseName: string } | null = null;
   private switching: Promise<unknown> = Promise.resolve();
-  private readonly failingWrites = new Set<string>();
   private readonly stopListening: (() => void)[] = [];
 
   constructor(
@@ -131,31 +97,78 @@ export class DataService implements OnDestroy {
     readonly adapter: StorageDatabaseAdapter,
     readonly settings: SettingsStorage,
     readonly coreInfo: CoreInfo,
-    private readonly errorHandler?: ErrorHandler,
+    errorHandler?: ErrorHandler,
   ) {
     this.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, PAGE_SIZE);
-    this.deviceInfoDb = new Loki(DEVICE_INFO_DATABASE, {
-      env: 'NA',
-      adapter,
-      autoload: true,
-      autoloadCallback: (error: unknown) => this.deviceListLoaded(error),
-      autosave: true,
-      autosaveInterval: AUTOSAVE_MS,
-      autosaveCallback: (error: unknown) => this.deviceListWritten(error),
-      // Its deferred callbacks only add timer ticks; writes of one key end in the order they were made.
-      throttledSaves: false,
-    });
+    this.failures = new WriteFailures(errorHandler);
+    const context: DataContext = {
+      state: this.state,
+      collection: (typeName) => this.getCollection(typeName),
+      loadedDatabase: () => this.loadedDatabase(),
+      saveRecords: (typeName, records, ignoreSuspend, noTracking) =>
+        this.saveItemsByType(typeName, records, ignoreSuspend, noTracking),
+      saveDatabase: () => this.saveDatabase(),
+    };
+    this.devices = new DeviceInfoList(adapter, this.failures, () => this.getGUID().slice(0, 5));
+    this.isDeviceListLoaded = this.devices.isDeviceListLoaded;
+    this.autoSaver = new AutoSave(this.state, () => this.saveDatabase());
+    this.queries = new RecordQueries(context, settings.isReady);
+    this.changeSets = new ChangeSetStore(context, this.queries);
+    this.updateFix = new UpdateFix(context, settings, this.changeSets);
     this.listenForPauseAndUnload();
+  }
+
+  /** Never switched on in this program; other applications read and write on the server instead. */
+  get onlineMode(): boolean {
+    return this.state.onlineMode;
+  }
+
+  set onlineMode(on: boolean) {
+    this.state.onlineMode = on;
+  }
+
+  /** The customer database last opened, kept after it is closed. */
+  get db(): Loki | null {
+    return this.state.db;
+  }
+
+  set db(db: Loki | null) {
+    this.state.db = db;
+  }
+
+  get deviceInfoDb(): Loki {
+    return this.devices.deviceInfoDb;
+  }
+
+  get deviceInfoCollection(): Collection<DeviceInfo> | null {
+    return this.devices.deviceInfoCollection;
+  }
+
+  set deviceInfoCollection(collection: Collection<DeviceInfo> | null) {
+    this.devices.deviceInfoCollection = collection;
+  }
+
+  get autoSaveHandle(): Timer | null {
+    return this.autoSaver.autoSaveHandle;
+  }
+
+  get autoSaveSafeGuardHandle(): Timer | null {
+    return this.autoSaver.autoSaveSafeGuardHandle;
+  }
+
+  get isDirtyGuardHandle(): Timer | null {
+    return this.autoSaver.isDirtyGuardHandle;
   }
 
   // ---- device list ----
 
   async getAllDeviceInfos(): Promise<DeviceInfo[]> {
-    return (await this.deviceList()).find();
+    return (await this.devices.deviceList()).find();
   }
 
   async getCurrentDeviceInfo(): Promise<DeviceInfo | null> {
-    const current = (await this.deviceList()).find().find((d) => d.IsCurrent === true) ?? null;
+    const list = await this.devices.deviceList();
+    const current = list.find().find((d) => d.IsCurrent === true) ?? null;
     if (!current) {
       this.isLoggedIn.next(false);
     }
@@ -164,44 +177,16 @@ export class DataService implements OnDestroy {
 
   /** Updates the customer's record, or adds it with a new database name, and switches to that customer. */
   async addDeviceInfo(record: DeviceInfo): Promise<DeviceInfo | null> {
-    const list = await this.deviceList();
-    const existing = list
-      .find()
-      .filter((d) => looseEquals(d.CustomerId, record.CustomerId))
-      .pop();
-    try {
-      if (existing) {
-        ModelHelper.copyValues(existing, record);
-        list.update(existing);
-      } else {
-        record.DatabaseName = this.getGUID().slice(0, 5);
-        list.insert(record);
-      }
-    } catch (error) {
-      throw dataError('This device record could not be stored.', error);
-    }
+    await this.devices.addDeviceInfo(record);
     return this.switchToCustomerDatabase(record.CustomerId);
   }
 
-  async updateDeviceInfo(record: DeviceInfo): Promise<null> {
-    const list = this.deviceInfoCollection;
-    if (!list) {
-      throw dataError('The list of accounts on this device is not loaded.');
-    }
-    try {
-      list.update(record);
-    } catch (error) {
-      throw dataError('This device record is not stored on this device.', error);
-    }
-    const failure = await this.saveDeviceList();
-    if (failure) {
-      throw dataError('The device record could not be written.', failure);
-    }
-    return null;
+  updateDeviceInfo(record: DeviceInfo): Promise<null> {
+    return this.devices.updateDeviceInfo(record);
   }
 
   async getDeviceInfo(customerId: unknown): Promise<DeviceInfo | null> {
-    return this.deviceInfoOf(customerId);
+    return this.devices.getDeviceInfo(customerId);
   }
 
   /** Switches run one after another, whoever starts them. */
@@ -318,9 +303,9 @@ export class DataService implements OnDestroy {
     this.isPersisting.next(false);
     if (failure) {
       this.isDirty.next(true);
-      this.reportWriteFailure(db.filename, failure);
+      this.failures.report(db.filename, failure);
     } else {
-      this.failingWrites.delete(db.filename);
+      this.failures.written(db.filename);
       this.isDirty.next(db.autosaveDirty());
     }
     console.log('saved db');
@@ -342,89 +327,27 @@ export class DataService implements OnDestroy {
 
   /** Saves the customer database and closes the device-info database (pause and unload). */
   closeDatabases(): void {
-    if (!this.deviceListFailure) {
-      this.deviceInfoDb.autosaveDisable();
-      if (this.deviceInfoDb.autosaveDirty()) {
-        void this.saveDeviceList();
-      }
-      this.deviceInfoDb.close();
-    } else {
-      this.deviceInfoDb.autosaveDisable();
-    }
+    this.devices.close();
     if (this.db) {
       void this.saveDatabase();
     }
   }
 
-  async checkIfAppUpdated(customerId: unknown): Promise<null> {
-    if ((await this.settings.get(APP_VERSION_SETTING + String(customerId))) === FIXED_APP_VERSION) {
-      return null;
-    }
-    const lastRecordKey = LAST_RECORD_SETTING + String(customerId);
-    const stored = await this.settings.get<Record<string, number>>(lastRecordKey);
-    const lastRecord = stored && typeof stored === 'object' ? stored : {};
-    const opRecords = await this.getCollection('OpRecord');
-    lastRecord['1.0.6'] = opRecords.maxId ?? 0;
-    await this.settings.set(lastRecordKey, lastRecord);
-    await this.applyUpdateFixes();
-    await this.settings.set(APP_VERSION_SETTING + String(customerId), FIXED_APP_VERSION);
-    return null;
+  checkIfAppUpdated(customerId: unknown): Promise<null> {
+    return this.updateFix.checkIfAppUpdated(customerId);
   }
 
   /**
    * Dates of spray records that older versions stored at 00:00:00.123 UTC: the records named in the
    * change sets are saved again with those dates moved by the time-zone offset.
    */
-  async applyUpdateFixes(): Promise<null> {
-    await this.packChangeSet();
-    const changeSets = (
-      await this.getCollection<CustomerDeviceChangeSet>('CustomerDeviceChangeSet')
-    ).find();
-    const ids: unknown[] = [];
-    for (const changeSet of changeSets) {
-      for (const entry of parseEntries(changeSet.ChangeSet)) {
-        const id = entry.name === 'OpRecord' ? entry.obj?.['OpRecordId'] : undefined;
-        if (id !== undefined && id !== null && id !== '' && !ids.some((known) => known === id)) {
-          ids.push(id);
-        }
-      }
-    }
-    const opRecords = await this.getCollection<OpRecord>('OpRecord');
-    const sprays = (await this.getCollection<OpSpray>('OpSpray')).find();
-    const saves: Promise<unknown>[] = [];
-    for (const id of ids) {
-      const opRecord = opRecords.by('OpRecordId' as keyof OpRecord, id as never);
-      if (opRecord) {
-        saves.push(
-          this.saveItem(fixMidnightDates('OpRecord', opRecord, ['RecordDate', 'CreateDate'])),
-        );
-      }
-      const spray = sprays.find((s) => looseEquals(s.OpRecordId, id));
-      if (spray) {
-        saves.push(this.saveItem(fixMidnightDates('OpSpray', spray, ['StartDate', 'EndDate'])));
-      }
-    }
-    await Promise.all(saves);
-    return null;
+  applyUpdateFixes(): Promise<null> {
+    return this.updateFix.applyUpdateFixes();
   }
 
   /** A version-4 GUID in upper-case hexadecimal digits. */
   getGUID(): string {
-    const hex = '0123456789ABCDEF';
-    const digit = (count: number, from = 0) => hex[from + Math.floor(Math.random() * count)];
-    let guid = '';
-    for (let i = 0; i < 36; i++) {
-      if (i === 8 || i === 13 || i === 18 || i === 23) {
-        guid += '-';
-      } else if (i === 14) {
-        guid += '4';
-      } else if (i === 19) {
-        guid += digit(4, 8);
-      } else {
-        guid += digit(16);
-      }
-    }
-    return guid;
+    return newGuid();
   }
 
   // ---- records ----
@@ -524,7 +447,7 @@ export class DataService implements OnDestroy {
     noTracking = false,
   ): Promise<T | null> {
     return this.saveItemByType(
-      this.typeNameOf(record),
+      typeNameOf(record),
       record,
       ignoreSuspend,
       noTracking,
@@ -541,7 +464,7 @@ export class DataService implements OnDestroy {
       throw dataError('There is nothing to save.');
     }
     return (await this.saveItemsByType(
-      this.typeNameOf(records[0]),
+      typeNameOf(records[0]),
       records,
       ignoreSuspend,
       noTracking,
@@ -561,48 +484,29 @@ export class DataService implements OnDestroy {
     ignoreSuspend?: boolean,
     rawDates?: boolean,
   ): Promise<ModelRecord[]>;
-  async getItemsByType(
+  getItemsByType(
     typeName: string,
     filter?: object | null,
     ignoreSuspend = false,
     rawDates = false,
   ): Promise<ModelRecord[]> {
-    const fields = RecordTypeRegistry.getDeclaredFields(typeName);
-    const query = filter ?? {};
-    if (fields.includes('IsActive')) {
-      resolveIsActive(query);
-    }
-    if (!ignoreSuspend) {
-      await until(this.isSuspended, (s) => !s);
-    }
-    await until(this.settings.isReady, (ready) => ready);
-    const collection = await this.getCollection<ModelRecord>(typeName);
-    const found = matchAll(collection.data, conditionsFor(fields, query));
-    return this.copyArray(typeName, found, rawDates);
+    return this.queries.getItemsByType(typeName, filter, ignoreSuspend, rawDates);
   }
 
   /** Records like the template (a typed record); an empty list without one. */
-  async getItems<T extends object>(
+  getItems<T extends object>(
     template?: T | null,
     ignoreSuspend = false,
     rawDates = false,
   ): Promise<T[]> {
-    if (!template) {
-      return [];
-    }
-    return (await this.getItemsByType(
-      this.typeNameOf(template),
-      template,
-      ignoreSuspend,
-      rawDates,
-    )) as T[];
+    return this.queries.getItems(template, ignoreSuspend, rawDates);
   }
 
   /**
    * Records of a type with, in `meta.joinedData`, the related records of the next type, and so on down
    * the list of join types. Without `keepUnmatched` records whose joined list is empty are dropped.
    */
-  async getItemsByTypeWithJoin(
+  getItemsByTypeWithJoin(
     typeName: string,
     joinTypeNames: readonly string[],
     filter?: object | null,
@@ -611,76 +515,32 @@ export class DataService implements OnDestroy {
     ignoreSuspend = false,
     rawDates = false,
   ): Promise<ModelRecord[]> {
-    if (!ignoreSuspend) {
-      await until(this.isSuspended, (s) => !s);
-    }
-    const fields = RecordTypeRegistry.getDeclaredFields(typeName);
-    const query = filter ?? {};
-    if (fields.includes('IsActive')) {
-      resolveIsActive(query);
-    }
-    const top = await this.getCollection<ModelRecord>(typeName);
-    const topList = this.copyArray(
+    return this.queries.getItemsByTypeWithJoin(
       typeName,
-      matchAll(top.data, conditionsFor(fields, query, strictCondition)),
+      joinTypeNames,
+      filter,
+      joinFilters,
+      keepUnmatched,
+      ignoreSuspend,
       rawDates,
     );
-    const levels: {
-      list: JoinedRecord[];
-      reference: NonNullable<ReturnType<typeof TableMetadata.getJoinReference>>;
-    }[] = [];
-    let previousType = typeName;
-    for (let i = 0; i < joinTypeNames.length; i++) {
-      const joinType = joinTypeNames[i];
-      const reference = TableMetadata.getJoinReference(previousType, joinType);
-      const joinFilter = joinFilters[i] ?? {};
-      const values = joinFilter as ModelRecord;
-      if (
-        Object.prototype.hasOwnProperty.call(values, 'IsActive') &&
-        values['IsActive'] === undefined
-      ) {
-        values['IsActive'] = true;
-      }
-      const collection = await this.getCollection<ModelRecord>(joinType);
-      if (!reference) {
-        return [];
-      }
-      const conditions = conditionsFor(Object.keys(values), values, fieldCondition);
-      levels.push({
-        list: this.copyArray(joinType, matchAll(collection.data, conditions), rawDates),
-        reference,
-      });
-      previousType = joinType;
-    }
-    for (let i = levels.length - 1; i >= 0; i--) {
-      const parents = i === 0 ? topList : levels[i - 1].list;
-      const parentType = i === 0 ? typeName : joinTypeNames[i - 1];
-      linkLevel(parents as JoinedRecord[], levels[i].list, parentType, levels[i].reference);
-    }
-    return keepUnmatched ? topList : pruneUnmatched(topList as JoinedRecord[]);
   }
 
   /** The join query with the record types of the templates and the template as filter. */
-  async getItemsWithJoin<T extends object>(
+  getItemsWithJoin<T extends object>(
     template?: T | null,
     joinTemplates: readonly object[] = [],
     keepUnmatched = true,
     ignoreSuspend = false,
     rawDates = false,
   ): Promise<T[]> {
-    if (!template) {
-      return [];
-    }
-    const joinTypes = joinTemplates.map((t) => this.typeNameOf(t));
-    return (await this.getItemsByTypeWithJoin(
-      this.typeNameOf(template),
-      joinTypes,
+    return this.queries.getItemsWithJoin(
       template,
       joinTemplates,
       keepUnmatched,
       ignoreSuspend,
       rawDates,
-    )) as T[];
+    );
   }
 
   /**
@@ -692,205 +552,68 @@ export class DataService implements OnDestroy {
     records: readonly (object | null | undefined)[],
     rawDates = false,
   ): T[] {
-    if (!rawDates) {
-      const typed = typedCopies(typeName, records);
-      if (typed) {
-        return typed as T[];
-      }
-    }
-    const copies: T[] = [];
-    for (const record of records) {
-      if (!record) {
-        continue;
-      }
-      if (rawDates) {
-        const copy = withOwnMeta(record as ModelRecord);
-        shiftDatesBack(copy, true);
-        copies.push(copy as T);
-        continue;
-      }
-      const typed = ModelHelper.getInstanceByTypeName(typeName, record) as ModelRecord;
-      if (typed['meta'] && typeof typed['meta'] === 'object') {
-        typed['meta'] = { ...(typed['meta'] as object) };
-      }
-      shiftTypedDatesBack(typed, record as ModelRecord);
-      copies.push(typed as T);
-    }
-    return copies;
+    return this.queries.copyArray<T>(typeName, records, rawDates);
   }
 
   /** Device keys first, the newest (most negative) first, then server keys from the largest down. */
   getSortedByNewestPrimaryKey<T extends object>(records: T[], keyColumn?: string): T[] {
-    if (!records || records.length === 0) {
-      return records;
-    }
-    const typeName = RecordTypeRegistry.getTypeNameOfRecord(records[0]);
-    const column =
-      keyColumn ?? (typeName ? TableMetadata.getPrimaryKeyColumnName(typeName) : undefined);
-    if (!column) {
-      return records.slice();
-    }
-    const key = (record: T) => Number((record as ModelRecord)[column]);
-    return records.slice().sort((a, b) => {
-      const x = key(a);
-      const y = key(b);
-      if (x < 0 !== y < 0) {
-        return x < 0 ? -1 : 1;
-      }
-      return x < 0 ? x - y : y - x;
-    });
+    return this.queries.getSortedByNewestPrimaryKey(records, keyColumn);
   }
 
   // ---- change sets ----
 
   /** Packs the recorded changes into a new change set; null when nothing was recorded. */
-  async packChangeSet(): Promise<CustomerDeviceChangeSet | null> {
-    const db = await this.loadedDatabase();
-    const alreadySuspended = this.isSuspended.value;
-    if (!alreadySuspended) {
-      this.suspend();
-    }
-    try {
-      const changes = db.generateChangesNotification() as Parameters<typeof flattenChanges>[0];
-      if (changes.length === 0) {
-        return null;
-      }
-      const changeSet = ModelHelper.getInstanceByTypeName('CustomerDeviceChangeSet', {
-        CreateDate: new Date(),
-        ChangeSetGUID: this.getGUID(),
-        ChangeSet: JSON.stringify(flattenChanges(changes)),
-        IsActive: true,
-      });
-      const saved = await this.saveItemByType('CustomerDeviceChangeSet', changeSet, true);
-      this.clearChanges();
-      return saved;
-    } finally {
-      if (!alreadySuspended) {
-        this.resume();
-      }
-    }
+  packChangeSet(): Promise<CustomerDeviceChangeSet | null> {
+    return this.changeSets.packChangeSet();
   }
 
   /** Removes the stored change set with the copy's document id. */
-  async removeChangeSet(changeSet: CustomerDeviceChangeSet): Promise<null> {
-    const collection = await this.getCollection<CustomerDeviceChangeSet>('CustomerDeviceChangeSet');
-    const stored = changeSet.$loki === undefined ? null : collection.get(changeSet.$loki);
-    if (stored) {
-      collection.remove(stored);
-    }
-    return null;
+  removeChangeSet(changeSet: CustomerDeviceChangeSet): Promise<null> {
+    return this.changeSets.removeChangeSet(changeSet);
   }
 
   /** Forgets the recorded changes of every collection without packing them. */
   clearChanges(): void {
-    this.db?.clearChanges();
+    this.changeSets.clearChanges();
   }
 
   /** Server keys in place of device keys in the stored data, recording no change; then saves. */
-  async updatePrimaryKeyIds(references: readonly ReferenceValue[]): Promise<null> {
-    const replacements: Promise<void>[] = [];
-    for (const reference of references) {
-      for (const referring of TableMetadata.getTableReferences(reference.name)) {
-        replacements.push(
-          this.replaceKey(
-            referring.ReferencingTableName,
-            referring.ReferencingColumnName,
-            reference,
-          ),
-        );
-      }
-      replacements.push(
-        this.replaceKey(
-          reference.name,
-          TableMetadata.getPrimaryKeyColumnName(reference.name),
-          reference,
-        ),
-      );
-    }
-    await Promise.all(replacements);
-    await this.saveDatabase();
-    return null;
+  updatePrimaryKeyIds(references: readonly ReferenceValue[]): Promise<null> {
+    return this.changeSets.updatePrimaryKeyIds(references);
   }
 
   /** Server keys in place of device keys inside one change set's entries; saved when anything changed. */
-  async updateChangeSetReferences(
+  updateChangeSetReferences(
     changeSet: CustomerDeviceChangeSet,
     references: readonly ReferenceValue[],
     ignoreSuspend = false,
   ): Promise<null> {
-    const entries = parseEntries(changeSet.ChangeSet);
-    if (!replaceEntryReferences(entries, references)) {
-      return null;
-    }
-    changeSet.ChangeSet = JSON.stringify(entries);
-    changeSet.UpdateDate = new Date();
-    await this.saveItemByType('CustomerDeviceChangeSet', changeSet, ignoreSuspend);
-    return null;
+    return this.changeSets.updateChangeSetReferences(changeSet, references, ignoreSuspend);
   }
 
-  async updateAllChangeSetReferences(
+  updateAllChangeSetReferences(
     references: readonly ReferenceValue[],
     ignoreSuspend = false,
   ): Promise<null> {
-    const changeSets = await this.getItems(
-      ModelHelper.getInstanceByTypeName('CustomerDeviceChangeSet'),
-      ignoreSuspend,
-    );
-    if (changeSets.length === 0) {
-      return null;
-    }
-    await Promise.all(
-      changeSets.map((c) => this.updateChangeSetReferences(c, references, ignoreSuspend)),
-    );
-    await this.saveDatabase();
-    return null;
+    return this.changeSets.updateAllChangeSetReferences(references, ignoreSuspend);
   }
 
   // ---- suspension, autosave, table notifications ----
 
   suspend(): void {
-    this.isSuspended.next(true);
+    this.state.suspend();
   }
 
   resume(): void {
-    this.isSuspended.next(false);
+    this.state.resume();
   }
 
   toggleAutoSave(on = true, period = AUTOSAVE_MS): void {
-    if (this.onlineMode) {
-      return;
-    }
-    const ms = !period || period < AUTOSAVE_MS ? AUTOSAVE_MS : period;
-    if (on) {
-      this.clear(this.autoSaveHandle);
-      this.autoSaveHandle = setInterval(() => void this.autoSave(), ms);
-    }
-    if (this.isHandlingAutoSave.value !== on) {
-      this.isHandlingAutoSave.next(on);
-      console.log(`autosave: ${on ? 'on' : 'off'}`);
-    }
-    this.clear(this.autoSaveSafeGuardHandle);
-    this.autoSaveSafeGuardHandle = setInterval(() => {
-      console.log('autosave: safeguard tripped');
-      this.resume();
-      this.toggleAutoSave();
-    }, AUTOSAVE_SAFEGUARD_MS);
-    this.isDirtyGuardHandle ??= setInterval(() => {
-      console.log('autosave: dirty tripped');
-      this.isDirty.next(true);
-    }, DIRTY_MARK_MS);
+    this.autoSaver.toggleAutoSave(on, period);
   }
 
-  async autoSave(): Promise<void> {
-    if (!this.isHandlingAutoSave.value) {
-      return;
-    }
-    console.log('autosave: check');
-    if (this.db && this.isDirty.value && !this.isPersisting.value) {
-      console.log('autosave: start');
-      await this.saveDatabase();
-      console.log('autosave: complete');
-    }
+  autoSave(): Promise<void> {
+    return this.autoSaver.autoSave();
   }
 
   subscribe(typeName: string, callback: TableCallback): void {
@@ -915,12 +638,9 @@ export class DataService implements OnDestroy {
 
   /** Stops every timer; the root component's injector calls it when the application goes away. */
   ngOnDestroy(): void {
-    [this.autoSaveHandle, this.autoSaveSafeGuardHandle, this.isDirtyGuardHandle].forEach((t) =>
-      this.clear(t),
-    );
-    this.autoSaveHandle = this.autoSaveSafeGuardHandle = this.isDirtyGuardHandle = null;
+    this.autoSaver.stop();
     this.tables.stop();
-    this.deviceInfoDb.autosaveDisable();
+    this.devices.stop();
     this.stopListening.forEach((stop) => stop());
   }
 
@@ -941,20 +661,20 @@ export class DataService implements OnDestroy {
   }
 
   private async switchNow(customerId: unknown): Promise<DeviceInfo | null> {
-    const list = await this.deviceList();
+    const list = await this.devices.deviceList();
     const given = customerId !== undefined && customerId !== null && customerId !== '';
     if (given && this.isOpenCustomer(customerId)) {
       if (this.isLoggedIn.value !== true) {
         this.isLoggedIn.next(true);
       }
-      return this.deviceInfoOf(customerId);
+      return this.devices.getDeviceInfo(customerId);
     }
     await this.closeDatabase();
     for (const record of list.find()) {
       record.IsCurrent = given && looseEquals(record.CustomerId, customerId);
       list.update(record);
     }
-    await this.saveDeviceList();
+    await this.devices.saveDeviceList();
     const current = list.find().find((d) => d.IsCurrent === true);
     if (!current) {
       this.isLoggedIn.next(false);
@@ -969,42 +689,6 @@ export class DataService implements OnDestroy {
     return current;
   }
 
-  /** Tracking is off only around this one collection's update, which runs without interruption. */
-  private async replaceKey(
-    typeName: string,
-    column: string,
-    reference: ReferenceValue,
-  ): Promise<void> {
-    const collection = await this.getCollection<ModelRecord>(typeName);
-    const tracked = !collection.disableChangesApi;
-    setChangeTracking(collection, false);
-    try {
-      collection.updateWhere(
-        (record) => looseEquals(record[column], reference.clientId),
-        (record) => {
-          record[column] = reference.serverId;
-          return record;
-        },
-      );
-    } finally {
-      setChangeTracking(collection, tracked);
-    }
-  }
-
-  private typeNameOf(record: object): string {
-    const typeName = RecordTypeRegistry.getTypeNameOfRecord(record);
-    if (!typeName) {
-      throw dataError('This record has no record type to be saved or found by.');
-    }
-    return typeName;
-  }
-
-  private deviceInfoOf(customerId: unknown): DeviceInfo | null {
-    return (
-      this.deviceInfoCollection?.find().find((d) => looseEquals(d.CustomerId, customerId)) ?? null
-    );
-  }
-
   private isOpenCustomer(customerId: unknown): boolean {
     const open = this.openCustomer;
     return (
@@ -1012,77 +696,8 @@ export class DataService implements OnDestroy {
       this.isLoaded.value &&
       this.dbName === open.databaseName &&
       looseEquals(open.customerId, customerId) &&
-      this.deviceInfoOf(customerId)?.DatabaseName === open.databaseName
+      this.devices.getDeviceInfo(customerId)?.DatabaseName === open.databaseName
     );
-  }
-
-  private async deviceList(): Promise<Collection<DeviceInfo>> {
-    await until(
-      this.isDeviceListLoaded,
-      (loaded) => loaded || this.deviceListFailure !== null,
-    ).catch(() => false);
-    if (this.deviceListFailure || !this.deviceInfoCollection) {
-      throw this.deviceListFailure ?? dataError(DEVICE_LIST_FAILED);
-    }
-    return this.deviceInfoCollection;
-  }
-
-  private deviceListLoaded(error: unknown): void {
-    if (error) {
-      // Neither the autosave nor an explicit save may replace what could not be read.
-      this.deviceInfoDb.autosaveDisable();
-      this.deviceListFailure = dataError(DEVICE_LIST_FAILED, error);
-      console.error(`loading ${DEVICE_INFO_DATABASE} failed`, error);
-      this.isDeviceListLoaded.next(false);
-      return;
-    }
-    this.deviceInfoCollection =
-      this.deviceInfoDb.getCollection<DeviceInfo>(DEVICE_INFO_COLLECTION) ??
-      this.deviceInfoDb.addCollection<DeviceInfo>(DEVICE_INFO_COLLECTION, {
-        unique: ['CustomerDeviceId'],
-      });
-    for (const field of this.deviceInfoCollection.uniqueNames) {
-      this.deviceInfoCollection.ensureUniqueIndex(field);
-    }
-    this.isDeviceListLoaded.next(true);
-  }
-
-  private deviceListWritten(error: unknown): void {
-    if (error) {
-      // The document database marked itself clean before writing; mark it again so the next tick retries.
-      if (this.deviceInfoCollection) {
-        this.deviceInfoCollection.dirty = true;
-      }
-      this.reportWriteFailure(DEVICE_INFO_DATABASE, error);
-    } else {
-      this.failingWrites.delete(DEVICE_INFO_DATABASE);
-    }
-  }
-
-  /** Resolves with the failure of the write, or null once it is written. */
-  private saveDeviceList(): Promise<unknown> {
-    if (this.deviceListFailure) {
-      return Promise.resolve(this.deviceListFailure);
-    }
-    return new Promise((resolve) =>
-      this.deviceInfoDb.saveDatabase((error) => {
-        this.deviceListWritten(error);
-        resolve(error ?? null);
-      }),
-    );
-  }
-
-  private reportWriteFailure(database: string, error: unknown): void {
-    if (this.failingWrites.has(database)) {
-      return;
-    }
-    this.failingWrites.add(database);
-    console.error(`writing ${database} failed; it stays unsaved and is tried again`, error);
-    if (this.errorHandler && this.errorHandler.constructor !== ErrorHandler) {
-      this.errorHandler.handleError(
-        isDataError(error) ? error : dataError(`writing ${database} failed`, error),
-      );
-    }
   }
 
   private listenForPauseAndUnload(): void {
@@ -1097,57 +712,4 @@ export class DataService implements OnDestroy {
       this.stopListening.push(() => window.removeEventListener('pagehide', close));
     }
   }
-
-  private clear(timer: Timer | null): void {
-    if (timer !== null) {
-      clearInterval(timer);
-    }
-  }
-}
-
-/** A shallow copy with its own `meta`, so that nothing handed out is part of a stored record. */
-function withOwnMeta(record: ModelRecord): ModelRecord {
-  const copy = { ...record };
-  if (copy['meta'] && typeof copy['meta'] === 'object') {
-    copy['meta'] = { ...(copy['meta'] as object) };
-  }
-  return copy;
-}
-
-function parseEntries(changeSet: unknown): ChangeEntry[] {
-  if (Array.isArray(changeSet)) {
-    return changeSet as ChangeEntry[];
-  }
-  if (typeof changeSet !== 'string' || changeSet === '') {
-    return [];
-  }
-  const parsed: unknown = JSON.parse(changeSet);
-  return Array.isArray(parsed) ? (parsed as ChangeEntry[]) : [];
-}
-
-const MIDNIGHT_MARK_MS = 123;
-
-/**
- * A typed copy of a stored record for saving again: a fix field stored at exactly 00:00:00.123 UTC is
- * moved by its time-zone offset; every other date goes back to its real instant, so that the save's own
- * shift writes it unchanged instead of moving it a second time.
- */
-function fixMidnightDates(
-  typeName: 'OpRecord' | 'OpSpray',
-  stored: object,
-  fields: readonly string[],
-): ModelRecord {
-  const record = ModelHelper.getInstanceByTypeName(typeName, stored) as ModelRecord;
-  for (const field of Object.keys(record)) {
-    const value = record[field];
-    if (!isDateNamed(field) || !(value instanceof Date) || Number.isNaN(value.getTime())) {
-      continue;
-    }
-    const msOfDay = ((value.getTime() % 86_400_000) + 86_400_000) % 86_400_000;
-    record[field] =
-      fields.includes(field) && msOfDay === MIDNIGHT_MARK_MS
-        ? new Date(value.getTime() + value.getTimezoneOffset() * 60_000)
-        : fromStoredForm(value);
-  }
-  return record;
 }

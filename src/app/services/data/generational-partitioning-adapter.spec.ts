@@ -40,11 +40,14 @@ function faultyStorage(inner: KeyValueStorage, fault: Fault, at: number) {
   return { storage, state };
 }
 
-function openLoki(storage: KeyValueStorage): Promise<Loki> {
+function openLoki(
+  storage: KeyValueStorage,
+  adapter = new GenerationalPartitioningAdapter(new StorageDatabaseAdapter(storage), PAGE),
+): Promise<Loki> {
   return new Promise((resolve, reject) => {
     const db: Loki = new Loki(NAME, {
       env: 'NA',
-      adapter: new GenerationalPartitioningAdapter(new StorageDatabaseAdapter(storage), PAGE),
+      adapter,
       autoload: true,
       throttledSaves: false,
       autoloadCallback: (error: unknown) => (error ? reject(error) : resolve(db)),
@@ -189,8 +192,9 @@ describe('GenerationalPartitioningAdapter', () => {
     const orphaned = await storage.keys();
     const again = await openLoki(storage);
     expect(await save(again)).toBeNull();
-    await openLoki(storage);
-    await new Promise((r) => setTimeout(r, 5));
+    const loading = new GenerationalPartitioningAdapter(new StorageDatabaseAdapter(storage), PAGE);
+    await openLoki(storage, loading);
+    await loading.whenIdle();
     const keys = await storage.keys();
     expect(keys.length).toBeLessThan(orphaned.length);
     const container = JSON.parse(String(await storage.getItem(`loki-db-${NAME}`)));
@@ -215,8 +219,9 @@ describe('GenerationalPartitioningAdapter', () => {
     const { storage } = await firstSave();
     await spoil(storage);
     const keys = (await storage.keys()).sort();
-    await expect(openLoki(storage)).rejects.toBeInstanceOf(Error);
-    await new Promise((r) => setTimeout(r, 5));
+    const loading = new GenerationalPartitioningAdapter(new StorageDatabaseAdapter(storage), PAGE);
+    await expect(openLoki(storage, loading)).rejects.toBeInstanceOf(Error);
+    await loading.whenIdle();
     expect((await storage.keys()).sort()).toEqual(keys);
   });
 });

@@ -135,6 +135,11 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
     });
   }
 
+  /** Resolves once the loads and saves queued so far, with their clean-up, are done. */
+  whenIdle(): Promise<void> {
+    return this.work;
+  }
+
   private enqueue(step: () => Promise<void>): void {
     this.work = this.work.then(step, step);
   }

@@ -2,7 +2,7 @@ import { ModelHelper } from '../../model/model-helper';
 import { ModelRecord } from '../../model/record-interfaces';
 import { RecordTypeRegistry } from '../../model/record-type-registry';
 import { DataService } from './data.service';
-import { createInMemoryDataService } from './in-memory-data-service';
+import { createInMemoryDataService } from './in-memory-data-service.testing';
 import { KeyValueStorage } from './key-value-storage';
 
 const job = (values: object = {}) => ModelHelper.getInstanceByTypeName('TankCalculation', values);

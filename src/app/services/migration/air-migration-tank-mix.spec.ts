@@ -1,7 +1,7 @@
 import { ModelHelper } from '../../model';
 import { CoreInfo, PlatformCode } from '../core-info';
 import { DataService } from '../data/data.service';
-import { createInMemoryDataService } from '../data/in-memory-data-service';
+import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
 import { KeyValueStorage } from '../data/key-value-storage';
 import { FileHelper } from '../file-helper';
 import { flattenStringify } from '../flatten-stringify';

@@ -1,6 +1,6 @@
 import { ModelHelper } from '../../model/model-helper';
 import { CustomerChemical } from '../../model/record-interfaces';
-import { createInMemoryDataService } from '../../services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../../services/data/in-memory-data-service.testing';
 import { DataService } from '../../services/data/data.service';
 import { CustomerChemicalNameRules, PRODUCT_MESSAGES } from './customer-chemical-name-rules';
 

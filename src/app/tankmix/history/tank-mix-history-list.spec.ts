@@ -1,7 +1,7 @@
 import { ModelHelper } from '../../model/model-helper';
 import type { TankCalculation } from '../../model/record-classes';
 import { DataService } from '../../services/data/data.service';
-import { createInMemoryDataService } from '../../services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../../services/data/in-memory-data-service.testing';
 import { TankMixHistoryList } from './tank-mix-history-list';
 
 describe('TankMixHistoryList', () => {

@@ -1,6 +1,6 @@
 import { ModelHelper } from '../../model/model-helper';
 import type { ModelRecord } from '../../model/record-interfaces';
-import { createInMemoryDataService } from '../../services/data/in-memory-data-service';
+import { createInMemoryDataService } from '../../services/data/in-memory-data-service.testing';
 import { DataService } from '../../services/data/data.service';
 import type { PageParameters } from '../../services/navigation/page-entry';
 import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory';

@@ -1,0 +1,166 @@
+import { looseEquals } from '../../model/loose-equals';
+import { ModelHelper } from '../../model/model-helper';
+import {
+  CustomerDeviceChangeSet,
+  ModelRecord,
+  ReferenceValue,
+} from '../../model/record-interfaces';
+import { TableMetadata } from '../../model/table-metadata';
+import { ChangeEntry, flattenChanges, replaceEntryReferences } from './change-set-entries';
+import { DataContext } from './data-state';
+import { RecordQueries } from './record-queries';
+import { newGuid } from './write-failures';
+
+/** Tracking switched by hand: the collection's own switch would turn delta changes on behind our back. */
+export function setChangeTracking<T extends object>(collection: Collection<T>, on: boolean): void {
+  collection.disableChangesApi = !on;
+  collection.disableDeltaChangesApi = true;
+}
+
+/**
+ * The changes recorded for the server: packed into stored change sets, removed once sent, and given the
+ * server's keys in place of the device's.
+ */
+export class ChangeSetStore {
+  constructor(
+    private readonly context: DataContext,
+    private readonly queries: RecordQueries,
+  ) {}
+
+  /** Packs the recorded changes into a new change set; null when nothing was recorded. */
+  async packChangeSet(): Promise<CustomerDeviceChangeSet | null> {
+    const db = await this.context.loadedDatabase();
+    const state = this.context.state;
+    const alreadySuspended = state.isSuspended.value;
+    if (!alreadySuspended) {
+      state.suspend();
+    }
+    try {
+      const changes = db.generateChangesNotification() as Parameters<typeof flattenChanges>[0];
+      if (changes.length === 0) {
+        return null;
+      }
+      const changeSet = ModelHelper.getInstanceByTypeName('CustomerDeviceChangeSet', {
+        CreateDate: new Date(),
+        ChangeSetGUID: newGuid(),
+        ChangeSet: JSON.stringify(flattenChanges(changes)),
+        IsActive: true,
+      });
+      const [saved] = (await this.context.saveRecords('CustomerDeviceChangeSet', [changeSet], true)) as CustomerDeviceChangeSet[];
+      this.clearChanges();
+      return saved ?? null;
+    } finally {
+      if (!alreadySuspended) {
+        state.resume();
+      }
+    }
+  }
+
+  /** Removes the stored change set with the copy's document id. */
+  async removeChangeSet(changeSet: CustomerDeviceChangeSet): Promise<null> {
+    const collection = await this.context.collection<CustomerDeviceChangeSet>('CustomerDeviceChangeSet');
+    const stored = changeSet.$loki === undefined ? null : collection.get(changeSet.$loki);
+    if (stored) {
+      collection.remove(stored);
+    }
+    return null;
+  }
+
+  /** Forgets the recorded changes of every collection without packing them. */
+  clearChanges(): void {
+    this.context.state.db?.clearChanges();
+  }
+
+  /** Server keys in place of device keys in the stored data, recording no change; then saves. */
+  async updatePrimaryKeyIds(references: readonly ReferenceValue[]): Promise<null> {
+    const replacements: Promise<void>[] = [];
+    for (const reference of references) {
+      for (const referring of TableMetadata.getTableReferences(reference.name)) {
+        replacements.push(
+          this.replaceKey(
+            referring.ReferencingTableName,
+            referring.ReferencingColumnName,
+            reference,
+          ),
+        );
+      }
+      replacements.push(
+        this.replaceKey(
+          reference.name,
+          TableMetadata.getPrimaryKeyColumnName(reference.name),
+          reference,
+        ),
+      );
+    }
+    await Promise.all(replacements);
+    await this.context.saveDatabase();
+    return null;
+  }
+
+  /** Server keys in place of device keys inside one change set's entries; saved when anything changed. */
+  async updateChangeSetReferences(
+    changeSet: CustomerDeviceChangeSet,
+    references: readonly ReferenceValue[],
+    ignoreSuspend = false,
+  ): Promise<null> {
+    const entries = parseEntries(changeSet.ChangeSet);
+    if (!replaceEntryReferences(entries, references)) {
+      return null;
+    }
+    changeSet.ChangeSet = JSON.stringify(entries);
+    changeSet.UpdateDate = new Date();
+    await this.context.saveRecords('CustomerDeviceChangeSet', [changeSet], ignoreSuspend);
+    return null;
+  }
+
+  async updateAllChangeSetReferences(
+    references: readonly ReferenceValue[],
+    ignoreSuspend = false,
+  ): Promise<null> {
+    const changeSets = await this.queries.getItems(
+      ModelHelper.getInstanceByTypeName('CustomerDeviceChangeSet'),
+      ignoreSuspend,
+    );
+    if (changeSets.length === 0) {
+      return null;
+    }
+    await Promise.all(
+      changeSets.map((c) => this.updateChangeSetReferences(c, references, ignoreSuspend)),
+    );
+    await this.context.saveDatabase();
+    return null;
+  }
+
+  /** Tracking is off only around this one collection's update, which runs without interruption. */
+  private async replaceKey(
+    typeName: string,
+    column: string,
+    reference: ReferenceValue,
+  ): Promise<void> {
+    const collection = await this.context.collection<ModelRecord>(typeName);
+    const tracked = !collection.disableChangesApi;
+    setChangeTracking(collection, false);
+    try {
+      collection.updateWhere(
+        (record) => looseEquals(record[column], reference.clientId),
+        (record) => {
+          record[column] = reference.serverId;
+          return record;
+        },
+      );
+    } finally {
+      setChangeTracking(collection, tracked);
+    }
+  }
+}
+
+export function parseEntries(changeSet: unknown): ChangeEntry[] {
+  if (Array.isArray(changeSet)) {
+    return changeSet as ChangeEntry[];
+  }
+  if (typeof changeSet !== 'string' || changeSet === '') {
+    return [];
+  }
+  const parsed: unknown = JSON.parse(changeSet);
+  return Array.isArray(parsed) ? (parsed as ChangeEntry[]) : [];
+}

@@ -1,0 +1,51 @@
+import Loki from 'lokijs';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
+import { ModelRecord } from '../../model/record-interfaces';
+
+/** Resolves with the subject's value once it passes the test, at once when it already does. */
+export function until<T>(subject: BehaviorSubject<T>, test: (value: T) => boolean): Promise<T> {
+  return test(subject.value)
+    ? Promise.resolve(subject.value)
+    : firstValueFrom(subject.pipe(filter(test)));
+}
+
+/**
+ * What the parts of the data service share: the open customer database and the flags every part
+ * reads or sets. The facade exposes the same subjects under their public names.
+ */
+export class DataState {
+  readonly isSuspended = new BehaviorSubject<boolean>(false);
+  readonly isDirty = new BehaviorSubject<boolean>(false);
+  readonly isPersisting = new BehaviorSubject<boolean>(false);
+  readonly isHandlingAutoSave = new BehaviorSubject<boolean>(true);
+
+  /** The customer database last opened, kept after it is closed. */
+  db: Loki | null = null;
+  /** Never switched on in this program; other applications read and write on the server instead. */
+  onlineMode = false;
+
+  suspend(): void {
+    this.isSuspended.next(true);
+  }
+
+  resume(): void {
+    this.isSuspended.next(false);
+  }
+}
+
+/** The database operations the parts build on, given to them by the facade. */
+export interface DataContext {
+  readonly state: DataState;
+  /** The collection of a type in the open customer database, created on first use. */
+  collection<T extends object = ModelRecord>(typeName: string): Promise<Collection<T>>;
+  /** The loaded customer database; rejects when its load failed. */
+  loadedDatabase(): Promise<Loki>;
+  saveRecords(
+    typeName: string,
+    records: readonly object[],
+    ignoreSuspend?: boolean,
+    noTracking?: boolean,
+  ): Promise<ModelRecord[]>;
+  /** Writes the open customer database. */
+  saveDatabase(): Promise<null>;
+}

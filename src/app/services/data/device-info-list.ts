@@ -1,0 +1,156 @@
+import Loki from 'lokijs';
+import { BehaviorSubject } from 'rxjs';
+import { looseEquals } from '../../model/loose-equals';
+import { ModelHelper } from '../../model/model-helper';
+import { AUTOSAVE_MS } from './autosave';
+import { DataError, dataError } from './data-error';
+import { until } from './data-state';
+import { DeviceInfo } from './device-info';
+import { WriteFailures } from './write-failures';
+
+export const DEVICE_INFO_DATABASE = 'cv-db-deviceInfo';
+export const DEVICE_INFO_COLLECTION = 'DeviceInfo';
+
+const DEVICE_LIST_FAILED = 'The list of accounts on this device could not be read.';
+
+/** The device-info database: one record per customer of this installation, naming its database. */
+export class DeviceInfoList {
+  readonly isDeviceListLoaded = new BehaviorSubject<boolean>(false);
+  readonly deviceInfoDb: Loki;
+  deviceInfoCollection: Collection<DeviceInfo> | null = null;
+  private deviceListFailure: DataError | null = null;
+
+  constructor(
+    adapter: LokiPersistenceAdapter,
+    private readonly failures: WriteFailures,
+    private readonly newDatabaseName: () => string,
+  ) {
+    this.deviceInfoDb = new Loki(DEVICE_INFO_DATABASE, {
+      env: 'NA',
+      adapter,
+      autoload: true,
+      autoloadCallback: (error: unknown) => this.deviceListLoaded(error),
+      autosave: true,
+      autosaveInterval: AUTOSAVE_MS,
+      autosaveCallback: (error: unknown) => this.deviceListWritten(error),
+      // Its deferred callbacks only add timer ticks; writes of one key end in the order they were made.
+      throttledSaves: false,
+    });
+  }
+
+  /** The loaded list; rejects when it could not be read. */
+  async deviceList(): Promise<Collection<DeviceInfo>> {
+    await until(
+      this.isDeviceListLoaded,
+      (loaded) => loaded || this.deviceListFailure !== null,
+    ).catch(() => false);
+    if (this.deviceListFailure || !this.deviceInfoCollection) {
+      throw this.deviceListFailure ?? dataError(DEVICE_LIST_FAILED);
+    }
+    return this.deviceInfoCollection;
+  }
+
+  /** Updates the customer's record, or adds it with a new database name. */
+  async addDeviceInfo(record: DeviceInfo): Promise<void> {
+    const list = await this.deviceList();
+    const existing = list
+      .find()
+      .filter((d) => looseEquals(d.CustomerId, record.CustomerId))
+      .pop();
+    try {
+      if (existing) {
+        ModelHelper.copyValues(existing, record);
+        list.update(existing);
+      } else {
+        record.DatabaseName = this.newDatabaseName();
+        list.insert(record);
+      }
+    } catch (error) {
+      throw dataError('This device record could not be stored.', error);
+    }
+  }
+
+  async updateDeviceInfo(record: DeviceInfo): Promise<null> {
+    const list = this.deviceInfoCollection;
+    if (!list) {
+      throw dataError('The list of accounts on this device is not loaded.');
+    }
+    try {
+      list.update(record);
+    } catch (error) {
+      throw dataError('This device record is not stored on this device.', error);
+    }
+    const failure = await this.saveDeviceList();
+    if (failure) {
+      throw dataError('The device record could not be written.', failure);
+    }
+    return null;
+  }
+
+  getDeviceInfo(customerId: unknown): DeviceInfo | null {
+    return (
+      this.deviceInfoCollection?.find().find((d) => looseEquals(d.CustomerId, customerId)) ?? null
+    );
+  }
+
+  /** Resolves with the failure of the write, or null once it is written. */
+  saveDeviceList(): Promise<unknown> {
+    if (this.deviceListFailure) {
+      return Promise.resolve(this.deviceListFailure);
+    }
+    return new Promise((resolve) =>
+      this.deviceInfoDb.saveDatabase((error) => {
+        this.deviceListWritten(error);
+        resolve(error ?? null);
+      }),
+    );
+  }
+
+  /** Writes what is unsaved and closes the list (pause and unload); a list that was not read is left alone. */
+  close(): void {
+    this.deviceInfoDb.autosaveDisable();
+    if (this.deviceListFailure) {
+      return;
+    }
+    if (this.deviceInfoDb.autosaveDirty()) {
+      void this.saveDeviceList();
+    }
+    this.deviceInfoDb.close();
+  }
+
+  stop(): void {
+    this.deviceInfoDb.autosaveDisable();
+  }
+
+  private deviceListLoaded(error: unknown): void {
+    if (error) {
+      // Neither the autosave nor an explicit save may replace what could not be read.
+      this.deviceInfoDb.autosaveDisable();
+      this.deviceListFailure = dataError(DEVICE_LIST_FAILED, error);
+      console.error(`loading ${DEVICE_INFO_DATABASE} failed`, error);
+      this.isDeviceListLoaded.next(false);
+      return;
+    }
+    this.deviceInfoCollection =
+      this.deviceInfoDb.getCollection<DeviceInfo>(DEVICE_INFO_COLLECTION) ??
+      this.deviceInfoDb.addCollection<DeviceInfo>(DEVICE_INFO_COLLECTION, {
+        unique: ['CustomerDeviceId'],
+      });
+    for (const field of this.deviceInfoCollection.uniqueNames) {
+      this.deviceInfoCollection.ensureUniqueIndex(field);
+    }
+    this.isDeviceListLoaded.next(true);
+  }
+
+  private deviceListWritten(error: unknown): void {
+    if (error) {
+      // The document database marked itself clean before writing; mark it again so the next tick retries.
+      if (this.deviceInfoCollection) {
+        this.deviceInfoCollection.dirty = true;
+      }
+      this.failures.report(DEVICE_INFO_DATABASE, error);
+    } else {
+      this.failures.written(DEVICE_INFO_DATABASE);
+    }
+  }
+}
