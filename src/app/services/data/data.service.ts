@@ -320,7 +320,7 @@ export class DataService implements OnDestroy {
     await until(this.isPersisting, (p) => !p);
     await this.saveDatabase();
     const db = this.db;
-    if (db && this.failingWrites.has(db.filename)) {
+    if (db && this.failures.has(db.filename)) {
       throw dataError('The data could not be written to storage.');
     }
   }
