@@ -3,7 +3,6 @@ import { BehaviorSubject } from 'rxjs';
 import { CoreInfo } from './core-info';
 import { ErrorQueue } from './error-queue';
 import { HttpHelper } from './http-helper';
-import { NetworkMonitor } from './platform/network-monitor';
 import { SettingsStorage } from './settings-storage';
 
 /** Keeps an account's local database and the maker's server in step. */
@@ -19,9 +18,8 @@ export class SyncService {
 
   constructor(
     private readonly httpHelper: HttpHelper,
-    private readonly networkMonitor: NetworkMonitor,
     private readonly coreInfo: CoreInfo,
-    private readonly settings: SettingsStorage,
+    settings: SettingsStorage,
   ) {
     this.errorQueue = new ErrorQueue(settings);
   }

@@ -4,7 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 
 import { PipesModule } from './pipes/pipes.module';
-import { EmptyImportsModule } from './widgets/empty-imports.module';
 import { SharedComponentsModule } from './widgets/shared-components.module';
 
 const SHARED_MODULES = [
@@ -12,7 +11,6 @@ const SHARED_MODULES = [
   FormsModule,
   RouterModule,
   PipesModule,
-  EmptyImportsModule,
   SharedComponentsModule,
 ];
 

@@ -55,7 +55,6 @@ export class NavigationHelper implements OnDestroy {
     'siccandor-home',
     'tank-mix-home',
   ];
-  componentCache = new Map<unknown, unknown>();
 
   private readonly subscriptions = new Subscription();
   private readonly hardwareBackButton: HardwareBackButton;
@@ -252,18 +251,6 @@ export class NavigationHelper implements OnDestroy {
       this.browserWindow.assign(address);
     }
     return true;
-  }
-
-  getComponentCache(key: { Constructor?: unknown }): unknown {
-    return this.componentCache.get(key.Constructor);
-  }
-
-  setComponentCache(key: { Constructor?: unknown }, value: unknown): void {
-    this.componentCache.set(key.Constructor, value);
-  }
-
-  clearAllComponentCache(): void {
-    this.componentCache.clear();
   }
 
   ngOnDestroy(): void {

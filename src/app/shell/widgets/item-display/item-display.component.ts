@@ -25,9 +25,9 @@ export class ItemDisplayComponent implements OnInit, OnChanges {
   private run = 0;
 
   constructor(
-    private database: DataService,
-    private lookupHelper: LookupHelper,
-    private mapBoxSharedDataStore: MapBoxSharedDataStore,
+    database: DataService,
+    lookupHelper: LookupHelper,
+    mapBoxSharedDataStore: MapBoxSharedDataStore,
     private changeDetector: ChangeDetectorRef,
   ) {
     this.displayText = new ItemDisplayText(database, lookupHelper, mapBoxSharedDataStore);
