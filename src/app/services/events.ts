@@ -4,6 +4,7 @@ import { Injectable } from '@angular/core';
  * A topic handler. Topics carry whatever their publishers send, so the
  * arguments stay untyped here; each subscriber declares what it expects.
  */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- typed subscribers must fit
 export type EventHandler = (...args: any[]) => unknown;
 
 /** The application's publish/subscribe bus of colon-separated topics. */
