@@ -7,6 +7,8 @@ import { createMemoryStorage } from './data/memory-storage-driver';
 import { ErrorQueue } from './error-queue';
 import { HttpHelper } from './http-helper';
 import { MemoryDevicePlatform } from './platform/device-platform.memory';
+import { NetworkMonitor } from './platform/network-monitor';
+import { MemoryNetworkStatus } from './platform/network-status.memory';
 import { MemoryProtectedStorage } from './platform/protected-storage.memory';
 import { SettingsStorage } from './settings-storage';
 import { SyncService } from './sync.service';
@@ -29,7 +31,7 @@ describe('SyncService error upload', () => {
     settings = new SettingsStorage(await createMemoryStorage(`sync-${Math.random()}`), platform);
     const coreInfo = Object.assign(new CoreInfo(), { serverUrl: server.url, platform: 'AND', version: '1.0', build: '1', application: 'Kelvaro' });
     const http = new HttpHelper(TestBed.inject(HttpClient), coreInfo, settings, new MemoryProtectedStorage());
-    sync = new SyncService(http, coreInfo, settings);
+    sync = new SyncService(http, new NetworkMonitor(platform, new MemoryNetworkStatus()), coreInfo, settings);
   });
 
   it('starts out not suspended', () => {

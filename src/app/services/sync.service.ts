@@ -3,6 +3,7 @@ import { BehaviorSubject } from 'rxjs';
 import { CoreInfo } from './core-info';
 import { ErrorQueue } from './error-queue';
 import { HttpHelper } from './http-helper';
+import { NetworkMonitor } from './platform/network-monitor';
 import { SettingsStorage } from './settings-storage';
 
 /** Keeps an account's local database and the maker's server in step. */
@@ -18,6 +19,9 @@ export class SyncService {
 
   constructor(
     private readonly httpHelper: HttpHelper,
+    // Taken so that the online state is watched from start-up on: the advert bar, made later,
+    // reads its current value.
+    networkMonitor: NetworkMonitor,
     private readonly coreInfo: CoreInfo,
     settings: SettingsStorage,
   ) {
