@@ -1,8 +1,6 @@
 import type { TestHooks } from '../app/shell/test-hooks/test-hooks-api';
 
 /** Build-time switches. Release and development builds carry no test hooks. */
-export const environment: { testSwitches: boolean; testHooks: TestHooks | null } = {
-  /** Lets browser tests hold or fail the start through URL parameters. */
-  testSwitches: false,
+export const environment: { testHooks: TestHooks | null } = {
   testHooks: null,
 };

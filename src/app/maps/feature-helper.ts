@@ -2,14 +2,8 @@ import { Injectable } from '@angular/core';
 
 import { ModelHelper } from '../model/model-helper';
 import type {
-  CustomerDevice,
-  Farm,
   Field,
-  FieldSplit,
   Lookup,
-  OpRecord,
-  OpSoilTestLabProduct,
-  OpSoilTestLabSubProduct,
   OpSoilTestSample,
   OpSoilTestSampleSubProduct,
 } from '../model/record-interfaces';

@@ -7,7 +7,7 @@ import booleanOverlap from '@turf/boolean-overlap';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import centerOfMass from '@turf/center-of-mass';
 import circle from '@turf/circle';
-import { featureCollection, lineString, multiPolygon, point, polygon } from '@turf/helpers';
+import { featureCollection, lineString, multiPolygon, polygon } from '@turf/helpers';
 import kinks from '@turf/kinks';
 import length from '@turf/length';
 import rhumbDestination from '@turf/rhumb-destination';

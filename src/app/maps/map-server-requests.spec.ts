@@ -39,7 +39,7 @@ describe('map services against the stand-in server', () => {
     coreInfo = new CoreInfo();
     Object.assign(coreInfo, { serverUrl: server.url, platform: 'WEB', version: '2.0.0', build: '1', application: 'Kelvaro' });
     const storage = await createMemoryStorage(`maps-${Math.random()}`);
-    const settings = new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }), coreInfo);
+    const settings = new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }));
     await settings.set('currentAuth', FREE_DEVICE);
     httpHelper = new HttpHelper(TestBed.inject(HttpClient), coreInfo, settings, new MemoryProtectedStorage());
   });

@@ -1,7 +1,6 @@
 import { Injector } from '@angular/core';
 import { DeviceErrorLog } from '../model/record-interfaces';
 import { AppErrorHandler } from './app-error-handler';
-import { CoreInfo } from './core-info';
 import { createMemoryStorage } from './data/memory-storage-driver';
 import { MAX_QUEUED_ERRORS } from './error-queue';
 import { MemoryDevicePlatform } from './platform/device-platform.memory';
@@ -12,7 +11,7 @@ import { SettingsStorage } from './settings-storage';
 
 async function memorySettings(): Promise<SettingsStorage> {
   const storage = await createMemoryStorage(`errors-${Math.random()}`);
-  return new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }), new CoreInfo());
+  return new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }));
 }
 
 describe('AppErrorHandler', () => {

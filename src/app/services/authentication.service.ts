@@ -15,7 +15,6 @@ import { CoreInfo, DEFAULT_SERVER_URL } from './core-info';
 import { DataService } from './data/data.service';
 import { DeviceInfo } from './data/device-info';
 import { Events } from './events';
-import { HttpHelper } from './http-helper';
 import { LookupHelper } from './lookup-helper';
 import { NavigationHelper } from './navigation/navigation-helper';
 import { ProtectedStorage } from './platform/protected-storage';
@@ -80,7 +79,6 @@ export class AuthenticationService {
   private readonly userTokens: UserTokenStore;
 
   constructor(
-    private readonly httpHelper: HttpHelper,
     private readonly database: DataService,
     private readonly settings: SettingsStorage,
     private readonly coreInfo: CoreInfo,

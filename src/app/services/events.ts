@@ -20,7 +20,9 @@ export interface EventTopics {
   /** A field's drawn area was worked out again. */
   'field:drawnacres:updated': [field: Field];
   // The map subsystem's own topics: each carries its own arguments, which only the map services read.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- arguments vary by map topic
   [mapTopic: `map:${string}`]: any[];
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- arguments vary by map topic
   [mapDataTopic: `map-data:loaded:${string}`]: any[];
 }
 

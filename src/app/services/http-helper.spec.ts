@@ -15,7 +15,7 @@ const ACCOUNT_DEVICE = { CustomerId: 42, UserId: 7, CustomerDeviceId: 900, UUID:
 
 async function memorySettings(): Promise<SettingsStorage> {
   const storage = await createMemoryStorage(`http-${Math.random()}`);
-  return new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }), new CoreInfo());
+  return new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }));
 }
 
 function coreInfoFor(serverUrl: string, platform: PlatformCode = 'AND'): CoreInfo {

@@ -1,5 +1,4 @@
 import { filter, firstValueFrom } from 'rxjs';
-import { CoreInfo } from './core-info';
 import { DevicePlatform } from './platform/device-platform';
 import { createMemoryStorage } from './data/memory-storage-driver';
 import { DriverSelectingStorage, KeyValueStorage } from './data/key-value-storage';
@@ -78,7 +77,7 @@ describe('SettingsStorage', () => {
       asked();
       return ready();
     };
-    const settings = new SettingsStorage(storage, held, new CoreInfo());
+    const settings = new SettingsStorage(storage, held);
     const order: string[] = [];
     const first = settings.set('a', 1).then(() => order.push('set a'));
     const second = settings.get('a').then((v) => order.push(`get a ${v}`));
@@ -91,7 +90,7 @@ describe('SettingsStorage', () => {
   });
 
   it('reads null for a key never written and structured values as written', async () => {
-    const settings = new SettingsStorage(storage, platform(['hybrid']), new CoreInfo());
+    const settings = new SettingsStorage(storage, platform(['hybrid']));
     expect(await settings.get('never')).toBeNull();
     const value = { list: [1, 'two', { three: true }], when: 'x' };
     await settings.set('LastRecord--1', value);
@@ -99,7 +98,7 @@ describe('SettingsStorage', () => {
   });
 
   it('clear removes settings and persisted databases alike', async () => {
-    const settings = new SettingsStorage(storage, platform(['hybrid']), new CoreInfo());
+    const settings = new SettingsStorage(storage, platform(['hybrid']));
     await settings.set('currentAuth', { CustomerId: -1 });
     await storage.setItem('loki-db-cv-db-deviceInfo', '{}');
     await settings.clear();
@@ -108,7 +107,7 @@ describe('SettingsStorage', () => {
   });
 
   it('removes one key and lists every key, databases included', async () => {
-    const settings = new SettingsStorage(storage, platform(['hybrid']), new CoreInfo());
+    const settings = new SettingsStorage(storage, platform(['hybrid']));
     await settings.set('UserToken', 'x');
     await settings.set('serverUrl', 'https://example.test');
     await storage.setItem('loki-db-cv-db-deviceInfo', '{}');
@@ -127,7 +126,7 @@ describe('SettingsStorage', () => {
       clear: () => storage.clear(),
       keys: () => storage.keys(),
     };
-    const settings = new SettingsStorage(failing, platform(['hybrid']), new CoreInfo());
+    const settings = new SettingsStorage(failing, platform(['hybrid']));
     await expect(settings.set('a', 1)).rejects.toThrow('disk full');
     expect(await settings.get('a')).toBeNull();
   });
@@ -144,7 +143,7 @@ describe('SettingsStorage', () => {
     ['the native shell keeps the storage choice', ['hybrid', 'android'], false, []],
   ])('%s', async (_name, names, support, expected) => {
     const fake = fakeDriverStorage(support);
-    const settings = new SettingsStorage(fake.storage, platform(names), new CoreInfo());
+    const settings = new SettingsStorage(fake.storage, platform(names));
     await until(settings);
     expect(fake.calls).toEqual(expected);
     expect(fake.values.has(STORAGE_PROBE_KEY)).toBe(false);
@@ -153,7 +152,7 @@ describe('SettingsStorage', () => {
   it('falls back when the chosen driver fails the write and read-back, and still becomes ready', async () => {
     const fake = fakeDriverStorage(false, true);
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const settings = new SettingsStorage(fake.storage, platform([]), new CoreInfo());
+    const settings = new SettingsStorage(fake.storage, platform([]));
     await settings.set('k', 'v');
     expect(await settings.get('k')).toBe('v');
     expect(fake.calls).toContain('setDriver localStorageWrapper');
@@ -166,7 +165,7 @@ describe('SettingsStorage over localforage and IndexedDB', () => {
   it('uses the IndexedDB driver in a browser and stores through it', async () => {
     const { getAppKeyValueStorage } = await import('./data/key-value-storage');
     const storage = getAppKeyValueStorage();
-    const settings = new SettingsStorage(storage, platform(['desktop']), new CoreInfo());
+    const settings = new SettingsStorage(storage, platform(['desktop']));
     await settings.set('termsOfService_-1', true);
     expect(storage.driver()).toBe(storage.INDEXEDDB);
     expect(await settings.get('termsOfService_-1')).toBe(true);

@@ -1,6 +1,5 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
-import { CoreInfo } from './core-info';
 import { DevicePlatform } from './platform/device-platform';
 import { DriverSelectingStorage, KeyValueStorage } from './data/key-value-storage';
 import { defineMemoryDriver, MEMORY_DRIVER } from './data/memory-storage-driver';
@@ -39,7 +38,6 @@ export class SettingsStorage {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly platform: DevicePlatform,
-    private readonly coreInfo: CoreInfo,
   ) {
     this.ready = firstValueFrom(this.isReady.pipe(filter((ready) => ready)));
     void this.chooseDriver();

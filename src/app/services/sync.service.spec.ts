@@ -28,7 +28,7 @@ describe('SyncService error upload', () => {
     server.reset();
     TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
     const platform = new MemoryDevicePlatform({ isNativeShell: true });
-    settings = new SettingsStorage(await createMemoryStorage(`sync-${Math.random()}`), platform, new CoreInfo());
+    settings = new SettingsStorage(await createMemoryStorage(`sync-${Math.random()}`), platform);
     const coreInfo = Object.assign(new CoreInfo(), { serverUrl: server.url, platform: 'AND', version: '1.0', build: '1', application: 'Kelvaro' });
     const http = new HttpHelper(TestBed.inject(HttpClient), coreInfo, settings, new MemoryProtectedStorage());
     sync = new SyncService(http, new NetworkMonitor(platform, new MemoryNetworkStatus()), coreInfo, settings);

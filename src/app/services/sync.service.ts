@@ -19,9 +19,11 @@ export class SyncService {
 
   constructor(
     private readonly httpHelper: HttpHelper,
-    private readonly networkMonitor: NetworkMonitor,
+    // Taken so that the online state is watched from start-up on: the advert bar, made later,
+    // reads its current value.
+    networkMonitor: NetworkMonitor,
     private readonly coreInfo: CoreInfo,
-    private readonly settings: SettingsStorage,
+    settings: SettingsStorage,
   ) {
     this.errorQueue = new ErrorQueue(settings);
   }

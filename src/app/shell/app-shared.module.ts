@@ -4,7 +4,6 @@ import { FormsModule } from '@angular/forms';
 import { RouterModule } from '@angular/router';
 
 import { PipesModule } from './shared/pipes/pipes.module';
-import { EmptyImportsModule } from './shared/widgets/empty-imports.module';
 import { SharedComponentsModule } from './shared/widgets/shared-components.module';
 
 const SHARED_MODULES = [
@@ -12,7 +11,6 @@ const SHARED_MODULES = [
   FormsModule,
   RouterModule,
   PipesModule,
-  EmptyImportsModule,
   SharedComponentsModule,
 ];
 

@@ -18,7 +18,6 @@ class FakeRecords implements TankMixJobRecords {
   ): Promise<readonly object[]> {
     expect(typeName).toBe('TankCalculation');
     this.lookups.push(filter);
-    // eslint-disable-next-line eqeqeq
     return this.jobs
       .filter((job) => job.IsActive === true && job.Name == filter['Name'])
       .map((job) => ({ ...job }));

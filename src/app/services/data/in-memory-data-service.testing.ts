@@ -33,7 +33,7 @@ export async function createInMemoryDataService(
 ): Promise<InMemoryDataService> {
   const storage = options.storage ?? (await createMemoryStorage(`data-${Math.random()}`));
   const coreInfo = new CoreInfo();
-  const settings = new SettingsStorage(storage, readyPlatform, coreInfo);
+  const settings = new SettingsStorage(storage, readyPlatform);
   const adapter = new StorageDatabaseAdapter(storage);
   const database = new DataService(readyPlatform, adapter, settings, coreInfo);
   if (options.pageSize !== undefined && options.pageSize !== PAGE_SIZE) {

@@ -54,7 +54,6 @@ export class NavigationHelper implements OnDestroy {
     'siccandor-home',
     'tank-mix-home',
   ];
-  componentCache = new Map<unknown, unknown>();
 
   private readonly subscriptions = new Subscription();
   private readonly hardwareBackButton: HardwareBackButton;
@@ -251,18 +250,6 @@ export class NavigationHelper implements OnDestroy {
       this.browserWindow.assign(address);
     }
     return true;
-  }
-
-  getComponentCache(key: { Constructor?: unknown }): unknown {
-    return this.componentCache.get(key.Constructor);
-  }
-
-  setComponentCache(key: { Constructor?: unknown }, value: unknown): void {
-    this.componentCache.set(key.Constructor, value);
-  }
-
-  clearAllComponentCache(): void {
-    this.componentCache.clear();
   }
 
   ngOnDestroy(): void {

@@ -1,4 +1,4 @@
-import type { ExternalLinkOpener } from './external-browser';
+import type { ExternalLinkOpener } from './external-link-opener';
 
 /** A new window of the page itself. */
 export class WindowExternalLinkOpener implements ExternalLinkOpener {

@@ -1,5 +1,5 @@
 import { Browser } from '@capacitor/browser';
-import type { ExternalLinkOpener } from './external-browser';
+import type { ExternalLinkOpener } from './external-link-opener';
 
 /**
  * The device's in-app browser (Safari view, custom tabs). It shows no editable address bar and

@@ -1,4 +1,4 @@
-import type { ExternalLinkOpener } from './external-browser';
+import type { ExternalLinkOpener } from './external-link-opener';
 
 export interface OpenedLink {
   url: string;

@@ -1,14 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { DeviceExternalLinkOpener } from './external-browser.device';
 import { WindowExternalLinkOpener } from './external-browser.browser';
+import type { ExternalLinkOpener } from './external-link-opener';
 
 /** Browser options: a ready text, or option names with their values. */
 export type ExternalBrowserOptions = string | Readonly<Record<string, string | number | boolean>>;
-
-/** Whatever finally opens an address: the device's in-app browser or the window. */
-export interface ExternalLinkOpener {
-  open(url: string, target: string, options: string): void;
-}
 
 /** Opens addresses outside the app: in the device's in-app browser when it has one, else in a new window. */
 export class ExternalBrowser {

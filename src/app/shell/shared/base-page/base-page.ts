@@ -172,6 +172,7 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   /** The page has been entered (after its previous state was taken over). */
   viewDidEnter(): void {}
 
+  // eslint-disable-next-line @angular-eslint/no-empty-lifecycle-method -- pages override it
   ngOnInit(): void {}
 
   /** The page has been destroyed and handed to the stack. */

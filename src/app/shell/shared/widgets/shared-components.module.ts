@@ -5,7 +5,6 @@ import { RouterModule } from '@angular/router';
 
 import { PipesModule } from '../pipes/pipes.module';
 import { AdvertBarComponent } from './advert-bar/advert-bar.component';
-import { EmptyImportsModule } from './empty-imports.module';
 import { TermsOfUseComponent } from './terms-of-use/terms-of-use.component';
 
 const WIDGETS = [TermsOfUseComponent, AdvertBarComponent];
@@ -18,7 +17,7 @@ const WIDGETS = [TermsOfUseComponent, AdvertBarComponent];
  */
 @NgModule({
   declarations: WIDGETS,
-  imports: [CommonModule, FormsModule, RouterModule, PipesModule, EmptyImportsModule],
-  exports: [...WIDGETS, CommonModule, FormsModule, RouterModule, PipesModule, EmptyImportsModule],
+  imports: [CommonModule, FormsModule, RouterModule, PipesModule],
+  exports: [...WIDGETS, CommonModule, FormsModule, RouterModule, PipesModule],
 })
 export class SharedComponentsModule {}

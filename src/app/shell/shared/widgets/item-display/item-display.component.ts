@@ -25,9 +25,9 @@ export class ItemDisplayComponent implements OnInit, OnChanges {
   private run = 0;
 
   constructor(
-    private database: DataService,
-    private lookupHelper: LookupHelper,
-    @Inject(ITEM_DISPLAY_MAP_LISTS) private mapBoxSharedDataStore: ItemDisplayMapLists,
+    database: DataService,
+    lookupHelper: LookupHelper,
+    @Inject(ITEM_DISPLAY_MAP_LISTS) mapBoxSharedDataStore: ItemDisplayMapLists,
     private changeDetector: ChangeDetectorRef,
   ) {
     this.displayText = new ItemDisplayText(database, lookupHelper, mapBoxSharedDataStore);
