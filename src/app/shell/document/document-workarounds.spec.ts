@@ -2,8 +2,30 @@ import { DocumentWorkarounds, WorkaroundDevice } from './document-workarounds';
 import { DomNotifier } from './dom-notifier';
 import { StyleHelper } from './style-helper';
 
+type Listener = Parameters<EventTarget['addEventListener']>;
+
+/**
+ * What the workarounds installed, taken off after each test: the app never removes them, and in a
+ * test they would answer every later test's events, in this file and in others run after it.
+ */
+const installed: (() => void)[] = [];
+
+function removeWhatIsInstalled(): void {
+  installed.splice(0).forEach((remove) => remove());
+}
+
+function trackListeners(target: EventTarget): void {
+  const add = target.addEventListener.bind(target);
+  vi.spyOn(target, 'addEventListener').mockImplementation((...listener: Listener) => {
+    installed.push(() => target.removeEventListener(...listener));
+    add(...listener);
+  });
+}
+
 function setup(device: Partial<WorkaroundDevice> = {}) {
   const published: unknown[][] = [];
+  const domNotifier = new DomNotifier(document);
+  installed.push(() => domNotifier.domSubscriptions.splice(0));
   const calls = { hideKeyboard: 0, dismissPopover: 0 };
   const workarounds = new DocumentWorkarounds({
     window,
@@ -16,7 +38,7 @@ function setup(device: Partial<WorkaroundDevice> = {}) {
       isNativeShell: false,
       ...device,
     },
-    domNotifier: new DomNotifier(document),
+    domNotifier,
     styleHelper: new StyleHelper(),
     publish: (topic, ...args) => published.push([topic, ...args]),
     hideKeyboard: () => calls.hideKeyboard++,
@@ -27,14 +49,38 @@ function setup(device: Partial<WorkaroundDevice> = {}) {
 }
 
 function setWindowSize(width: number, height: number, screenWidth = width, screenHeight = height) {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-  Object.defineProperty(window.screen, 'width', { value: screenWidth, configurable: true });
-  Object.defineProperty(window.screen, 'height', { value: screenHeight, configurable: true });
+  const sizes: [object, string, number][] = [
+    [window, 'innerWidth', width],
+    [window, 'innerHeight', height],
+    [window.screen, 'width', screenWidth],
+    [window.screen, 'height', screenHeight],
+  ];
+  for (const [target, name, value] of sizes) {
+    const own = Object.getOwnPropertyDescriptor(target, name);
+    Object.defineProperty(target, name, { value, configurable: true });
+    installed.push(() =>
+      own
+        ? Object.defineProperty(target, name, own)
+        : delete (target as Record<string, unknown>)[name],
+    );
+  }
+  installed.push(() => {
+    root().classList.remove('is-orientation-portrait', 'is-orientation-landscape');
+    root().style.removeProperty('--vh');
+  });
 }
 
+const root = () => document.documentElement;
+
 describe('DocumentWorkarounds', () => {
-  const root = document.documentElement;
+  beforeEach(() => {
+    trackListeners(window);
+    trackListeners(document);
+  });
+  afterEach(() => {
+    removeWhatIsInstalled();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     [
@@ -60,13 +106,13 @@ describe('DocumentWorkarounds', () => {
   ] as const)('%s', (_name, device, size, expected) => {
     setWindowSize(size[0], size[1], size[2], size[3]);
     setup(device).workarounds.measureViewport();
-    expect(root.classList.contains(`is-orientation-${expected}`)).toBe(true);
+    expect(root().classList.contains(`is-orientation-${expected}`)).toBe(true);
     expect(
-      root.classList.contains(
+      root().classList.contains(
         `is-orientation-${expected === 'portrait' ? 'landscape' : 'portrait'}`,
       ),
     ).toBe(false);
-    expect(root.style.getPropertyValue('--vh')).toMatch(/^[\d.]+px$/);
+    expect(root().style.getPropertyValue('--vh')).toMatch(/^[\d.]+px$/);
   });
 
   describe('once installed', () => {
@@ -109,10 +155,7 @@ describe('DocumentWorkarounds', () => {
       document.body.dispatchEvent(
         new KeyboardEvent('keyup', { ctrlKey: true, altKey: true, keyCode: 188, bubbles: true }),
       );
-      document.removeEventListener('backbutton', listener);
-      // Every install in this file added its listener, so only the kind of event is compared.
-      expect(seen.length).toBeGreaterThan(0);
-      expect(seen.every((event) => !event.bubbles && !event.cancelable)).toBe(true);
+      expect(seen.map((event) => [event.bubbles, event.cancelable])).toEqual([[false, false]]);
     });
   });
 
