@@ -24,7 +24,9 @@ export class RetriedTestsReporter implements Reporter {
     if (retries > 0) {
       const file = path.relative(this.root, testCase.module.moduleId);
       const outcome = testCase.result().state === 'passed' ? 'passed' : 'failed';
-      this.retried.push(`${file} > ${testCase.fullName} (${outcome} after ${retries} ${retries === 1 ? 'retry' : 'retries'})`);
+      this.retried.push(
+        `${file} > ${testCase.fullName} (${outcome} after ${retries} ${retries === 1 ? 'retry' : 'retries'})`,
+      );
     }
   }
 
