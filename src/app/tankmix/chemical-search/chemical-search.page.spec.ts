@@ -6,29 +6,9 @@ import { Chemical, CustomerChemical, ModelRecord } from '../../model/record-inte
 import { AuthenticationService } from '../../services/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { FakeNavigationHelper } from '../../services/navigation/navigation-helper.testing';
 import { ChemicalSearchPageModule } from './chemical-search.module';
 import { ChemicalSearchPage, PRODUCT_PAGE } from './chemical-search.page';
-
-class FakeNavigation {
-  parameters: ModelRecord | null = null;
-  pushes: { page: string; parameters: ModelRecord }[] = [];
-  pops = 0;
-
-  registerPageConstruction() {}
-  registerPageDestruction() {}
-  getPageParameter(_page: unknown, key: string) {
-    return this.parameters?.[key];
-  }
-  registerBackButtonAction() {
-    return () => undefined;
-  }
-  async push(page: string, parameters: ModelRecord) {
-    this.pushes.push({ page, parameters });
-  }
-  pop() {
-    this.pops++;
-  }
-}
 
 /** Active records only, as the data service answers without `IsActive` in the filter. */
 class FakeDatabase {
@@ -44,16 +24,16 @@ class FakeDatabase {
 }
 
 describe('ChemicalSearchPage', () => {
-  let navigation: FakeNavigation;
+  let navigation: FakeNavigationHelper;
   let database: FakeDatabase;
   let handedOn: CustomerChemical[];
 
   beforeEach(() => {
     vi.useFakeTimers();
-    navigation = new FakeNavigation();
+    navigation = new FakeNavigationHelper();
     database = new FakeDatabase();
     handedOn = [];
-    navigation.parameters = { type: 'CustomerChemical', customerId: -1, callback: (p: CustomerChemical) => handedOn.push(p) };
+    navigation.open({ type: 'CustomerChemical', customerId: -1, callback: (p: CustomerChemical) => handedOn.push(p) });
   });
 
   afterEach(() => {

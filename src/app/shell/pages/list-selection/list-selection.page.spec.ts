@@ -12,43 +12,13 @@ import { GeneralHelper } from '../../../services/general-helper';
 import { AccessLevel } from '../../access-level';
 import { LookupHelper } from '../../../services/lookup-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { FakeNavigationHelper } from '../../../services/navigation/navigation-helper.testing';
 import { ListSelectionPageModule } from './list-selection.module';
 import { ListSelectionPage } from './list-selection.page';
 
 const CustomerChemical = RecordTypeRegistry.getConstructorByTypeName('CustomerChemical');
 
 /** The page stack as far as a page sees it: one entry with the caller's parameters. */
-class FakeNavigation {
-  pages: { component: unknown; previousState: unknown; parameters: ModelRecord | null }[] = [];
-  pushes: { page: string; parameters: ModelRecord }[] = [];
-  pops = 0;
-
-  open(parameters: ModelRecord | null) {
-    this.pages = [{ component: null, previousState: null, parameters }];
-  }
-  registerPageConstruction(page: unknown) {
-    this.pages[this.pages.length - 1].component = page;
-  }
-  registerPageDestruction() {}
-  getPageParameter(page: unknown, key: string) {
-    const entry = this.pages.find((candidate) => candidate.component === page);
-    if (!entry || !entry.parameters) {
-      return null;
-    }
-    return Object.prototype.hasOwnProperty.call(entry.parameters, key) ? entry.parameters[key] : undefined;
-  }
-  setPageParameter() {}
-  registerBackButtonAction() {
-    return () => undefined;
-  }
-  async push(page: string, parameters: ModelRecord) {
-    this.pushes.push({ page, parameters });
-  }
-  pop() {
-    this.pops++;
-  }
-}
-
 class FakeDatabase {
   rows: ModelRecord[] = [
     { $loki: 1, CustomerChemicalId: -1, CustomerId: -1, FriendlyName: 'roundup PowerMAX', IsActive: true },
@@ -70,12 +40,12 @@ class FakeDatabase {
 }
 
 describe('ListSelectionPage', () => {
-  let navigation: FakeNavigation;
+  let navigation: FakeNavigationHelper;
   let database: FakeDatabase;
   let grantPermission: (level: AccessLevel) => void;
 
   async function openPage(parameters: ModelRecord | null): Promise<ComponentFixture<ListSelectionPage>> {
-    navigation = new FakeNavigation();
+    navigation = new FakeNavigationHelper();
     database = new FakeDatabase();
     navigation.open(parameters);
     const permission = new Promise<AccessLevel>((resolve) => (grantPermission = resolve));
