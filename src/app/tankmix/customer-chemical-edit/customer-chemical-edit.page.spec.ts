@@ -16,7 +16,6 @@ import { CustomerChemicalEditPageModule } from './customer-chemical-edit.module'
 import { CustomerChemicalEditPage, DISCONTINUED_NOTICE } from './customer-chemical-edit.page';
 import { PRODUCT_MESSAGES } from './customer-chemical-name-rules';
 
-/** The page stack as the page sees it: one entry with the caller's parameters, and the pops asked for. */
 /** Prompts as the user sees them; a button is pressed by its text. */
 class FakePrompts {
   toasts: PromptOptions[] = [];

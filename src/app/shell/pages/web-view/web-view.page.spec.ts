@@ -6,7 +6,6 @@ import { FakeNavigationHelper } from '../../../services/navigation/navigation-he
 import { WebViewPageModule } from './web-view.module';
 import { WebViewPage } from './web-view.page';
 
-/** The page stack as the page sees it: one entry with the caller's parameters. */
 describe('WebViewPage', () => {
   let fixture: ComponentFixture<WebViewPage>;
 
