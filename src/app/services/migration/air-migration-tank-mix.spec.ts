@@ -11,7 +11,7 @@ import { SettingsStorage } from '../settings-storage';
 import { AirMigrationTankMix, REPAIRED_RATE_UNIT_SETTING } from './air-migration-tank-mix';
 import { MigrationAuthentication } from './legacy-migration-services';
 import { LegacySqlite } from './legacy-sqlite';
-import { buildLegacyTankMixFile, SQL_WASM_FOR_TESTS, SUMMER_INSTANT } from './legacy-test-files';
+import { buildLegacyTankMixFile, SQL_WASM_FOR_TESTS, SUMMER_INSTANT } from './legacy-test-files.testing';
 
 const STORAGE = 'file:///data/user/0/app.kelvaro/';
 const DATABASES = `${STORAGE}databases`;
