@@ -9,6 +9,7 @@ import {
   tapAdvert,
   watchOpenedWindows,
 } from './helpers/advert';
+import { homePage } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import { acceptTerms, storedSetting, termsFooter } from './helpers/home';
 import { openAppAgainst } from './helpers/stand-in-app';
@@ -39,7 +40,7 @@ describe('the advert at the foot of the home page', () => {
   async function openHome(): Promise<void> {
     const page = session.page;
     await openAppAgainst(page, server.url);
-    await page.locator('ion-footer.home-footer, ion-footer.terms-footer').first().waitFor();
+    await homePage(page).locator('ion-footer').first().waitFor();
     if (await termsFooter(page).isVisible()) await acceptTerms(page);
     await advertPicture(page).waitFor({ state: 'visible' });
     await advertAnswerTakenIn(page);

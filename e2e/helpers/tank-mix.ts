@@ -32,7 +32,7 @@ export function jobTitle(page: Page): Locator {
 
 /** A button of the job page's header or footer, by its text. */
 export function jobButton(page: Page, text: 'Save' | 'Edit' | 'Input Summary' | 'Delete'): Locator {
-  return jobPage(page).locator('ion-button', { hasText: text });
+  return jobPage(page).getByRole('button', { name: text, exact: true });
 }
 
 /** The native field of one of the job's inputs. */
