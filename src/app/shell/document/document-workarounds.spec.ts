@@ -1,25 +1,16 @@
 import { DocumentWorkarounds, WorkaroundDevice } from './document-workarounds';
 import { DomNotifier } from './dom-notifier';
+import { trackEventListeners } from './event-listeners.testing';
 import { StyleHelper } from './style-helper';
 
-type Listener = Parameters<EventTarget['addEventListener']>;
-
 /**
- * What the workarounds installed, taken off after each test: the app never removes them, and in a
- * test they would answer every later test's events, in this file and in others run after it.
+ * What a test installed (listeners, page-change handlers, window sizes), taken off after it: the app
+ * never removes it, and it would answer later tests, in this file and in others run after it.
  */
 const installed: (() => void)[] = [];
 
 function removeWhatIsInstalled(): void {
   installed.splice(0).forEach((remove) => remove());
-}
-
-function trackListeners(target: EventTarget): void {
-  const add = target.addEventListener.bind(target);
-  vi.spyOn(target, 'addEventListener').mockImplementation((...listener: Listener) => {
-    installed.push(() => target.removeEventListener(...listener));
-    add(...listener);
-  });
 }
 
 function setup(device: Partial<WorkaroundDevice> = {}) {
@@ -74,13 +65,9 @@ const root = () => document.documentElement;
 
 describe('DocumentWorkarounds', () => {
   beforeEach(() => {
-    trackListeners(window);
-    trackListeners(document);
+    installed.push(trackEventListeners(window, document));
   });
-  afterEach(() => {
-    removeWhatIsInstalled();
-    vi.restoreAllMocks();
-  });
+  afterEach(removeWhatIsInstalled);
 
   it.each([
     [
