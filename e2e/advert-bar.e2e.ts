@@ -1,5 +1,15 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { advertPicture, bannerPicture, openedWindows, shownAdvertImage, tapAdvert, watchOpenedWindows } from './helpers/advert';
+import {
+  advertAnswerTakenIn,
+  advertPicture,
+  bannerPicture,
+  countAdvertAnswers,
+  openedWindows,
+  shownAdvertImage,
+  tapAdvert,
+  watchOpenedWindows,
+} from './helpers/advert';
+import { homePage } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import { acceptTerms, storedSetting, termsFooter } from './helpers/home';
 import { openAppAgainst } from './helpers/stand-in-app';
@@ -19,23 +29,21 @@ describe('the advert at the foot of the home page', () => {
   beforeEach(async () => {
     server.reset();
     session = await openBrowser();
+    await countAdvertAnswers(session.page);
   });
   afterEach(() => session.close());
 
   /**
    * Opens the app against the stand-in, accepts the terms of use when asked, and waits until the
-   * server's advert answer has reached the page.
+   * app has taken in the server's advert answer.
    */
   async function openHome(): Promise<void> {
     const page = session.page;
-    const answered = page.waitForResponse((response) => new URL(response.url()).pathname === '/sync/Advert');
     await openAppAgainst(page, server.url);
-    await page.locator('ion-footer.home-footer, ion-footer.terms-footer').first().waitFor();
+    await homePage(page).locator('ion-footer').first().waitFor();
     if (await termsFooter(page).isVisible()) await acceptTerms(page);
-    await (await answered).finished().catch(() => null);
     await advertPicture(page).waitFor({ state: 'visible' });
-    // One turn of the page's task queue, so the answer has been handled.
-    await page.evaluate(() => new Promise((ok) => setTimeout(ok)));
+    await advertAnswerTakenIn(page);
   }
 
   it('shows the built-in advert while the server has none', async () => {
@@ -91,9 +99,10 @@ describe('the advert at the foot of the home page', () => {
     server.answer('GET /sync/Advert', answer);
     await openHome();
 
+    // Storage first: a read comes after any write the answer started, and the picture follows the write.
+    expect(await storedSetting(session.page, 'Advertisement')).toEqual({ link: `${server.url}/offer`, image: FIRST_PICTURE });
     await advertPicture(session.page).waitFor({ state: 'visible' });
     expect(await shownAdvertImage(session.page)).toBe(FIRST_PICTURE);
-    expect(await storedSetting(session.page, 'Advertisement')).toEqual({ link: `${server.url}/offer`, image: FIRST_PICTURE });
   });
 
   it('does not run a "javascript:" link', async () => {

@@ -54,7 +54,7 @@ describe('the home page', () => {
   it('"CANCEL" in a browser, which cannot close the app, leaves the terms shown', async () => {
     const { page } = session;
     await openApp(page);
-    await termsFooter(page).locator('ion-button', { hasText: 'CANCEL' }).click();
+    await termsFooter(page).getByRole('button', { name: 'CANCEL', exact: true }).click();
 
     expect(await termsOverlay(page).isVisible()).toBe(true);
     expect(await storedSetting(page, 'termsOfService_-1')).toBeNull();

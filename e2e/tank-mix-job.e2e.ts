@@ -42,11 +42,10 @@ const NORTH_40: JobEntry = {
   rates: { 'Crop Oil': { rate: 2, unit: 'Qt', per: 100, perUnit: 'Gal' } },
 };
 
-/** Today's date as the history shows it: MM/dd/yy in the machine's time zone. */
-function today(): string {
-  const now = new Date();
+/** The local date of an instant as the history shows it: MM/dd/yy in the machine's time zone. */
+function shownDate(instant: Date): string {
   const two = (n: number) => String(n % 100).padStart(2, '0');
-  return `${two(now.getMonth() + 1)}/${two(now.getDate())}/${two(now.getFullYear())}`;
+  return `${two(instant.getMonth() + 1)}/${two(instant.getDate())}/${two(instant.getFullYear())}`;
 }
 
 async function text(locator: { textContent(): Promise<string | null> }): Promise<string> {
@@ -80,16 +79,23 @@ describe('the tank-mix job page', () => {
     expect(await waterTotal(page)).toBe('148 Gal 6.6 FlOz');
     expect(await jobButton(page, 'Input Summary').isVisible()).toBe(true);
 
+    const beforeSave = Date.now();
     await saveJob(page);
     await expect.poll(() => confirmationToastText(page)).toBe('Job Saved');
     await jobPage(page).waitFor({ state: 'detached' });
     await homePage(page).waitFor({ state: 'visible' });
     await databaseWritten(page);
+    const afterSave = Date.now();
 
     await page.reload();
     await homePage(page).waitFor({ state: 'visible' });
+    // The date shown is the one of the saved instant, which may lie on either side of a midnight.
+    const [saved] = await readRecords(page, 'TankCalculation');
+    const savedAt = new Date(saved['UpdateDate'] as string | Date);
+    expect(savedAt.getTime()).toBeGreaterThanOrEqual(beforeSave);
+    expect(savedAt.getTime()).toBeLessThanOrEqual(afterSave);
     await openHistory(page);
-    await expect.poll(() => historyRowTexts(page)).toEqual([`${today()} - North 40`]);
+    await expect.poll(() => historyRowTexts(page)).toEqual([`${shownDate(savedAt)} - North 40`]);
     const lines = await readRecords(page, 'TankCalculationChemical');
     expect(lines.map((line) => [line['RateQty'], line['RateUnit'], line['RatePerQty'], line['RatePer']])).toEqual([
       [1, 'Lb', 1, 'Ac'],

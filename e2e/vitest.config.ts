@@ -1,4 +1,7 @@
 import { defineConfig } from 'vitest/config';
+import { RetriedTestsReporter } from './retried-tests-reporter';
+
+const onCi = process.env['CI'] === 'true';
 
 export default defineConfig({
   test: {
@@ -9,7 +12,9 @@ export default defineConfig({
     hookTimeout: 60_000,
     // Each file gets its own browser; a few at a time keeps a small machine responsive.
     maxWorkers: 4,
-    // A loaded machine can stretch an animation past a click; one more try tells that from a real fault.
-    retry: 1,
+    // A test that fails here fails. On a shared CI runner one retry keeps a run going, and the
+    // report's end names every test that needed it.
+    retry: onCi ? 1 : 0,
+    reporters: ['default', new RetriedTestsReporter()],
   },
 });

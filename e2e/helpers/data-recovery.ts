@@ -24,7 +24,7 @@ export async function chooseUploadType(page: Page, label: 'Recovery' | 'Legacy' 
 }
 
 export function uploadButton(page: Page): Locator {
-  return dataRecoveryPage(page).locator('ion-button.upload-button');
+  return dataRecoveryPage(page).getByRole('button', { name: 'Upload', exact: true });
 }
 
 /** Taps Upload and waits for the upload's alert; answers its title and message. */
@@ -40,6 +40,6 @@ export async function uploadAndReadAlert(page: Page): Promise<{ title: string; m
 
 /** Closes the newest alert with its "Ok" button. */
 export async function closeAlert(page: Page): Promise<void> {
-  await page.locator('ion-alert').last().locator('button', { hasText: 'Ok' }).click();
+  await page.locator('ion-alert').last().getByRole('button', { name: 'Ok', exact: true }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }

@@ -12,12 +12,12 @@ export function termsFooter(page: Page): Locator {
 
 /** A button of the home menu, by its text. */
 export function menuButton(page: Page, text: string): Locator {
-  return homePage(page).locator('ion-button.home-button', { hasText: text });
+  return homePage(page).getByRole('button', { name: text, exact: true });
 }
 
 /** Accepts the terms of use and waits for the menu. */
 export async function acceptTerms(page: Page): Promise<void> {
-  await termsFooter(page).locator('ion-button', { hasText: 'ACCEPT TOU' }).click();
+  await termsFooter(page).getByRole('button', { name: 'ACCEPT TOU', exact: true }).click();
   await menuButton(page, 'New Job').waitFor({ state: 'visible' });
 }
 
@@ -40,7 +40,7 @@ export function openAlert(page: Page): Locator {
 }
 
 export async function answerAlert(page: Page, button: string): Promise<void> {
-  await openAlert(page).locator('button', { hasText: button }).click();
+  await openAlert(page).getByRole('button', { name: button, exact: true }).click();
   await page.locator('ion-alert').waitFor({ state: 'detached' });
 }
 

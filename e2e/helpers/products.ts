@@ -34,7 +34,7 @@ export function productField(page: Page, field: ProductField): Locator {
 }
 
 export function productButton(page: Page, text: 'Save' | 'Edit' | 'Delete' | 'View Label' | 'View SDS'): Locator {
-  return productPage(page).locator('ion-button', { hasText: text });
+  return productPage(page).getByRole('button', { name: text, exact: true });
 }
 
 export function productTitle(page: Page): Locator {
@@ -113,7 +113,7 @@ export async function pickCatalogueProduct(page: Page, name: string): Promise<vo
 }
 
 export async function startManualProduct(page: Page): Promise<void> {
-  await searchPage(page).locator('ion-button', { hasText: 'Manual' }).click();
+  await searchPage(page).getByRole('button', { name: 'Manual', exact: true }).click();
   await productTitle(page).filter({ hasText: 'Add Product' }).waitFor({ state: 'visible' });
 }
 

@@ -33,12 +33,20 @@ export function jobTitle(page: Page): Locator {
 
 /** A button of the job page's header or footer, by its text. */
 export function jobButton(page: Page, text: 'Save' | 'Edit' | 'Input Summary' | 'Delete'): Locator {
-  return jobPage(page).locator('ion-button', { hasText: text });
+  return jobPage(page).getByRole('button', { name: text, exact: true });
 }
 
-/** The native field of one of the job's inputs. */
-export function jobInput(page: Page, field: 'name' | 'area' | 'tank-size' | 'spray-volume'): Locator {
-  return jobPage(page).locator(`ion-item.job-${field} ion-input input`);
+/** The labels of the job's inputs; the spray volume's names its units after the words. */
+const JOB_INPUT_LABELS = {
+  name: 'Name',
+  area: 'Area To Spray',
+  'tank-size': 'Tank Size',
+  'spray-volume': /^Spray Volume\b/,
+} as const;
+
+/** The native field of one of the job's inputs, by its label. */
+export function jobInput(page: Page, field: keyof typeof JOB_INPUT_LABELS): Locator {
+  return jobPage(page).getByLabel(JOB_INPUT_LABELS[field], { exact: true });
 }
 
 export function sprayVolumeLabel(page: Page): Locator {

@@ -1,9 +1,7 @@
 import type { Location } from './map-view-types';
-import { FeatureHelper } from './feature-helper';
+import type { FeatureHelper as Helper } from './feature-helper';
 import type { MapFeature } from './map-feature';
-import { loadedGeometry, loadGeometry } from './geometry-loader';
 
-// Its own file: the geometry operations stay loaded for the rest of a file once loaded.
 const square = (west: number, south: number, size: number): Location[] => [
   { lat: south, lng: west },
   { lat: south, lng: west + size },
@@ -13,8 +11,16 @@ const square = (west: number, south: number, size: number): Location[] => [
 const drawn = (points: Location[]) => points.map((p) => `${p.lng},${p.lat}`).join(',');
 
 describe('geometry loaded on demand', () => {
+  // Once loaded, the geometry stays loaded for the worker; fresh modules give a start with none loaded,
+  // whichever test file ran before.
+  beforeEach(() => {
+    vi.resetModules();
+  });
+
   it('is not loaded at start; a grid test asked before then fails safe and starts the load', async () => {
-    const helper = new (FeatureHelper as unknown as new (...args: unknown[]) => FeatureHelper)();
+    const { FeatureHelper } = await import('./feature-helper');
+    const { loadedGeometry, loadGeometry } = await import('./geometry-loader');
+    const helper = new (FeatureHelper as unknown as new (...args: unknown[]) => Helper)();
     const outer: MapFeature = { CustomerMapId: 1, DrawnGeometry: drawn(square(-96, 41, 0.01)) };
     const inner: MapFeature = {
       CustomerMapId: 2,

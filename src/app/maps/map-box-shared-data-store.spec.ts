@@ -17,51 +17,7 @@ import type { MapFeature } from './map-feature';
 import type { Location } from './map-view-types';
 import type { DataService } from '../services/data/data.service';
 import { createInMemoryDataService } from '../services/data/in-memory-data-service.testing';
-
-type Filter = Record<string, unknown>;
-
-type Row = Record<string, unknown>;
-
-/** Active records by example, a join that drops maps without an active split, and table notices fired by hand. */
-class FakeDatabase {
-  readonly tables: Record<string, Row[]> = {};
-  readonly reads: string[] = [];
-  readonly saved: Row[] = [];
-  readonly notices = new Map<string, () => unknown>();
-
-  async getItemsByType<T>(typeName: string, filter?: Filter): Promise<T[]> {
-    this.reads.push(typeName + (filter ? ' ' + JSON.stringify(filter) : ''));
-    return this.active(typeName, filter) as T[];
-  }
-
-  async getItemsByTypeWithJoin<T>(typeName: string, joined: string[], filter?: Filter): Promise<T[]> {
-    this.reads.push(typeName + '+' + joined.join('+') + (filter ? ' ' + JSON.stringify(filter) : ''));
-    const splits = this.active('FieldSplit');
-    return this.active(typeName, filter)
-      .map((map) => ({ ...map, meta: { joinedData: splits.filter((s) => s['FieldSplitId'] === map['FieldSplitId']) } }))
-      .filter((map) => map.meta.joinedData.length > 0) as T[];
-  }
-
-  async saveItemByType<T extends object>(typeName: string, record: T): Promise<T> {
-    this.saved.push({ typeName, ...record });
-    return record;
-  }
-
-  subscribe(typeName: string, callback: () => unknown): void {
-    this.notices.set(typeName, callback);
-  }
-
-  notify(typeName: string): unknown {
-    return this.notices.get(typeName)?.();
-  }
-
-  private active(typeName: string, filter?: Filter): Row[] {
-    return (this.tables[typeName] ?? [])
-      .filter((row) => row['IsActive'] !== false)
-      .filter((row) => Object.entries(filter ?? {}).every(([k, v]) => row[k] === v))
-      .map((row) => ({ ...row }));
-  }
-}
+import { FakeDatabase } from '../services/fake-database.testing';
 
 const loc = (lat: number, lng: number): Location => ({ lat, lng });
 const squareText = (south: number, west: number, size: number) =>

@@ -94,40 +94,43 @@ describe('LiveInstances', () => {
     expect(live.entryCount('Job')).toBe(0);
   });
 
-  const gc = (globalThis as { gc?: () => void }).gc;
-  it.runIf(typeof gc === 'function')(
-    'lets the collector take records nothing else holds',
-    async () => {
-      const live = new LiveInstances();
-      const held = { kept: true };
-      live.add('T', held);
-      (() => {
-        for (let i = 0; i < 100; i++) live.add('T', { i });
-      })();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      gc?.();
-      expect(live.get('T')).toEqual([held]);
-    },
-  );
+  /** Runs the collector once the current job has ended (a new reference stays held until then). */
+  async function collect(): Promise<void> {
+    const gc = (globalThis as { gc?: () => void }).gc;
+    // The unit test workers start with --expose-gc; without it these tests could not tell anything.
+    expect(gc).toBeTypeOf('function');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    gc?.();
+  }
 
-  it.runIf(typeof gc === 'function')(
-    'keeps a batch while one of its records is in use, and lets it go after',
-    async () => {
-      const live = new LiveInstances();
-      const make = (n: number) => {
-        const batch = live.openBatch('T', Object.prototype);
-        const records = Array.from({ length: n }, (_, i) =>
-          Object.assign(Object.create(batch.prototype) as object, { i }),
-        );
-        batch.close(records);
-        return records;
-      };
-      const held = make(3)[1];
-      (() => make(100))();
-      await new Promise((resolve) => setTimeout(resolve, 0));
-      gc?.();
-      expect(live.get('T')).toHaveLength(3);
-      expect(live.get('T')).toContain(held);
-    },
-  );
+  it('lets the collector take records nothing else holds', async () => {
+    const live = new LiveInstances();
+    const held = { kept: true };
+    live.add('T', held);
+    (() => {
+      for (let i = 0; i < 100; i++) live.add('T', { i });
+    })();
+    await collect();
+    expect(live.get('T')).toEqual([held]);
+  });
+
+  it('keeps a batch while one of its records is in use, and lets it go after', async () => {
+    const live = new LiveInstances();
+    const make = (n: number) => {
+      const batch = live.openBatch('T', Object.prototype);
+      const records = Array.from({ length: n }, (_, i) =>
+        Object.assign(Object.create(batch.prototype) as object, { i }),
+      );
+      batch.close(records);
+      return records;
+    };
+    let held: object | undefined = make(3)[1];
+    (() => make(100))();
+    await collect();
+    expect(live.get('T')).toHaveLength(3);
+    expect(live.get('T')).toContain(held);
+    held = undefined;
+    await collect();
+    expect(live.get('T')).toEqual([]);
+  });
 });

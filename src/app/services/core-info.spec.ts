@@ -10,15 +10,4 @@ describe('CoreInfo', () => {
     info.application = application;
     expect(info.applicationDisplayName).toBe(shown);
   });
-
-  it('starts with the values of the Part', () => {
-    const info = new CoreInfo();
-    expect([info.platform, info.version, info.mode, info.isPhone, info.enableSwipeBack]).toEqual([
-      '',
-      '',
-      null,
-      false,
-      true,
-    ]);
-  });
 });

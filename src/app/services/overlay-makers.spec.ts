@@ -12,7 +12,11 @@ class FakeController implements OverlayMaker<string> {
 }
 
 describe('overlay makers loaded on demand', () => {
-  const injector = Injector.create({ providers: [FakeController] });
+  // Each test its own injector, so one test's overlays never show up in another's controller.
+  let injector: Injector;
+  beforeEach(() => {
+    injector = Injector.create({ providers: [FakeController] });
+  });
 
   it('loads the controller with the first overlay only, and makes every overlay with it', async () => {
     let loads = 0;

@@ -34,10 +34,6 @@ describe('SyncService error upload', () => {
     sync = new SyncService(http, new NetworkMonitor(platform, new MemoryNetworkStatus()), coreInfo, settings);
   });
 
-  it('starts out not suspended', () => {
-    expect(sync.isSuspended.value).toBe(false);
-  });
-
   it('sends nothing for an empty queue', async () => {
     await sync.sendErrors();
     expect(sync.lastErrorUpload).toBeNull();

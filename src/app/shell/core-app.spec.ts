@@ -8,10 +8,19 @@ import { MemoryDevicePlatform } from '../services/platform/device-platform.memor
 import { MemorySoftKeyboard } from '../services/platform/soft-keyboard.memory';
 import { CoreApp } from './core-app';
 import { DomNotifier } from './document/dom-notifier';
+import { trackEventListeners } from './document/event-listeners.testing';
 import { StyleHelper } from './document/style-helper';
 import { StartTestSwitches } from './test-hooks/test-hooks-api';
 
 type Ctor = ConstructorParameters<typeof CoreApp>;
+
+const DEVICE_CLASSES = ['is-desktop', 'is-mobile', 'is-phone', 'is-tablet', 'is-ios', 'is-android'];
+
+/**
+ * What a start installed on the shared document, taken off after each test so that no later test,
+ * here or in another file, meets it.
+ */
+const started: (() => void)[] = [];
 
 function setup(
   readings: ConstructorParameters<typeof MemoryDevicePlatform>[0] = {},
@@ -26,6 +35,8 @@ function setup(
   const statusBar = new MemoryAppStatusBar();
   const splashScreen = new MemoryAppSplashScreen();
   const settings = new Map<string, unknown>(options.clearedCache ? [['clearedcache', true]] : []);
+  const domNotifier = new DomNotifier(document);
+  started.push(() => domNotifier.domSubscriptions.splice(0));
   const coreApp = new CoreApp(
     platform,
     coreInfo,
@@ -39,7 +50,7 @@ function setup(
       switchServer: async () => undefined,
     } as unknown as Ctor[6],
     new Events(),
-    new DomNotifier(document),
+    domNotifier,
     {
       setRoot: async (name: string, params?: unknown) => void roots.push([name, params ?? null]),
     } as unknown as Ctor[9],
@@ -61,12 +72,17 @@ function setup(
 }
 
 const classes = () =>
-  ['is-desktop', 'is-mobile', 'is-phone', 'is-tablet', 'is-ios', 'is-android'].filter((c) =>
-    document.documentElement.classList.contains(c),
-  );
+  DEVICE_CLASSES.filter((c) => document.documentElement.classList.contains(c));
 
 describe('CoreApp', () => {
-  afterEach(() => history.replaceState(null, '', '/'));
+  beforeEach(() => {
+    started.push(trackEventListeners(window, document));
+  });
+  afterEach(() => {
+    started.splice(0).forEach((remove) => remove());
+    document.documentElement.classList.remove(...DEVICE_CLASSES);
+    history.replaceState(null, '', '/');
+  });
 
   it.each([
     ['a desktop browser', {}, 'WEB', false, true, ['is-desktop']],

@@ -1,9 +1,8 @@
 import { TankCalculation, TankCalculationChemical } from '../model/record-interfaces';
 import { ChemicalRateHelper } from './chemical-rate-helper';
 
-const LB_IN_FLOZ = (1 / 8.345404) * 128;
-
-// Every rate code with the US fluid ounces in one unit of it.
+// Every rate code with the US fluid ounces in one unit of it. A weight is taken as that weight of
+// water: a gallon of water weighs 8.345404 Lb, so 1 Lb is 128 / 8.345404 FlOz, 1 Kilo 2.20462 Lb.
 const UNIT_TABLE: ReadonlyArray<[string, number]> = [
   ['FlOz', 1],
   ['Fl Oz', 1],
@@ -17,10 +16,10 @@ const UNIT_TABLE: ReadonlyArray<[string, number]> = [
   ['Qt (UK)', 38.4304],
   ['Gal (UK)', 153.722],
   ['Cubic Ft', 957.506494],
-  ['Lb', LB_IN_FLOZ],
-  ['Oz', (1 / 16 / 8.345404) * 128],
-  ['Kilo', ((1 * 2.20462) / 8.345404) * 128],
-  ['Gram', ((0.001 * 2.20462) / 8.345404) * 128],
+  ['Lb', 15.337783527316],
+  ['Oz', 0.958611470457],
+  ['Kilo', 33.813984319992],
+  ['Gram', 0.033813984320],
 ];
 
 function line(values: Partial<TankCalculationChemical>): TankCalculationChemical {
@@ -55,9 +54,7 @@ describe('ChemicalRateHelper.convertRateToFluidOunces', () => {
     expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Lb')).toBeCloseTo(15.3377835, 6);
     expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Oz')).toBeCloseTo(0.95861, 5);
     expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Kilo')).toBeCloseTo(33.814, 3);
-    expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Gram')).toBe(
-      ((0.001 * 2.20462) / 8.345404) * 128,
-    );
+    expect(ChemicalRateHelper.convertRateToFluidOunces(1, 'Gram')).toBeCloseTo(0.0338139843, 9);
     expect(ChemicalRateHelper.poundsInGallonOfWater).toBe(8.345404);
   });
 

@@ -1,4 +1,5 @@
 import { createInMemoryDataService } from '../services/data/in-memory-data-service.testing';
+import { DefaultDataSeeder } from '../shell/default-data-seeder';
 import { DefaultData } from './default-data';
 
 describe('DefaultData units read back from the local database', () => {
@@ -7,12 +8,16 @@ describe('DefaultData units read back from the local database', () => {
     const { database } = await createInMemoryDataService();
     try {
       await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
-      const units = await database.getCollection('UnitOfMeasure');
+      const seeder = new DefaultDataSeeder({
+        database,
+        loadCatalogue: async () => undefined,
+        createProvider: () => new DefaultData(),
+        log: () => undefined,
+      });
       // Seeded twice, as at two starts: the second replaces the first.
-      for (let start = 0; start < 2; start++) {
-        units.clear();
-        units.insert(new DefaultData().getDefaultUnitOfMeasure());
-      }
+      await seeder.seed();
+      await seeder.seed();
+      const units = await database.getCollection('UnitOfMeasure');
       const rateUnits = await database.getItemsByType('UnitOfMeasure', {
         MeasureType: 'ChemicalRate',
       });

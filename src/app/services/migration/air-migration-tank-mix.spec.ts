@@ -11,7 +11,7 @@ import { SettingsStorage } from '../settings-storage';
 import { AirMigrationTankMix, REPAIRED_RATE_UNIT_SETTING } from './air-migration-tank-mix';
 import { MigrationAuthentication } from './legacy-migration-services';
 import { LegacySqlite } from './legacy-sqlite';
-import { buildLegacyTankMixFile, SQL_WASM_FOR_TESTS, SUMMER_INSTANT } from './legacy-test-files';
+import { buildLegacyTankMixFile, SQL_WASM_FOR_TESTS, SUMMER_INSTANT } from './legacy-test-files.testing';
 
 const STORAGE = 'file:///data/user/0/app.kelvaro/';
 const DATABASES = `${STORAGE}databases`;
@@ -65,17 +65,26 @@ async function device(
   return { database, settings, storage, fileSystem, migration };
 }
 
-/** Runs the promise to its end, letting the fake clock move. */
+/**
+ * Moves the fake clock until the condition holds. No step count bounds it: how many steps the work
+ * takes depends on the machine, and a fake timer left behind at a switch to the real clock would
+ * never fire. A condition that never comes is caught by the test's timeout.
+ */
+async function advanceUntil(condition: () => boolean, step = 100): Promise<void> {
+  if (!vi.isFakeTimers()) vi.useFakeTimers();
+  while (!condition()) {
+    await vi.advanceTimersByTimeAsync(step);
+  }
+}
+
+/** Runs the promise to its end on a fake clock. */
 async function settle<T>(promise: Promise<T>): Promise<T> {
   let done = false;
-  if (!vi.isFakeTimers()) vi.useFakeTimers();
   promise.then(
     () => (done = true),
     () => (done = true),
   );
-  for (let step = 0; step < 200 && !done; step++) {
-    await vi.advanceTimersByTimeAsync(100);
-  }
+  await advanceUntil(() => done);
   vi.useRealTimers();
   return promise;
 }
@@ -114,9 +123,8 @@ describe('AirMigrationTankMix', () => {
 
       vi.useFakeTimers();
       const result = migration.migrateAirData();
-      await vi.waitFor(() => expect(logged('Air Migration - Waiting on Database Init')).toBe(true), {
-        interval: 1,
-      });
+      // The wait starts as that line is logged: at most 1 ms of it has gone when the line is seen.
+      await advanceUntil(() => logged('Air Migration - Waiting on Database Init'), 1);
       await vi.advanceTimersByTimeAsync(4_900);
       expect(logged('Air Migration - Getting Existing Data')).toBe(false);
       expect(await settle(result)).toBe(true);

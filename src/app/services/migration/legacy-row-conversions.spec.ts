@@ -1,6 +1,6 @@
 import { convertLegacyRow, julianDayToDate, LegacyColumn, quoteIdentifier } from './legacy-row-conversions';
 import { LegacySqlite } from './legacy-sqlite';
-import { SQL_WASM_FOR_TESTS } from './legacy-test-files';
+import { SQL_WASM_FOR_TESTS } from './legacy-test-files.testing';
 
 const convert = (name: string, type: string | null, value: number | string | null) =>
   convertLegacyRow({ [name]: value }, [{ name, type }] as LegacyColumn[])[name];

@@ -1,9 +1,22 @@
 import { DocumentWorkarounds, WorkaroundDevice } from './document-workarounds';
 import { DomNotifier } from './dom-notifier';
+import { trackEventListeners } from './event-listeners.testing';
 import { StyleHelper } from './style-helper';
+
+/**
+ * What a test installed (listeners, page-change handlers, window sizes), taken off after it: the app
+ * never removes it, and it would answer later tests, in this file and in others run after it.
+ */
+const installed: (() => void)[] = [];
+
+function removeWhatIsInstalled(): void {
+  installed.splice(0).forEach((remove) => remove());
+}
 
 function setup(device: Partial<WorkaroundDevice> = {}) {
   const published: unknown[][] = [];
+  const domNotifier = new DomNotifier(document);
+  installed.push(() => domNotifier.domSubscriptions.splice(0));
   const calls = { hideKeyboard: 0, dismissPopover: 0 };
   const workarounds = new DocumentWorkarounds({
     window,
@@ -16,7 +29,7 @@ function setup(device: Partial<WorkaroundDevice> = {}) {
       isNativeShell: false,
       ...device,
     },
-    domNotifier: new DomNotifier(document),
+    domNotifier,
     styleHelper: new StyleHelper(),
     publish: (topic, ...args) => published.push([topic, ...args]),
     hideKeyboard: () => calls.hideKeyboard++,
@@ -27,14 +40,34 @@ function setup(device: Partial<WorkaroundDevice> = {}) {
 }
 
 function setWindowSize(width: number, height: number, screenWidth = width, screenHeight = height) {
-  Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
-  Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
-  Object.defineProperty(window.screen, 'width', { value: screenWidth, configurable: true });
-  Object.defineProperty(window.screen, 'height', { value: screenHeight, configurable: true });
+  const sizes: [object, string, number][] = [
+    [window, 'innerWidth', width],
+    [window, 'innerHeight', height],
+    [window.screen, 'width', screenWidth],
+    [window.screen, 'height', screenHeight],
+  ];
+  for (const [target, name, value] of sizes) {
+    const own = Object.getOwnPropertyDescriptor(target, name);
+    Object.defineProperty(target, name, { value, configurable: true });
+    installed.push(() =>
+      own
+        ? Object.defineProperty(target, name, own)
+        : delete (target as Record<string, unknown>)[name],
+    );
+  }
+  installed.push(() => {
+    root().classList.remove('is-orientation-portrait', 'is-orientation-landscape');
+    root().style.removeProperty('--vh');
+  });
 }
 
+const root = () => document.documentElement;
+
 describe('DocumentWorkarounds', () => {
-  const root = document.documentElement;
+  beforeEach(() => {
+    installed.push(trackEventListeners(window, document));
+  });
+  afterEach(removeWhatIsInstalled);
 
   it.each([
     [
@@ -60,13 +93,13 @@ describe('DocumentWorkarounds', () => {
   ] as const)('%s', (_name, device, size, expected) => {
     setWindowSize(size[0], size[1], size[2], size[3]);
     setup(device).workarounds.measureViewport();
-    expect(root.classList.contains(`is-orientation-${expected}`)).toBe(true);
+    expect(root().classList.contains(`is-orientation-${expected}`)).toBe(true);
     expect(
-      root.classList.contains(
+      root().classList.contains(
         `is-orientation-${expected === 'portrait' ? 'landscape' : 'portrait'}`,
       ),
     ).toBe(false);
-    expect(root.style.getPropertyValue('--vh')).toMatch(/^[\d.]+px$/);
+    expect(root().style.getPropertyValue('--vh')).toMatch(/^[\d.]+px$/);
   });
 
   describe('once installed', () => {
@@ -109,10 +142,7 @@ describe('DocumentWorkarounds', () => {
       document.body.dispatchEvent(
         new KeyboardEvent('keyup', { ctrlKey: true, altKey: true, keyCode: 188, bubbles: true }),
       );
-      document.removeEventListener('backbutton', listener);
-      // Every install in this file added its listener, so only the kind of event is compared.
-      expect(seen.length).toBeGreaterThan(0);
-      expect(seen.every((event) => !event.bubbles && !event.cancelable)).toBe(true);
+      expect(seen.map((event) => [event.bubbles, event.cancelable])).toEqual([[false, false]]);
     });
   });
 

@@ -20,9 +20,12 @@ describe('UnitConverter', () => {
     ['an unknown source unit', 1, 'acre', 'ha'],
     ['a length to an area', 1, 'ft', 'ac'],
     ['an empty unit', 1, '', 'ha'],
-  ])('answers "Conversion Error" for %s', (_case, value, from, to) => {
+  ])('answers the conversion error for %s', (_case, value, from, to) => {
     expect(UnitConverter.convert(value, from, to)).toBe(CONVERSION_ERROR);
-    expect(CONVERSION_ERROR).toBe('Conversion Error');
+  });
+
+  it('words the conversion error "Conversion Error"', () => {
+    expect(UnitConverter.convert(1, 'ac', 'xyz')).toBe('Conversion Error');
   });
 
   it('answers a number that is not a number for a value that is not one, so displays can tell', () => {

@@ -5,55 +5,23 @@ import { provideRouter } from '@angular/router';
 import { Chemical, CustomerChemical, ModelRecord } from '../../model/record-interfaces';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DataService } from '../../services/data/data.service';
+import { FakeDatabase } from '../../services/fake-database.testing';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { FakeNavigationHelper } from '../../services/navigation/navigation-helper.testing';
 import { ChemicalSearchPageModule } from './chemical-search.module';
 import { ChemicalSearchPage, PRODUCT_PAGE } from './chemical-search.page';
 
-class FakeNavigation {
-  parameters: ModelRecord | null = null;
-  pushes: { page: string; parameters: ModelRecord }[] = [];
-  pops = 0;
-
-  registerPageConstruction() {}
-  registerPageDestruction() {}
-  getPageParameter(_page: unknown, key: string) {
-    return this.parameters?.[key];
-  }
-  registerBackButtonAction() {
-    return () => undefined;
-  }
-  async push(page: string, parameters: ModelRecord) {
-    this.pushes.push({ page, parameters });
-  }
-  pop() {
-    this.pops++;
-  }
-}
-
-/** Active records only, as the data service answers without `IsActive` in the filter. */
-class FakeDatabase {
-  chemicals: Chemical[] = [];
-  products: CustomerChemical[] = [];
-
-  async getItemsByType(type: string, filter?: ModelRecord): Promise<ModelRecord[]> {
-    if (type === 'Chemical') {
-      return this.chemicals.filter((c) => c.IsActive) as ModelRecord[];
-    }
-    return this.products.filter((p) => p.IsActive && p.CustomerId === filter?.['CustomerId']) as ModelRecord[];
-  }
-}
-
 describe('ChemicalSearchPage', () => {
-  let navigation: FakeNavigation;
+  let navigation: FakeNavigationHelper;
   let database: FakeDatabase;
   let handedOn: CustomerChemical[];
 
   beforeEach(() => {
     vi.useFakeTimers();
-    navigation = new FakeNavigation();
+    navigation = new FakeNavigationHelper();
     database = new FakeDatabase();
     handedOn = [];
-    navigation.parameters = { type: 'CustomerChemical', customerId: -1, callback: (p: CustomerChemical) => handedOn.push(p) };
+    navigation.open({ type: 'CustomerChemical', customerId: -1, callback: (p: CustomerChemical) => handedOn.push(p) });
   });
 
   afterEach(() => {
@@ -93,20 +61,20 @@ describe('ChemicalSearchPage', () => {
   };
 
   it('lists the active catalogue chemicals not on the list, and lists one again once its product is deleted', async () => {
-    database.chemicals = [
+    database.tables['Chemical'] = [
       { ChemicalId: 1, OfficialName: 'Testafol 4L', IsActive: true },
       { ChemicalId: 2, OfficialName: 'Examplex', IsActive: true },
       { ChemicalId: 3, OfficialName: 'Placeholdrin', IsActive: false },
     ];
-    database.products = [{ CustomerId: -1, ChemicalId: 1, IsActive: true }];
+    database.tables['CustomerChemical'] = [{ CustomerId: -1, ChemicalId: 1, IsActive: true }];
     expect(rowTexts(await openPage())).toEqual(['Examplex']);
     TestBed.resetTestingModule();
-    database.products[0].IsActive = false;
+    database.tables['CustomerChemical'][0]['IsActive'] = false;
     expect(rowTexts(await openPage())).toEqual(['Examplex', 'Testafol 4L']);
   });
 
   it('shows 200 rows, 50 more per scroll step, and starts again at the top on typing', async () => {
-    database.chemicals = Array.from({ length: 260 }, (_, i) => ({
+    database.tables['Chemical'] = Array.from({ length: 260 }, (_, i) => ({
       ChemicalId: i,
       OfficialName: `Testafol ${String(i).padStart(3, '0')}`,
       IsActive: true,
@@ -131,7 +99,7 @@ describe('ChemicalSearchPage', () => {
     ['a catalogue chemical', (page: ChemicalSearchPage) => page.itemSelected({ ChemicalId: 2, OfficialName: 'Examplex' }), true],
     ['"Manual"', (page: ChemicalSearchPage) => page.addManual(), false],
   ])('opens the product page for %s; its save closes this page and hands the product on', async (_case, open, withChemical) => {
-    database.chemicals = [{ ChemicalId: 2, OfficialName: 'Examplex', IsActive: true }];
+    database.tables['Chemical'] = [{ ChemicalId: 2, OfficialName: 'Examplex', IsActive: true }];
     const page = (await openPage()).componentInstance;
     open(page);
     expect(navigation.pushes.map((p) => [p.page, 'chemical' in p.parameters])).toEqual([[PRODUCT_PAGE, withChemical]]);

@@ -8,6 +8,7 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { createInMemoryDataService } from '../../services/data/in-memory-data-service.testing';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
+import { FakeNavigationHelper } from '../../services/navigation/navigation-helper.testing';
 import { ExternalBrowser } from '../../services/platform/external-browser';
 import { MemoryExternalLinkOpener } from '../../services/platform/external-browser.memory';
 import { PromptButton, PromptHelper, PromptOptions } from '../../services/prompt-helper';
@@ -15,33 +16,6 @@ import { CustomerChemicalEditPageModule } from './customer-chemical-edit.module'
 import { CustomerChemicalEditPage, DISCONTINUED_NOTICE } from './customer-chemical-edit.page';
 import { PRODUCT_MESSAGES } from './customer-chemical-name-rules';
 import { FailingWrite, FailingWrites, STORAGE_FULL } from '../failing-writes.testing';
-
-/** The page stack as the page sees it: one entry with the caller's parameters, and the pops asked for. */
-class FakeNavigation {
-  pages: { component: unknown; parameters: ModelRecord | null }[] = [];
-  pops = 0;
-
-  open(parameters: ModelRecord | null) {
-    this.pages = [{ component: null, parameters }];
-  }
-  registerPageConstruction(page: unknown) {
-    this.pages[this.pages.length - 1].component = page;
-  }
-  registerPageDestruction() {}
-  getPageParameter(_page: unknown, key: string) {
-    const parameters = this.pages[0]?.parameters;
-    if (!parameters) {
-      return null;
-    }
-    return Object.prototype.hasOwnProperty.call(parameters, key) ? parameters[key] : undefined;
-  }
-  registerBackButtonAction() {
-    return () => undefined;
-  }
-  pop() {
-    this.pops++;
-  }
-}
 
 /** Prompts as the user sees them; a button is pressed by its text. */
 class FakePrompts {
@@ -75,7 +49,7 @@ async function until(condition: () => boolean): Promise<void> {
 
 describe('CustomerChemicalEditPage', () => {
   let database: DataService;
-  let navigation: FakeNavigation;
+  let navigation: FakeNavigationHelper;
   let prompts: FakePrompts;
   let links: MemoryExternalLinkOpener;
   let calledBack: CustomerChemical[];
@@ -116,7 +90,7 @@ describe('CustomerChemicalEditPage', () => {
     parameters: ModelRecord,
     records: DataService = database,
   ): Promise<ComponentFixture<CustomerChemicalEditPage>> {
-    navigation = new FakeNavigation();
+    navigation = new FakeNavigationHelper();
     prompts = new FakePrompts();
     navigation.open({ ...parameters, callback: (product: CustomerChemical) => calledBack.push(product) });
     TestBed.configureTestingModule({

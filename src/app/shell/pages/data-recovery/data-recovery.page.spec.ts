@@ -9,27 +9,11 @@ import { FileHelper } from '../../../services/file-helper';
 import { GeneralHelper } from '../../../services/general-helper';
 import { HttpHelper } from '../../../services/http-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { FakeNavigationHelper } from '../../../services/navigation/navigation-helper.testing';
 import { MemoryFileSystem } from '../../../services/platform/file-system.memory';
 import { PromptHelper, PromptOptions } from '../../../services/prompt-helper';
 import { DataRecoveryPageModule } from './data-recovery.module';
 import { DataRecoveryPage } from './data-recovery.page';
-
-class FakeNavigation {
-  constructor(private readonly parameters: Record<string, unknown> | null) {}
-  pages: { component: unknown }[] = [{ component: null }];
-  registerPageConstruction(page: unknown) {
-    this.pages[0].component = page;
-  }
-  registerPageDestruction() {}
-  getPageParameter(_page: unknown, key: string) {
-    if (!this.parameters) return null;
-    return Object.prototype.hasOwnProperty.call(this.parameters, key) ? this.parameters[key] : undefined;
-  }
-  registerBackButtonAction() {
-    return () => undefined;
-  }
-  pop() {}
-}
 
 describe('DataRecoveryPage', () => {
   let fixture: ComponentFixture<DataRecoveryPage>;
@@ -45,7 +29,7 @@ describe('DataRecoveryPage', () => {
       imports: [DataRecoveryPageModule],
       providers: [
         provideRouter([]),
-        { provide: NavigationHelper, useValue: new FakeNavigation(parameters) },
+        { provide: NavigationHelper, useValue: new FakeNavigationHelper(parameters) },
         { provide: KeyValueStorage, useValue: { keys: () => storageKeys(), getItem: async () => null } },
         { provide: AuthenticationService, useValue: { current: { CustomerId: -1 } } },
         {

@@ -7,76 +7,35 @@ import { RecordTypeRegistry } from '../../../model/record-type-registry';
 import { AuthenticationService } from '../../../services/authentication.service';
 import { CoreInfo } from '../../../services/core-info';
 import { DataService } from '../../../services/data/data.service';
+import { FakeDatabase } from '../../../services/fake-database.testing';
 import { GeneralHelper } from '../../../services/general-helper';
 import { AccessLevel } from '../../../model/access-level';
 import { LookupHelper } from '../../../services/lookup-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { ITEM_DISPLAY_MAP_LISTS } from '../../shared/widgets/item-display/item-display-map-lists.token';
+import { FakeNavigationHelper } from '../../../services/navigation/navigation-helper.testing';
 import { ListSelectionPageModule } from './list-selection.module';
 import { ListSelectionPage } from './list-selection.page';
 
 const CustomerChemical = RecordTypeRegistry.getConstructorByTypeName('CustomerChemical');
 
-/** The page stack as far as a page sees it: one entry with the caller's parameters. */
-class FakeNavigation {
-  pages: { component: unknown; previousState: unknown; parameters: ModelRecord | null }[] = [];
-  pushes: { page: string; parameters: ModelRecord }[] = [];
-  pops = 0;
-
-  open(parameters: ModelRecord | null) {
-    this.pages = [{ component: null, previousState: null, parameters }];
-  }
-  registerPageConstruction(page: unknown) {
-    this.pages[this.pages.length - 1].component = page;
-  }
-  registerPageDestruction() {}
-  getPageParameter(page: unknown, key: string) {
-    const entry = this.pages.find((candidate) => candidate.component === page);
-    if (!entry || !entry.parameters) {
-      return null;
-    }
-    return Object.prototype.hasOwnProperty.call(entry.parameters, key) ? entry.parameters[key] : undefined;
-  }
-  setPageParameter() {}
-  registerBackButtonAction() {
-    return () => undefined;
-  }
-  async push(page: string, parameters: ModelRecord) {
-    this.pushes.push({ page, parameters });
-  }
-  pop() {
-    this.pops++;
-  }
-}
-
-class FakeDatabase {
-  rows: ModelRecord[] = [
-    { $loki: 1, CustomerChemicalId: -1, CustomerId: -1, FriendlyName: 'roundup PowerMAX', IsActive: true },
-    { $loki: 2, CustomerChemicalId: -2, CustomerId: -1, OfficialName: 'Atrazine 4L', IsActive: true },
-    { $loki: 3, CustomerChemicalId: -3, CustomerId: -1, FriendlyName: '<img src=x onerror=alert(1)>', IsActive: true },
-    { $loki: 4, CustomerChemicalId: -4, CustomerId: -1, FriendlyName: 'Banvel', IsActive: false },
-    { $loki: 5, CustomerChemicalId: -5, CustomerId: 7, FriendlyName: 'Other customer', IsActive: true },
-  ];
-
-  async getItems(query: ModelRecord): Promise<ModelRecord[]> {
-    return this.rows
-      .filter((row) => row['IsActive'] === true && row['CustomerId'] === query['CustomerId'])
-      .map((row) => ModelHelper.getInstanceByTypeName('CustomerChemical' as string, { ...row }));
-  }
-
-  async getItemsByType(): Promise<ModelRecord[]> {
-    return [];
-  }
-}
+/** Stored products: the customer's active ones, an inactive one and another customer's. */
+const PRODUCTS: ModelRecord[] = [
+  { $loki: 1, CustomerChemicalId: -1, CustomerId: -1, FriendlyName: 'roundup PowerMAX', IsActive: true },
+  { $loki: 2, CustomerChemicalId: -2, CustomerId: -1, OfficialName: 'Atrazine 4L', IsActive: true },
+  { $loki: 3, CustomerChemicalId: -3, CustomerId: -1, FriendlyName: '<img src=x onerror=alert(1)>', IsActive: true },
+  { $loki: 4, CustomerChemicalId: -4, CustomerId: -1, FriendlyName: 'Banvel', IsActive: false },
+  { $loki: 5, CustomerChemicalId: -5, CustomerId: 7, FriendlyName: 'Other customer', IsActive: true },
+];
 
 describe('ListSelectionPage', () => {
-  let navigation: FakeNavigation;
+  let navigation: FakeNavigationHelper;
   let database: FakeDatabase;
   let grantPermission: (level: AccessLevel) => void;
 
   async function openPage(parameters: ModelRecord | null): Promise<ComponentFixture<ListSelectionPage>> {
-    navigation = new FakeNavigation();
-    database = new FakeDatabase();
+    navigation = new FakeNavigationHelper();
+    database = new FakeDatabase({ CustomerChemical: PRODUCTS.map((row) => ({ ...row })) });
     navigation.open(parameters);
     const permission = new Promise<AccessLevel>((resolve) => (grantPermission = resolve));
     TestBed.configureTestingModule({
@@ -196,8 +155,8 @@ describe('ListSelectionPage', () => {
       addCallback,
       customerId: -1,
     });
-    database.rows.push({ $loki: 6, CustomerChemicalId: -6, CustomerId: -1, FriendlyName: 'Zidua', IsActive: true });
-    (parameters['callback'] as (record: ModelRecord) => void)(database.rows[5]);
+    database.tables['CustomerChemical'].push({ $loki: 6, CustomerChemicalId: -6, CustomerId: -1, FriendlyName: 'Zidua', IsActive: true });
+    (parameters['callback'] as (record: ModelRecord) => void)(database.tables['CustomerChemical'][5]);
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(rowTexts(fixture)).toContain('Zidua');

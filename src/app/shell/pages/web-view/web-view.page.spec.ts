@@ -2,26 +2,9 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { FakeNavigationHelper } from '../../../services/navigation/navigation-helper.testing';
 import { WebViewPageModule } from './web-view.module';
 import { WebViewPage } from './web-view.page';
-
-/** The page stack as the page sees it: one entry with the caller's parameters. */
-class FakeNavigation {
-  constructor(private readonly parameters: Record<string, unknown> | null) {}
-  pages: { component: unknown }[] = [{ component: null }];
-  registerPageConstruction(page: unknown) {
-    this.pages[0].component = page;
-  }
-  registerPageDestruction() {}
-  getPageParameter(_page: unknown, key: string) {
-    if (!this.parameters) return null;
-    return Object.prototype.hasOwnProperty.call(this.parameters, key) ? this.parameters[key] : undefined;
-  }
-  registerBackButtonAction() {
-    return () => undefined;
-  }
-  pop() {}
-}
 
 describe('WebViewPage', () => {
   let fixture: ComponentFixture<WebViewPage>;
@@ -29,7 +12,7 @@ describe('WebViewPage', () => {
   async function openPage(parameters: Record<string, unknown> | null): Promise<HTMLElement> {
     TestBed.configureTestingModule({
       imports: [WebViewPageModule],
-      providers: [provideRouter([]), { provide: NavigationHelper, useValue: new FakeNavigation(parameters) }],
+      providers: [provideRouter([]), { provide: NavigationHelper, useValue: new FakeNavigationHelper(parameters) }],
     });
     fixture = TestBed.createComponent(WebViewPage);
     document.body.appendChild(fixture.nativeElement);

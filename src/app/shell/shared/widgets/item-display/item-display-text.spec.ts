@@ -1,24 +1,7 @@
 import { Farm, Field, Lookup, ModelRecord } from '../../../../model/record-interfaces';
 import { ModelHelper } from '../../../../model/model-helper';
-import { ItemDisplayDatabase, ItemDisplayLookups, ItemDisplayMapLists, ItemDisplayText } from './item-display-text';
-
-/** A small stand-in for the data service: records by type, active ones only unless IsActive is null. */
-class FakeDatabase implements ItemDisplayDatabase {
-  constructor(private tables: Record<string, ModelRecord[]>) {}
-
-  async getItemsByType(typeName: string, filter: ModelRecord = {}): Promise<object[]> {
-    const conditions = { ...filter };
-    const activeOnly = !('IsActive' in conditions);
-    if (conditions['IsActive'] === null) {
-      delete conditions['IsActive'];
-    }
-    return (this.tables[typeName] ?? []).filter(
-      (record) =>
-        (!activeOnly || record['IsActive'] !== false) &&
-        Object.keys(conditions).every((key) => String(record[key]) === String(conditions[key])),
-    );
-  }
-}
+import { FakeDatabase } from '../../../../services/fake-database.testing';
+import { ItemDisplayLookups, ItemDisplayMapLists, ItemDisplayText } from './item-display-text';
 
 const lookups: Lookup[] = [
   { LookupId: 1, LookupName: 'OilFilter' },

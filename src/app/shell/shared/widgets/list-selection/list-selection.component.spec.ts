@@ -4,6 +4,7 @@ import { ModelHelper } from '../../../../model/model-helper';
 import { ModelRecord } from '../../../../model/record-interfaces';
 import { CoreInfo } from '../../../../services/core-info';
 import { DataService } from '../../../../services/data/data.service';
+import { FakeDatabase } from '../../../../services/fake-database.testing';
 import { GeneralHelper } from '../../../../services/general-helper';
 import { NavigationHelper } from '../../../../services/navigation/navigation-helper';
 import { SearchPipe } from '../../pipes/search.pipe';
@@ -11,23 +12,13 @@ import { SortPipe } from '../../pipes/sort.pipe';
 import { ListSelectionComponent } from './list-selection.component';
 
 /** Stored products; every read hands out fresh copies, as the data service does. */
-class FakeDatabase {
-  rows: ModelRecord[] = [
-    { $loki: 1, CustomerChemicalId: -1, CustomerId: -1, FriendlyName: 'roundup', IsActive: true },
-    { $loki: 2, CustomerChemicalId: -2, CustomerId: -1, OfficialName: 'Atrazine 4L', IsActive: true },
-    { $loki: 3, CustomerChemicalId: -3, CustomerId: -1, FriendlyName: 'Dual II Magnum', IsActive: true },
-    { $loki: 4, CustomerChemicalId: -4, CustomerId: -1, FriendlyName: 'Banvel', IsActive: false },
-    { $loki: 5, CustomerChemicalId: -5, CustomerId: 7, FriendlyName: 'Other customer', IsActive: true },
-  ];
-  reads = 0;
-
-  async getItems(query: ModelRecord): Promise<ModelRecord[]> {
-    this.reads++;
-    return this.rows
-      .filter((row) => row['IsActive'] === true && row['CustomerId'] === query['CustomerId'])
-      .map((row) => ModelHelper.getInstanceByTypeName('CustomerChemical' as string, { ...row }));
-  }
-}
+const PRODUCTS: ModelRecord[] = [
+  { $loki: 1, CustomerChemicalId: -1, CustomerId: -1, FriendlyName: 'roundup', IsActive: true },
+  { $loki: 2, CustomerChemicalId: -2, CustomerId: -1, OfficialName: 'Atrazine 4L', IsActive: true },
+  { $loki: 3, CustomerChemicalId: -3, CustomerId: -1, FriendlyName: 'Dual II Magnum', IsActive: true },
+  { $loki: 4, CustomerChemicalId: -4, CustomerId: -1, FriendlyName: 'Banvel', IsActive: false },
+  { $loki: 5, CustomerChemicalId: -5, CustomerId: 7, FriendlyName: 'Other customer', IsActive: true },
+];
 
 interface Push {
   page: string;
@@ -35,7 +26,7 @@ interface Push {
 }
 
 function makeList(options: { desktop?: boolean } = {}) {
-  const database = new FakeDatabase();
+  const database = new FakeDatabase({ CustomerChemical: PRODUCTS });
   const pushes: Push[] = [];
   const navigation = {
     push: async (page: string, parameters: ModelRecord) => {
@@ -88,7 +79,7 @@ describe('ListSelectionComponent', () => {
     list.filterText = 'z';
     await load(list);
     expect(names(list.displayedItems)).toEqual(['Zeta', 'Zulu']);
-    expect(database.reads).toBe(0);
+    expect(database.reads).toEqual([]);
   });
 
   it('names the add row after the record type', async () => {
@@ -103,7 +94,7 @@ describe('ListSelectionComponent', () => {
     list.query = null;
     await list.loadItems();
     expect(list.isLoaded).toBe(false);
-    expect(database.reads).toBe(0);
+    expect(database.reads).toEqual([]);
   });
 
   describe('multiple selection', () => {
@@ -185,10 +176,10 @@ describe('ListSelectionComponent', () => {
       expect(pushes[0].page).toBe('page-list-edit-customer-chemical');
       expect(pushes[0].parameters['item']).toBe(tapped);
 
-      const readsBefore = database.reads;
+      const readsBefore = database.reads.length;
       const returned = { ...tapped, IsActive: false };
       await (pushes[0].parameters['callback'] as (r: ModelRecord) => Promise<void>)(returned);
-      expect(database.reads).toBe(readsBefore + 1);
+      expect(database.reads).toHaveLength(readsBefore + 1);
       expect(edited).toEqual([returned]);
     });
 
@@ -222,8 +213,8 @@ describe('ListSelectionComponent', () => {
     const slow = new Promise<void>((resolve) => (release = resolve));
     const getItems = database.getItems.bind(database);
     database.getItems = async (query) => {
-      if (database.reads === 0) {
-        database.reads++;
+      if (database.reads.length === 0) {
+        database.reads.push('held');
         await slow;
         return [{ FriendlyName: 'stale' }];
       }
