@@ -16,7 +16,7 @@ import { DevicePlatform } from '../platform/device-platform';
 import { SettingsStorage } from '../settings-storage';
 import { AUTOSAVE_MS, AutoSave } from './autosave';
 import { ChangeSetStore, setChangeTracking } from './change-set-store';
-import { DataError, dataError } from './data-error';
+import { DataError, dataError, isDataError } from './data-error';
 import { DataContext, DataState, until } from './data-state';
 import { DeviceInfo } from './device-info';
 import { DeviceInfoList } from './device-info-list';
@@ -50,6 +50,8 @@ type Timer = ReturnType<typeof setInterval>;
 type AnyCollection = Collection<object>;
 
 const LOAD_FAILED = 'The data stored on this device could not be read.';
+export const WRITE_FAILED =
+  'The changes could not be written to the storage of this device. Free some space and save again.';
 
 /**
  * All data kept on the device: the device-info database listing the customers of this installation,
@@ -287,29 +289,27 @@ export class DataService implements OnDestroy {
    */
   async saveDatabase(): Promise<null> {
     const db = this.db;
-    if (!db || !this.readable.has(db)) {
-      return null;
+    if (db && this.readable.has(db)) {
+      await this.write(db);
     }
-    this.isPersisting.next(true);
-    console.log('saving db');
-    let failure: unknown = null;
-    try {
-      failure = await new Promise<unknown>((resolve) =>
-        db.saveDatabase((error) => resolve(error ?? null)),
-      );
-    } catch (error) {
-      failure = error;
-    }
-    this.isPersisting.next(false);
-    if (failure) {
-      this.isDirty.next(true);
-      this.failures.report(db.filename, failure);
-    } else {
-      this.failures.written(db.filename);
-      this.isDirty.next(db.autosaveDirty());
-    }
-    console.log('saved db');
     return null;
+  }
+
+  /**
+   * Resolves once everything saved so far is in the key-value storage: waits for a write in progress
+   * and writes once more when anything is left unwritten. Rejects with the error message when that
+   * write fails; the changes then stay in memory and the autosave keeps trying.
+   */
+  async flush(): Promise<void> {
+    await until(this.isPersisting, (p) => !p);
+    const db = this.db;
+    if (!db || !this.readable.has(db) || !(this.isDirty.value || db.autosaveDirty())) {
+      return;
+    }
+    const failure = await this.write(db);
+    if (failure) {
+      throw isDataError(failure) ? failure : dataError(WRITE_FAILED, failure);
+    }
   }
 
   /** Saves the customer database and closes the device-info database (pause and unload). */
@@ -687,6 +687,30 @@ export class DataService implements OnDestroy {
     );
   }
 
+  /** One write of the database; resolves with its failure, or null once it is written. */
+  private async write(db: Loki): Promise<unknown> {
+    this.isPersisting.next(true);
+    console.log('saving db');
+    let failure: unknown = null;
+    try {
+      failure = await new Promise<unknown>((resolve) =>
+        db.saveDatabase((error) => resolve(error ?? null)),
+      );
+    } catch (error) {
+      failure = error;
+    }
+    this.isPersisting.next(false);
+    if (failure) {
+      this.isDirty.next(true);
+      this.failures.report(db.filename, failure);
+    } else {
+      this.failures.written(db.filename);
+      this.isDirty.next(db.autosaveDirty());
+    }
+    console.log('saved db');
+    return failure;
+  }
+
   private listenForPauseAndUnload(): void {
     const close = () => this.closeDatabases();
     if (typeof document !== 'undefined') {
@@ -697,6 +721,16 @@ export class DataService implements OnDestroy {
     if (typeof window !== 'undefined') {
       window.addEventListener('pagehide', close);
       this.stopListening.push(() => window.removeEventListener('pagehide', close));
+    }
+    if (typeof document !== 'undefined') {
+      // A hidden page may never come back (the system ends it): what is unsaved is written now.
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') {
+          this.flush().catch(() => undefined);
+        }
+      };
+      document.addEventListener('visibilitychange', hidden);
+      this.stopListening.push(() => document.removeEventListener('visibilitychange', hidden));
     }
   }
 }

@@ -183,12 +183,23 @@ describe('GenerationalPartitioningAdapter', () => {
     },
   );
 
-  it('removes the pages that no container names once a load or save succeeds', async () => {
+  it('a failed save removes the pages it wrote, leaving room for the next try', async () => {
     const { storage } = await firstSave();
-    const faulty = faultyStorage(storage, 'fail', 2);
+    const before = (await storage.keys()).sort();
+    const faulty = faultyStorage(storage, 'fail', 3);
     const db = await openLoki(faulty.storage);
     change(db);
     expect(await save(db)).not.toBeNull();
+    expect((await storage.keys()).sort()).toEqual(before);
+  });
+
+  it('removes the pages that no container names once a load or save succeeds', async () => {
+    const { storage } = await firstSave();
+    const faulty = faultyStorage(storage, 'stop', 2);
+    const db = await openLoki(faulty.storage);
+    change(db);
+    void save(db);
+    await vi.waitFor(() => expect(faulty.state.stopped).toBe(true));
     const orphaned = await storage.keys();
     const again = await openLoki(storage);
     expect(await save(again)).toBeNull();

@@ -245,7 +245,12 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
       );
       this.layouts.set(database, layout);
     } catch (error) {
-      this.unfinished.set(database, [...(this.unfinished.get(database) ?? []), ...written]);
+      // No container names these pages; on a full device they would hold the room the next try needs.
+      const kept = await this.store.remove(written).then(
+        () => [],
+        () => written,
+      );
+      this.unfinished.set(database, [...(this.unfinished.get(database) ?? []), ...kept]);
       throw error;
     }
     const leftovers = [...superseded, ...(this.unfinished.get(database) ?? [])];

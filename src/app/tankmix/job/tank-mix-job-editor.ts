@@ -41,6 +41,7 @@ const SUMMARY_PAGE = 'page-input-summary';
 export interface TankMixJobEditorRecords extends TankMixJobRecords {
   saveItemByType(typeName: string, record: object): Promise<unknown>;
   saveItem<T extends object>(record: T): Promise<T | null>;
+  flush(): Promise<void>;
 }
 
 /** An open alert, as far as the job waits for it to close. */
@@ -385,10 +386,22 @@ export class TankMixJobEditor implements TankMixJob {
     const job = this.tankCalculation;
     const database = this.services.database;
     await database.saveItemByType('TankCalculation', job);
-    for (const line of this.tankCalculationChemicals) {
+    const lines = this.tankCalculationChemicals.map((line) => {
       line.TankCalculationId = job.TankCalculationId;
-      // The data service serialises its writes; the job's key is all the lines wait for.
-      void database.saveItemByType('TankCalculationChemical', line);
+      return database.saveItemByType('TankCalculationChemical', line);
+    });
+    await Promise.all(lines);
+    try {
+      // "Job Saved" only once the job is in storage; a reload right after it must find the job.
+      await database.flush();
+    } catch (error) {
+      this.isSaving = false;
+      await this.services.promptHelper.createAlert({
+        title: 'Record Not Saved',
+        message: (error as JobStays).errorMessage,
+        buttons: [{ text: 'Ok' }],
+      });
+      return false;
     }
     this.callback?.(job);
     this.isSaving = false;
