@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, OnDestroy } from '@angular/core';
+import { ErrorHandler, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
 import Loki from 'lokijs';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
@@ -17,7 +17,7 @@ import { SettingsStorage } from '../settings-storage';
 import { AUTOSAVE_MS, AutoSave } from './autosave';
 import { ChangeSetStore, setChangeTracking } from './change-set-store';
 import { DataError, dataError, isDataError } from './data-error';
-import { DataContext, DataState, until } from './data-state';
+import { DataContext, DataState, until, zoneRunner } from './data-state';
 import { DeviceInfo } from './device-info';
 import { DeviceInfoList } from './device-info-list';
 import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
@@ -77,10 +77,10 @@ export class DataService implements OnDestroy {
   readonly isPersisting = this.state.isPersisting;
   readonly isHandlingAutoSave = this.state.isHandlingAutoSave;
 
-  private readonly tables = new TableNotifications();
-  readonly isHandlingNotifications = this.tables.isHandlingNotifications;
-  readonly isQueueingNotifications = this.tables.isQueueingNotifications;
-  readonly notifications = this.tables.notifications;
+  private readonly tables: TableNotifications;
+  readonly isHandlingNotifications: BehaviorSubject<boolean>;
+  readonly isQueueingNotifications: BehaviorSubject<boolean>;
+  readonly notifications: TableNotifications['notifications'];
 
   /** Replaced only by tests, before the first load, to see small pages. */
   partitionedAdapter: GenerationalPartitioningAdapter;
@@ -100,7 +100,13 @@ export class DataService implements OnDestroy {
     readonly settings: SettingsStorage,
     readonly coreInfo: CoreInfo,
     errorHandler?: ErrorHandler,
+    @Optional() zone?: NgZone | null,
   ) {
+    const zones = zoneRunner(zone);
+    this.tables = new TableNotifications(zones);
+    this.isHandlingNotifications = this.tables.isHandlingNotifications;
+    this.isQueueingNotifications = this.tables.isQueueingNotifications;
+    this.notifications = this.tables.notifications;
     this.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, PAGE_SIZE);
     this.failures = new WriteFailures(errorHandler);
     const context: DataContext = {
@@ -111,9 +117,12 @@ export class DataService implements OnDestroy {
         this.saveItemsByType(typeName, records, ignoreSuspend, noTracking),
       saveDatabase: () => this.saveDatabase(),
     };
-    this.devices = new DeviceInfoList(adapter, this.failures, () => this.getGUID().slice(0, 5));
+    // The device list's own autosave timer starts with it.
+    this.devices = zones.outside(
+      () => new DeviceInfoList(adapter, this.failures, () => this.getGUID().slice(0, 5)),
+    );
     this.isDeviceListLoaded = this.devices.isDeviceListLoaded;
-    this.autoSaver = new AutoSave(this.state, () => this.saveDatabase());
+    this.autoSaver = new AutoSave(this.state, () => this.saveDatabase(), zones);
     this.queries = new RecordQueries(context, settings.isReady);
     this.changeSets = new ChangeSetStore(context, this.queries);
     this.updateFix = new UpdateFix(context, settings, this.changeSets);
