@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
+import { ErrorHandler, Injectable, NgZone, OnDestroy } from '@angular/core';
 import Loki from 'lokijs';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
@@ -100,7 +100,7 @@ export class DataService implements OnDestroy {
     readonly settings: SettingsStorage,
     readonly coreInfo: CoreInfo,
     errorHandler?: ErrorHandler,
-    @Optional() zone?: NgZone | null,
+    zone?: NgZone | null,
   ) {
     const zones = zoneRunner(zone);
     this.tables = new TableNotifications(zones);
