@@ -49,8 +49,8 @@ describe('saving while the storage of the device fails', () => {
     await createJob(page, { ...FIELD_JOB, name: 'North 40' });
     await failStorageWrites(page, true);
 
-    await saveJob(page);
-    await expect.poll(async () => (await openAlert(page).textContent())?.trim()).toContain('Record Not Saved');
+    expect(await saveOutcome(page)).toBe('refused');
+    expect(await openAlert(page).textContent()).toContain('Record Not Saved');
     expect(await openAlert(page).textContent()).toContain('could not be written to the storage of this device');
     expect(await page.locator('ion-toast.toast-confirmation').count()).toBe(0);
     await answerAlert(page, 'Ok');
@@ -58,8 +58,8 @@ describe('saving while the storage of the device fails', () => {
     expect(await jobButton(page, 'Save').isVisible()).toBe(true);
 
     await failStorageWrites(page, false);
-    await saveJob(page);
-    await expect.poll(() => confirmationToastText(page)).toBe('Job Saved');
+    expect(await saveOutcome(page)).toBe('saved');
+    expect(await confirmationToastText(page)).toBe('Job Saved');
     await jobPage(page).waitFor({ state: 'detached' });
     // No wait for the autosave: the toast itself means the job is in storage.
     await reloadToHistory(page);
@@ -68,7 +68,7 @@ describe('saving while the storage of the device fails', () => {
 
   it('with the quota of the origin used up a save is refused, and every job is kept once space is back', async () => {
     const { context, page } = session;
-    await limitOriginQuota(context, page, (await storageUsage(page)) + 40_000);
+    await limitOriginQuota(context, page, (await storageUsage(page)) + 15_000);
     const saved: string[] = [];
     let name = '';
     for (let i = 1; i <= 60; i++) {
@@ -87,11 +87,12 @@ describe('saving while the storage of the device fails', () => {
     expect(await jobInput(page, 'name').inputValue()).toBe(name);
 
     await limitOriginQuota(context, page, null);
-    await saveJob(page);
-    await expect.poll(() => confirmationToastText(page)).toBe('Job Saved');
+    expect(await saveOutcome(page)).toBe('saved');
+    expect(await confirmationToastText(page)).toBe('Job Saved');
     await jobPage(page).waitFor({ state: 'detached' });
 
     await reloadToHistory(page);
     await expect.poll(() => historyNames(page)).toEqual([...saved, name].sort());
-  });
+  // Saves one job after another until the storage is full: longer than one job's test.
+  }, 120_000);
 });
