@@ -93,6 +93,6 @@ describe('saving while the storage of the device fails', () => {
 
     await reloadToHistory(page);
     await expect.poll(() => historyNames(page)).toEqual([...saved, name].sort());
-  // Saves one job after another until the storage is full: longer than one job's test.
+    // Saving one job after another until the storage is full takes longer than other tests.
   }, 120_000);
 });
