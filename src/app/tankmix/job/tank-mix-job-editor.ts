@@ -10,6 +10,7 @@ import type { PageParameters } from '../../services/navigation/page-entry';
 import type { PromptOptions } from '../../services/prompt-helper';
 import {
   DisplayedChemicalTotal,
+  JOB_ALERT_TITLE_SAVING,
   TANK_MIX_AREA_UNITS,
   TankMixJob,
   TankMixJobRecords,
@@ -397,7 +398,7 @@ export class TankMixJobEditor implements TankMixJob {
     } catch (error) {
       this.isSaving = false;
       await this.services.promptHelper.createAlert({
-        title: 'Record Not Saved',
+        title: JOB_ALERT_TITLE_SAVING,
         message: (error as JobStays).errorMessage,
         buttons: [{ text: 'Ok' }],
       });
