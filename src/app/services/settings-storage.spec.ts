@@ -22,7 +22,7 @@ function until(storage: SettingsStorage): Promise<boolean> {
 }
 
 /** A storage that records the driver calls and otherwise keeps values in a map. */
-function fakeDriverStorage(support: boolean, failWrites = false) {
+function fakeDriverStorage(support: boolean, failWrites: boolean | 'full' = false) {
   const values = new Map<string, unknown>();
   const indexedDb = { _driver: 'asyncStorage', _support: support };
   const calls: string[] = [];
@@ -45,6 +45,9 @@ function fakeDriverStorage(support: boolean, failWrites = false) {
     driver: () => current,
     getItem: async (key: string) => (values.has(key) ? values.get(key) : null),
     setItem: async (key: string, value: unknown) => {
+      if (failWrites === 'full') {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+      }
       if (failWrites && current === 'asyncStorage') {
         throw new Error('QuotaExceededError');
       }
@@ -158,6 +161,25 @@ describe('SettingsStorage', () => {
     expect(fake.calls).toContain('setDriver localStorageWrapper');
     expect(errors).toHaveBeenCalled();
     errors.mockRestore();
+  });
+  it('a full storage keeps its driver: the open databases stay where they are read from', async () => {
+    const fake = fakeDriverStorage(true, 'full');
+    const settings = new SettingsStorage(fake.storage, platform([]));
+    await until(settings);
+    expect(fake.calls).toEqual(['getDriver asyncStorage']);
+    await expect(settings.set('k', 'v')).rejects.toMatchObject({ name: 'QuotaExceededError' });
+  });
+
+  it("a second store over the same storage takes the first one's driver choice without probing again", async () => {
+    const fake = fakeDriverStorage(true);
+    await until(new SettingsStorage(fake.storage, platform([])));
+    const writes = vi.spyOn(fake.storage, 'setItem');
+    const calls = fake.calls.length;
+    const second = new SettingsStorage(fake.storage, platform([]));
+    await until(second);
+    expect(fake.calls).toHaveLength(calls);
+    expect(writes).not.toHaveBeenCalled();
+    expect(await second.get('missing')).toBeNull();
   });
 });
 

@@ -16,6 +16,19 @@ function canSelectDriver(storage: KeyValueStorage): storage is DriverSelectingSt
   );
 }
 
+/**
+ * The driver is chosen once per storage: every settings store over it waits for that one choice. A store
+ * made later (the root module's, when the first error is queued) would otherwise probe again, and a probe
+ * on a full device would switch the shared storage to another driver under the open databases.
+ */
+const driverChoices = new WeakMap<KeyValueStorage, Promise<void>>();
+
+/** A write refused because the storage is full: the driver works, it only has no room. */
+function isStorageFull(error: unknown): boolean {
+  const name = (error as { name?: unknown } | null)?.name;
+  return name === 'QuotaExceededError' || name === 'NS_ERROR_DOM_QUOTA_REACHED';
+}
+
 async function settle(promise: (() => Promise<unknown>) | undefined): Promise<unknown> {
   try {
     return await promise?.();
@@ -40,7 +53,13 @@ export class SettingsStorage {
     private readonly platform: DevicePlatform,
   ) {
     this.ready = firstValueFrom(this.isReady.pipe(filter((ready) => ready)));
-    void this.chooseDriver();
+    let choice = driverChoices.get(storage);
+    if (!choice) {
+      choice = this.chooseDriver();
+      driverChoices.set(storage, choice);
+    }
+    const ready = () => this.isReady.next(true);
+    void choice.then(ready, ready);
   }
 
   /** The stored value, or null when the key holds nothing. */
@@ -86,7 +105,6 @@ export class SettingsStorage {
     if (!(await this.probe()) && canSelectDriver(this.storage)) {
       await this.fallBack(this.storage);
     }
-    this.isReady.next(true);
   }
 
   private async forceIndexedDb(storage: DriverSelectingStorage): Promise<void> {
@@ -102,7 +120,7 @@ export class SettingsStorage {
     }
   }
 
-  /** A write and a read-back; a driver that merely claims support fails here. */
+  /** A write and a read-back; a driver that merely claims support fails here, a full one passes. */
   private async probe(): Promise<boolean> {
     const token = `${Date.now()}-${Math.random()}`;
     try {
@@ -110,8 +128,8 @@ export class SettingsStorage {
       const readBack = await this.storage.getItem<string>(STORAGE_PROBE_KEY);
       await this.storage.removeItem(STORAGE_PROBE_KEY);
       return readBack === token;
-    } catch {
-      return false;
+    } catch (error) {
+      return isStorageFull(error);
     }
   }
 

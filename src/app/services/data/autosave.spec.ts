@@ -1,5 +1,6 @@
+import type { NgZone } from '@angular/core';
 import { DataService } from './data.service';
-import { createInMemoryDataService } from './in-memory-data-service.testing';
+import { createInMemoryDataService, readyPlatform } from './in-memory-data-service.testing';
 
 describe('DataService autosave and suspension', () => {
   let database: DataService;
@@ -65,5 +66,54 @@ describe('DataService autosave and suspension', () => {
     database.suspend();
     database.resume();
     expect(database.isSuspended.value).toBe(false);
+  });
+
+  it("runs its timers outside Angular's zone and a table subscriber's callback back inside", async () => {
+    database.ngOnDestroy();
+    // Zone.js keeps the zone a timer was set in; this stand-in keeps where the code runs now.
+    const where = { zone: 'angular' };
+    const runIn = <T>(zone: string, work: () => T): T => {
+      const before = where.zone;
+      where.zone = zone;
+      try {
+        return work();
+      } finally {
+        where.zone = before;
+      }
+    };
+    const zone = {
+      run: <T>(work: () => T) => runIn('angular', work),
+      runOutsideAngular: <T>(work: () => T) => runIn('outside', work),
+    } as unknown as NgZone;
+    const timers: string[] = [];
+    const setInterval = globalThis.setInterval;
+    vi.spyOn(globalThis, 'setInterval').mockImplementation(((tick: () => void, ms: number) => {
+      timers.push(`${ms} ${where.zone}`);
+      return setInterval(() => runIn(`timer of ${timers[timers.length - 1]}`, tick), ms);
+    }) as typeof globalThis.setInterval);
+    const { database: plain, settings } = await createInMemoryDataService();
+    plain.ngOnDestroy();
+    timers.length = 0;
+    const inZone = new DataService(
+      readyPlatform,
+      plain.adapter,
+      settings,
+      plain.coreInfo,
+      undefined,
+      zone,
+    );
+    await inZone.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
+    const seen: string[] = [];
+    inZone.subscribe('Carrier', () => seen.push(where.zone));
+    await inZone.saveItemByType('Carrier', { CarrierName: 'Water' } as never);
+    await vi.advanceTimersByTimeAsync(500);
+    inZone.ngOnDestroy();
+
+    // The checks, the safeguard, the dirty mark, the table poll and the device list's own autosave.
+    expect(new Set(timers.map((t) => t.split(' ')[0]))).toEqual(
+      new Set(['500', '30000', '60000', '250']),
+    );
+    expect(timers.filter((t) => !t.endsWith(' outside'))).toEqual([]);
+    expect(seen).toEqual(['angular']);
   });
 });

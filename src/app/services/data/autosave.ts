@@ -1,4 +1,4 @@
-import { DataState } from './data-state';
+import { DataState, ZoneRunner, zoneRunner } from './data-state';
 
 export const AUTOSAVE_MS = 500;
 export const AUTOSAVE_SAFEGUARD_MS = 30_000;
@@ -18,6 +18,7 @@ export class AutoSave {
   constructor(
     private readonly state: DataState,
     private readonly save: () => Promise<unknown>,
+    private readonly zone: ZoneRunner = zoneRunner(),
   ) {}
 
   toggleAutoSave(on = true, period = AUTOSAVE_MS): void {
@@ -27,7 +28,7 @@ export class AutoSave {
     const ms = !period || period < AUTOSAVE_MS ? AUTOSAVE_MS : period;
     if (on) {
       clear(this.autoSaveHandle);
-      this.autoSaveHandle = setInterval(() => void this.autoSave(), ms);
+      this.autoSaveHandle = this.every(ms, () => void this.autoSave());
     }
     const handling = this.state.isHandlingAutoSave;
     if (handling.value !== on) {
@@ -35,15 +36,15 @@ export class AutoSave {
       console.log(`autosave: ${on ? 'on' : 'off'}`);
     }
     clear(this.autoSaveSafeGuardHandle);
-    this.autoSaveSafeGuardHandle = setInterval(() => {
+    this.autoSaveSafeGuardHandle = this.every(AUTOSAVE_SAFEGUARD_MS, () => {
       console.log('autosave: safeguard tripped');
       this.state.resume();
       this.toggleAutoSave();
-    }, AUTOSAVE_SAFEGUARD_MS);
-    this.isDirtyGuardHandle ??= setInterval(() => {
+    });
+    this.isDirtyGuardHandle ??= this.every(DIRTY_MARK_MS, () => {
       console.log('autosave: dirty tripped');
       this.state.isDirty.next(true);
-    }, DIRTY_MARK_MS);
+    });
   }
 
   async autoSave(): Promise<void> {
@@ -57,6 +58,11 @@ export class AutoSave {
       await this.save();
       console.log('autosave: complete');
     }
+  }
+
+  /** Nothing a page shows changes on these ticks; whoever waits on a save resumes in its own zone. */
+  private every(ms: number, tick: () => void): Timer {
+    return this.zone.outside(() => setInterval(tick, ms));
   }
 
   stop(): void {

@@ -1,5 +1,5 @@
 import { ModelHelper } from '../../model/model-helper';
-import { ModelRecord, ReferenceValue } from '../../model/record-interfaces';
+import { ReferenceValue } from '../../model/record-interfaces';
 import { ChangeEntry } from './change-set-entries';
 import { DataService } from './data.service';
 import { createInMemoryDataService } from './in-memory-data-service.testing';

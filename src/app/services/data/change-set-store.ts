@@ -46,7 +46,11 @@ export class ChangeSetStore {
         ChangeSet: JSON.stringify(flattenChanges(changes)),
         IsActive: true,
       });
-      const [saved] = (await this.context.saveRecords('CustomerDeviceChangeSet', [changeSet], true)) as CustomerDeviceChangeSet[];
+      const [saved] = (await this.context.saveRecords(
+        'CustomerDeviceChangeSet',
+        [changeSet],
+        true,
+      )) as CustomerDeviceChangeSet[];
       this.clearChanges();
       return saved ?? null;
     } finally {
@@ -58,7 +62,8 @@ export class ChangeSetStore {
 
   /** Removes the stored change set with the copy's document id. */
   async removeChangeSet(changeSet: CustomerDeviceChangeSet): Promise<null> {
-    const collection = await this.context.collection<CustomerDeviceChangeSet>('CustomerDeviceChangeSet');
+    const collection =
+      await this.context.collection<CustomerDeviceChangeSet>('CustomerDeviceChangeSet');
     const stored = changeSet.$loki === undefined ? null : collection.get(changeSet.$loki);
     if (stored) {
       collection.remove(stored);

@@ -1,3 +1,4 @@
+import type { NgZone } from '@angular/core';
 import Loki from 'lokijs';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { ModelRecord } from '../../model/record-interfaces';
@@ -48,4 +49,24 @@ export interface DataContext {
   ): Promise<ModelRecord[]>;
   /** Writes the open customer database. */
   saveDatabase(): Promise<null>;
+}
+
+/**
+ * Where the data service's timers run: outside Angular's zone, so that an idle tick starts no change
+ * detection, and back inside for work that changes what a page shows.
+ */
+export interface ZoneRunner {
+  outside<T>(work: () => T): T;
+  inside<T>(work: () => T): T;
+}
+
+/** Without a zone (unit tests, benchmarks) everything runs where it is called. */
+export function zoneRunner(zone?: NgZone | null): ZoneRunner {
+  if (!zone) {
+    return { outside: (work) => work(), inside: (work) => work() };
+  }
+  return {
+    outside: (work) => zone.runOutsideAngular(work),
+    inside: (work) => zone.run(work),
+  };
 }

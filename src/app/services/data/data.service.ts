@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, OnDestroy } from '@angular/core';
+import { ErrorHandler, Injectable, NgZone, OnDestroy } from '@angular/core';
 import Loki from 'lokijs';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
@@ -16,8 +16,8 @@ import { DevicePlatform } from '../platform/device-platform';
 import { SettingsStorage } from '../settings-storage';
 import { AUTOSAVE_MS, AutoSave } from './autosave';
 import { ChangeSetStore, setChangeTracking } from './change-set-store';
-import { DataError, dataError } from './data-error';
-import { DataContext, DataState, until } from './data-state';
+import { DataError, dataError, isDataError } from './data-error';
+import { DataContext, DataState, until, zoneRunner } from './data-state';
 import { DeviceInfo } from './device-info';
 import { DeviceInfoList } from './device-info-list';
 import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
@@ -50,6 +50,8 @@ type Timer = ReturnType<typeof setInterval>;
 type AnyCollection = Collection<object>;
 
 const LOAD_FAILED = 'The data stored on this device could not be read.';
+export const WRITE_FAILED =
+  'The changes could not be written to the storage of this device. Free some space and save again.';
 
 /**
  * All data kept on the device: the device-info database listing the customers of this installation,
@@ -75,10 +77,10 @@ export class DataService implements OnDestroy {
   readonly isPersisting = this.state.isPersisting;
   readonly isHandlingAutoSave = this.state.isHandlingAutoSave;
 
-  private readonly tables = new TableNotifications();
-  readonly isHandlingNotifications = this.tables.isHandlingNotifications;
-  readonly isQueueingNotifications = this.tables.isQueueingNotifications;
-  readonly notifications = this.tables.notifications;
+  private readonly tables: TableNotifications;
+  readonly isHandlingNotifications: BehaviorSubject<boolean>;
+  readonly isQueueingNotifications: BehaviorSubject<boolean>;
+  readonly notifications: TableNotifications['notifications'];
 
   /** Replaced only by tests, before the first load, to see small pages. */
   partitionedAdapter: GenerationalPartitioningAdapter;
@@ -98,7 +100,13 @@ export class DataService implements OnDestroy {
     readonly settings: SettingsStorage,
     readonly coreInfo: CoreInfo,
     errorHandler?: ErrorHandler,
+    zone?: NgZone | null,
   ) {
+    const zones = zoneRunner(zone);
+    this.tables = new TableNotifications(zones);
+    this.isHandlingNotifications = this.tables.isHandlingNotifications;
+    this.isQueueingNotifications = this.tables.isQueueingNotifications;
+    this.notifications = this.tables.notifications;
     this.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, PAGE_SIZE);
     this.failures = new WriteFailures(errorHandler);
     const context: DataContext = {
@@ -109,9 +117,12 @@ export class DataService implements OnDestroy {
         this.saveItemsByType(typeName, records, ignoreSuspend, noTracking),
       saveDatabase: () => this.saveDatabase(),
     };
-    this.devices = new DeviceInfoList(adapter, this.failures, () => this.getGUID().slice(0, 5));
+    // The device list's own autosave timer starts with it.
+    this.devices = zones.outside(
+      () => new DeviceInfoList(adapter, this.failures, () => this.getGUID().slice(0, 5)),
+    );
     this.isDeviceListLoaded = this.devices.isDeviceListLoaded;
-    this.autoSaver = new AutoSave(this.state, () => this.saveDatabase());
+    this.autoSaver = new AutoSave(this.state, () => this.saveDatabase(), zones);
     this.queries = new RecordQueries(context, settings.isReady);
     this.changeSets = new ChangeSetStore(context, this.queries);
     this.updateFix = new UpdateFix(context, settings, this.changeSets);
@@ -287,41 +298,26 @@ export class DataService implements OnDestroy {
    */
   async saveDatabase(): Promise<null> {
     const db = this.db;
-    if (!db || !this.readable.has(db)) {
-      return null;
+    if (db && this.readable.has(db)) {
+      await this.write(db);
     }
-    this.isPersisting.next(true);
-    console.log('saving db');
-    let failure: unknown = null;
-    try {
-      failure = await new Promise<unknown>((resolve) =>
-        db.saveDatabase((error) => resolve(error ?? null)),
-      );
-    } catch (error) {
-      failure = error;
-    }
-    this.isPersisting.next(false);
-    if (failure) {
-      this.isDirty.next(true);
-      this.failures.report(db.filename, failure);
-    } else {
-      this.failures.written(db.filename);
-      this.isDirty.next(db.autosaveDirty());
-    }
-    console.log('saved db');
     return null;
   }
 
   /**
-   * Waits for a write under way, then writes the open customer database once more; rejects with an
-   * error object when the write fails (the database stays dirty, so autosave tries again).
+   * Resolves once everything saved so far is in the key-value storage: waits for a write in progress
+   * and writes once more when anything is left unwritten. Rejects with the error message when that
+   * write fails; the changes then stay in memory and the autosave keeps trying.
    */
   async flush(): Promise<void> {
     await until(this.isPersisting, (p) => !p);
-    await this.saveDatabase();
     const db = this.db;
-    if (db && this.failures.has(db.filename)) {
-      throw dataError('The data could not be written to storage.');
+    if (!db || !this.readable.has(db) || !(this.isDirty.value || db.autosaveDirty())) {
+      return;
+    }
+    const failure = await this.write(db);
+    if (failure) {
+      throw isDataError(failure) ? failure : dataError(WRITE_FAILED, failure);
     }
   }
 
@@ -700,6 +696,30 @@ export class DataService implements OnDestroy {
     );
   }
 
+  /** One write of the database; resolves with its failure, or null once it is written. */
+  private async write(db: Loki): Promise<unknown> {
+    this.isPersisting.next(true);
+    console.log('saving db');
+    let failure: unknown = null;
+    try {
+      failure = await new Promise<unknown>((resolve) =>
+        db.saveDatabase((error) => resolve(error ?? null)),
+      );
+    } catch (error) {
+      failure = error;
+    }
+    this.isPersisting.next(false);
+    if (failure) {
+      this.isDirty.next(true);
+      this.failures.report(db.filename, failure);
+    } else {
+      this.failures.written(db.filename);
+      this.isDirty.next(db.autosaveDirty());
+    }
+    console.log('saved db');
+    return failure;
+  }
+
   private listenForPauseAndUnload(): void {
     const close = () => this.closeDatabases();
     if (typeof document !== 'undefined') {
@@ -710,6 +730,16 @@ export class DataService implements OnDestroy {
     if (typeof window !== 'undefined') {
       window.addEventListener('pagehide', close);
       this.stopListening.push(() => window.removeEventListener('pagehide', close));
+    }
+    if (typeof document !== 'undefined') {
+      // A hidden page may never come back (the system ends it): what is unsaved is written now.
+      const hidden = () => {
+        if (document.visibilityState === 'hidden') {
+          this.flush().catch(() => undefined);
+        }
+      };
+      document.addEventListener('visibilitychange', hidden);
+      this.stopListening.push(() => document.removeEventListener('visibilitychange', hidden));
     }
   }
 }

@@ -13,6 +13,26 @@ interface CollectionPages {
   /** 0 for pages in the plain partitioned form "name.collection.page". */
   generation: number;
   pages: number;
+  /**
+   * The entries holding the collection's tracked changes, oldest first. Databases written before the
+   * changes had entries of their own keep them in the container and name none.
+   */
+  changes?: string[];
+}
+
+/** A change list as far as it is stored: the list itself, whose first `count` changes are in entries. */
+interface StoredChanges {
+  list: readonly object[];
+  count: number;
+}
+
+/** After this many saves that added changes, the next one writes them all anew in as few entries as fit. */
+export const MAX_CHANGE_ENTRIES = 32;
+
+/** The entries added since the changes were last written whole: those of a later generation. */
+function appendedEntries(entries: readonly string[]): number {
+  const whole = entries[0]?.split('-')[0];
+  return entries.filter((entry) => entry.split('-')[0] !== whole).length;
 }
 
 interface PageLayout {
@@ -35,10 +55,43 @@ export function pageName(
   return generation === 0 ? plain : `${plain}.${generation}`;
 }
 
+/** "cv-db-ABCDE.3.c7-0": the first entry of the changes of collection 3 written by generation 7. */
+export function changesName(database: string, collection: number, entry: string): string {
+  return `${database}.${collection}.c${entry}`;
+}
+
 function pageNamesOf(database: string, collection: number, pages: CollectionPages): string[] {
   return Array.from({ length: pages.pages }, (_, page) =>
     pageName(database, collection, page, pages.generation),
   );
+}
+
+function entryNamesOf(database: string, collection: number, pages: CollectionPages): string[] {
+  return [
+    ...pageNamesOf(database, collection, pages),
+    ...(pages.changes ?? []).map((entry) => changesName(database, collection, entry)),
+  ];
+}
+
+/** Changes as JSON arrays of at most about the page size each. */
+function changeTexts(changes: readonly object[], pageSize: number): string[] {
+  const texts: string[] = [];
+  let part: string[] = [];
+  let length = 0;
+  for (const change of changes) {
+    const text = JSON.stringify(change);
+    part.push(text);
+    length += text.length + 1;
+    if (length >= pageSize) {
+      texts.push(`[${part.join(',')}]`);
+      part = [];
+      length = 0;
+    }
+  }
+  if (part.length > 0) {
+    texts.push(`[${part.join(',')}]`);
+  }
+  return texts;
 }
 
 /**
@@ -89,11 +142,17 @@ function readPage(text: string): { records: object[]; last: boolean } {
  *
  * It runs as an incremental adapter so that the document database clears its changed-collection flags
  * when the copy is taken and puts them back when the write fails: a failed save is tried again in full.
+ *
+ * The tracked changes of a collection, kept whole until they are packed for the server, are not part of
+ * the container: they are in entries of their own, and a save writes only the changes made since the
+ * last one.
  */
 export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapter {
   private readonly layouts = new Map<string, PageLayout>();
   private readonly lastGeneration = new Map<string, number>();
   private readonly unfinished = new Map<string, string[]>();
+  /** Per database and collection name, the change list of the last load or save. */
+  private readonly storedChanges = new Map<string, Map<string, StoredChanges>>();
   private work: Promise<void> = Promise.resolve();
 
   constructor(
@@ -164,6 +223,7 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
     const db = new Loki(database, { env: 'NA' });
     db.loadJSONObject(container as unknown as Loki);
     const collections: CollectionPages[] = [];
+    const known = new Map<string, StoredChanges>();
     for (let index = 0; index < db.collections.length; index++) {
       const expected = stored ? stored.collections[index] : { generation: 0, pages: -1 };
       if (!expected) {
@@ -196,24 +256,67 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
           `${database} collection ${index} has ${page + 1} pages, not ${expected.pages}`,
         );
       }
-      collections.push({ generation: expected.generation, pages: page + 1 });
+      const loaded: CollectionPages = { generation: expected.generation, pages: page + 1 };
+      if (expected.changes) {
+        loaded.changes = expected.changes;
+        const collection = db.collections[index];
+        collection.changes = (await this.readChanges(
+          database,
+          index,
+          expected.changes,
+        )) as Collection<object>['changes'];
+        known.set(collection.name, { list: collection.changes, count: collection.changes.length });
+      }
+      collections.push(loaded);
     }
     this.layouts.set(database, { generation: stored?.generation ?? 0, collections });
+    this.storedChanges.set(database, known);
     return db;
+  }
+
+  private async readChanges(database: string, index: number, entries: string[]): Promise<object[]> {
+    const changes: object[] = [];
+    for (const entry of entries) {
+      const name = changesName(database, index, entry);
+      const text = await this.store.readText(name);
+      if (text === null) {
+        throw new Error(`${name} is missing`);
+      }
+      let part: unknown;
+      try {
+        part = JSON.parse(text);
+      } catch {
+        throw new Error(`${name} holds no readable changes`);
+      }
+      if (!Array.isArray(part)) {
+        throw new Error(`${name} holds no readable changes`);
+      }
+      for (const change of part as object[]) {
+        changes.push(change);
+      }
+    }
+    return changes;
   }
 
   private async write(database: string, copy: Loki): Promise<void> {
     const previous = this.layouts.get(database) ?? EMPTY_LAYOUT;
     const generation = Math.max(previous.generation, this.lastGeneration.get(database) ?? 0) + 1;
     this.lastGeneration.set(database, generation);
+    const known = this.storedChanges.get(database) ?? new Map<string, StoredChanges>();
+    // Changes made while this save runs belong to the next one, as their records do.
+    const changeCounts = copy.collections.map((collection) => (collection.changes ?? []).length);
     const written: string[] = [];
     const superseded: string[] = [];
     const collections: CollectionPages[] = [];
+    const writeEntry = async (name: string, text: string) => {
+      written.push(name);
+      await this.store.writeText(name, text);
+    };
     try {
       copy.collections.forEach((collection, index) => {
         const before = previous.collections[index];
         if (before && !collection.dirty) {
-          collections.push(before);
+          collections.push({ generation: before.generation, pages: before.pages });
           return;
         }
         if (before) {
@@ -227,11 +330,37 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
         }
         const pages = buildPages(copy.collections[index].data as object[], this.pageSize);
         for (let page = 0; page < pages.length; page++) {
-          const name = pageName(database, index, page, generation);
-          written.push(name);
-          await this.store.writeText(name, pages[page]);
+          await writeEntry(pageName(database, index, page, generation), pages[page]);
         }
-        collections[index] = { generation, pages: pages.length };
+        collections[index].pages = pages.length;
+      }
+      const lists: StoredChanges[] = [];
+      for (let index = 0; index < collections.length; index++) {
+        const collection = copy.collections[index];
+        const list = collection.changes ?? [];
+        const count = changeCounts[index];
+        const entries = previous.collections[index]?.changes;
+        const stored = known.get(collection.name);
+        const appending =
+          entries !== undefined &&
+          stored?.list === list &&
+          stored.count <= count &&
+          appendedEntries(entries) < MAX_CHANGE_ENTRIES;
+        const from = appending ? stored.count : 0;
+        const kept = appending ? [...entries] : [];
+        if (!appending && entries) {
+          superseded.push(...entries.map((entry) => changesName(database, index, entry)));
+        }
+        const texts = changeTexts(list.slice(from, count), this.pageSize);
+        for (let part = 0; part < texts.length; part++) {
+          const entry = `${generation}-${part}`;
+          await writeEntry(changesName(database, index, entry), texts[part]);
+          kept.push(entry);
+        }
+        collections[index].changes = kept;
+        lists.push({ list, count });
+        // The copy's own property: the live collection keeps its list.
+        collection.changes = [];
       }
       const container = copy.serializeDestructured({
         partitioned: true,
@@ -244,8 +373,17 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
         `{"${LAYOUT_ENTRY}":${JSON.stringify(layout)},${container.slice(1)}`,
       );
       this.layouts.set(database, layout);
+      this.storedChanges.set(
+        database,
+        new Map(copy.collections.map((collection, index) => [collection.name, lists[index]])),
+      );
     } catch (error) {
-      this.unfinished.set(database, [...(this.unfinished.get(database) ?? []), ...written]);
+      // No container names these entries; on a full device they would hold the room the next try needs.
+      const kept = await this.store.remove(written).then(
+        () => [],
+        () => written,
+      );
+      this.unfinished.set(database, [...(this.unfinished.get(database) ?? []), ...kept]);
       throw error;
     }
     const leftovers = [...superseded, ...(this.unfinished.get(database) ?? [])];
@@ -256,7 +394,7 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
   private async removeUnnamedPages(database: string): Promise<void> {
     const layout = this.layouts.get(database) ?? EMPTY_LAYOUT;
     const named = new Set(
-      layout.collections.flatMap((pages, index) => pageNamesOf(database, index, pages)),
+      layout.collections.flatMap((pages, index) => entryNamesOf(database, index, pages)),
     );
     const stored = await this.store.namesStartingWith(`${database}.`);
     await this.store.remove(stored.filter((name) => !named.has(name)));

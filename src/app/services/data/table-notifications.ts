@@ -1,4 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
+import { ZoneRunner, zoneRunner } from './data-state';
 
 export const NOTIFICATION_POLL_MS = 250;
 
@@ -20,11 +21,13 @@ export class TableNotifications {
   readonly isQueueingNotifications = new BehaviorSubject<boolean>(true);
   notificationIntervalObserver: ReturnType<typeof setInterval> | null = null;
 
+  constructor(private readonly zone: ZoneRunner = zoneRunner()) {}
+
   subscribe(tableName: string, callback: TableCallback): void {
     this.notifications.push({ tableName, callback });
-    this.notificationIntervalObserver ??= setInterval(
-      () => this.handleNotifications(),
-      NOTIFICATION_POLL_MS,
+    // An idle poll changes nothing on a page; only the subscribers' callbacks run in the zone.
+    this.notificationIntervalObserver ??= this.zone.outside(() =>
+      setInterval(() => this.handleNotifications(), NOTIFICATION_POLL_MS),
     );
   }
 
@@ -59,6 +62,10 @@ export class TableNotifications {
       return;
     }
     const queued = new Set(this.notificationTables.splice(0));
+    this.zone.inside(() => this.notify(queued));
+  }
+
+  private notify(queued: ReadonlySet<string>): void {
     for (const subscription of [...this.notifications]) {
       if (queued.has(subscription.tableName)) {
         // One failing subscriber must not keep the others from hearing of the save.

@@ -20,10 +20,6 @@ export class WriteFailures {
     }
   }
 
-  has(database: string): boolean {
-    return this.failing.has(database);
-  }
-
   written(database: string): void {
     this.failing.delete(database);
   }

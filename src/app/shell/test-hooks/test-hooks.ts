@@ -1,3 +1,5 @@
+import { getAppKeyValueStorage } from '../../services/data/key-value-storage';
+import { failStorageWrites } from '../../services/data/storage-write-failure';
 import { ExposedServices, StartTestSwitches, TestHooks } from './test-hooks-api';
 
 /** Address parameters of the test switches. */
@@ -14,6 +16,10 @@ export const TEST_HOOKS: TestHooks = {
     };
   },
   expose(win: Window, services: ExposedServices, releaseStart: () => void): void {
-    (win as Window & { kelvaroTest?: unknown }).kelvaroTest = { ...services, releaseStart };
+    (win as Window & { kelvaroTest?: unknown }).kelvaroTest = {
+      ...services,
+      releaseStart,
+      failStorageWrites: (on: boolean) => failStorageWrites(getAppKeyValueStorage(), on),
+    };
   },
 };

@@ -2,7 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
-import { Chemical, CustomerChemical, ModelRecord } from '../../model/record-interfaces';
+import { CustomerChemical } from '../../model/record-interfaces';
 import { AuthenticationService } from '../../services/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { FakeDatabase } from '../../services/fake-database.testing';

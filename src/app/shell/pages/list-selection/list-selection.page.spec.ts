@@ -1,7 +1,6 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
-import { ModelHelper } from '../../../model/model-helper';
 import { ModelRecord } from '../../../model/record-interfaces';
 import { RecordTypeRegistry } from '../../../model/record-type-registry';
 import { AuthenticationService } from '../../../services/authentication.service';

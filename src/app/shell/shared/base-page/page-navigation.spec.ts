@@ -2,13 +2,13 @@ import { Component, CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavigationEnd, provideRouter, Router, RouterOutlet, Routes } from '@angular/router';
 import { Subscription } from 'rxjs';
-import { BasePage } from '../../shell/shared/base-page/base-page';
-import { CoreInfo } from '../core-info';
-import { Events } from '../events';
-import { HardwareBackButton } from '../platform/hardware-back-button';
-import { MemoryHardwareBackButton } from '../platform/hardware-back-button.memory';
-import { NavigationHelper } from './navigation-helper';
-import { NAVIGATION_WINDOW, NavigationWindow } from './navigation-window';
+import { BasePage } from './base-page';
+import { CoreInfo } from '../../../services/core-info';
+import { Events } from '../../../services/events';
+import { HardwareBackButton } from '../../../services/platform/hardware-back-button';
+import { MemoryHardwareBackButton } from '../../../services/platform/hardware-back-button.memory';
+import { NavigationHelper } from '../../../services/navigation/navigation-helper';
+import { NAVIGATION_WINDOW, NavigationWindow } from '../../../services/navigation/navigation-window';
 
 /** What the test pages did, in order. */
 let log: string[] = [];
