@@ -15,7 +15,7 @@ export const CODE_LOAD_FAILURE_MESSAGE = 'This page could not be loaded. Check y
  * dynamically imported module" (Chromium), "error loading dynamically imported module" (Firefox),
  * "Importing a module script failed" (Safari).
  */
-const CODE_LOAD_FAILURE = /dynamically imported module|module script failed/;
+const CODE_LOAD_FAILURE = /dynamically imported|module script failed/;
 
 /** Field names whose values never go into an error record, wherever they sit in the error. */
 const SECRET_FIELD = /^(password|usertoken|xid)$/i;

@@ -11,37 +11,28 @@ const START_PATHS = ['/', '/splash'];
 const AFTER_FIRST_PAGE_MS = 300;
 
 /**
- * Loads every page loaded under its route, and the prompts' overlays, once the start has shown the
+ * Loads the prompts' overlays and every page loaded under its route once the start has shown the
  * first page and that page has had time to draw: compiling the other pages' code while the start
  * runs would hold up the first screen, and once the app is open the connection may go (the open app
  * keeps working offline). A page asked for before then is loaded at once by the router.
  */
 @Injectable({ providedIn: 'root' })
 export class FirstPagePreloading implements PreloadingStrategy {
+  // Declared ahead of `loaded`, whose initializer sets it.
+  private settle!: (value?: unknown) => void;
   /**
    * Settles once everything loaded after the first page has been fetched or has failed to be: from
    * then on the open app needs no connection to change pages.
    */
-  readonly loaded: Promise<unknown>;
-
-  private readonly firstPageDrawn: Promise<unknown>;
-  private drawFirstPage!: () => void;
-  private pagesLoaded!: () => void;
+  readonly loaded = new Promise<unknown>((settle) => (this.settle = settle));
+  private firstPageDrawn?: Promise<unknown>;
   /** Page loads under way; a page's load ends after the loads of the pages below it. */
   private loading = 0;
 
   constructor(
     private readonly router: Router,
-    @Inject(OVERLAY_MAKERS) overlayMakers: OverlayMakers,
-  ) {
-    this.firstPageDrawn = new Promise<void>((drawn) => (this.drawFirstPage = drawn));
-    this.loaded = Promise.all([
-      new Promise<void>((settle) => (this.pagesLoaded = settle)),
-      this.firstPageDrawn.then(() =>
-        Promise.all(Object.values(overlayMakers).map((maker) => maker.preload())),
-      ),
-    ]);
-  }
+    @Inject(OVERLAY_MAKERS) private readonly overlayMakers: OverlayMakers,
+  ) {}
 
   /**
    * Asked by the router at every navigation end for each page that is not loaded yet; a page left
@@ -51,15 +42,18 @@ export class FirstPagePreloading implements PreloadingStrategy {
     if (START_PATHS.includes(this.router.url)) {
       return EMPTY;
     }
-    setTimeout(this.drawFirstPage, AFTER_FIRST_PAGE_MS);
+    // The overlays come first: a page that then fails to load needs a toast to say so.
+    this.firstPageDrawn ??= new Promise((drawn) => setTimeout(drawn, AFTER_FIRST_PAGE_MS)).then(() =>
+      Promise.all(Object.values(this.overlayMakers).map((maker) => maker.preload())),
+    );
     return from(this.firstPageDrawn).pipe(
       mergeMap(() => {
         this.loading++;
         // A page whose load failed (the connection dropped) does not hold up the others.
         return load().pipe(
           catchError(() => of(null)),
-          // Every page was asked for at the same navigation end, so all their loads start together.
-          finalize(() => --this.loading || this.pagesLoaded()),
+          // The router asks for every page at one navigation end, so their loads overlap.
+          finalize(() => --this.loading || this.settle()),
         );
       }),
     );
