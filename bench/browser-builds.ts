@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startStaticServer } from '../e2e/static-server';
 
-export const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 
 export const APP_DIST = join(root, 'dist/kelvaro/browser');
@@ -27,14 +27,20 @@ export function buildBoth(): void {
 }
 
 /** Serves both builds; answers their start addresses and a stop for the servers. */
-export async function serveBoth(): Promise<{ appUrl: string; blankUrl: string; stop(): Promise<void> }> {
+export async function serveBoth(): Promise<{
+  appUrl: string;
+  blankUrl: string;
+  stop(): Promise<void>;
+}> {
   const servers = await Promise.all([startStaticServer(APP_DIST), startStaticServer(BLANK_DIST)]);
   return {
     appUrl: servers[0].url + '/',
     blankUrl: servers[1].url + '/',
     stop: () =>
       Promise.all(
-        servers.map(({ server }: { server: Server }) => new Promise<void>((ok) => server.close(() => ok()))),
+        servers.map(
+          ({ server }: { server: Server }) => new Promise<void>((ok) => server.close(() => ok())),
+        ),
       ).then(() => undefined),
   };
 }

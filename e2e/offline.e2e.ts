@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { databaseWritten, homePage, openApp, pagesLoaded } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
-import { acceptTerms, historyPage, historyRowTexts, menuButton, openHistory, openMenuEntry, pressHardwareBack } from './helpers/home';
+import {
+  acceptTerms,
+  historyPage,
+  historyRowTexts,
+  menuButton,
+  openHistory,
+  openMenuEntry,
+  pressHardwareBack,
+} from './helpers/home';
 import { addManualProduct, chemicalList, openChemicalList } from './helpers/products';
 import { confirmationToastText, createJob, jobPage, saveJob } from './helpers/tank-mix';
 
@@ -26,7 +34,8 @@ describe('the open app without a connection', () => {
     await pagesLoaded(page);
     await context.setOffline(true);
     page.on('requestfailed', (request) => {
-      if (new URL(request.url()).hostname === '127.0.0.1') failed.push(new URL(request.url()).pathname);
+      if (new URL(request.url()).hostname === '127.0.0.1')
+        failed.push(new URL(request.url()).pathname);
     });
   });
   afterEach(async () => session.close());
@@ -52,7 +61,13 @@ describe('the open app without a connection', () => {
     await pressHardwareBack(page);
     await chemicalList(page).waitFor({ state: 'detached' });
 
-    await createJob(page, { name: 'Offline Field', area: 10, tankSize: 300, sprayVolume: 15, products: ['Tank Cleaner'] });
+    await createJob(page, {
+      name: 'Offline Field',
+      area: 10,
+      tankSize: 300,
+      sprayVolume: 15,
+      products: ['Tank Cleaner'],
+    });
     await saveJob(page);
     await expect.poll(() => confirmationToastText(page)).toBe('Job Saved');
     await jobPage(page).waitFor({ state: 'detached' });
@@ -67,7 +82,9 @@ describe('the open app without a connection', () => {
     await pressHardwareBack(page);
     await historyPage(page).waitFor({ state: 'detached' });
     await openChemicalList(page);
-    await chemicalList(page).locator('ion-item.list-item', { hasText: 'Tank Cleaner' }).waitFor({ state: 'visible' });
+    await chemicalList(page)
+      .locator('ion-item.list-item', { hasText: 'Tank Cleaner' })
+      .waitFor({ state: 'visible' });
   });
 });
 
@@ -79,7 +96,8 @@ describe('a page whose code cannot be fetched', () => {
     await session.context.route(/\/chunk-[^/]+\.js$/, async (route) => {
       const response = await route.fetch();
       const body = await response.text();
-      if (body.includes('selectors:[["page-tank-mix-history"]]')) return route.abort('internetdisconnected');
+      if (body.includes('selectors:[["page-tank-mix-history"]]'))
+        return route.abort('internetdisconnected');
       return route.fulfill({ response, body });
     });
     await openApp(session.page);
@@ -99,4 +117,3 @@ describe('a page whose code cannot be fetched', () => {
     expect(await menuButton(page, 'New Job').isVisible()).toBe(true);
   });
 });
-

@@ -16,16 +16,18 @@ describe('preloading after the first page', () => {
   let held: Map<string, () => void>;
 
   /** A page loaded under its route, with its own routes below it. */
-  const lazy = (name: string, below: Routes = []) => async (): Promise<Routes> => {
-    if (held.has(name)) {
-      await new Promise<void>((release) => held.set(name, release));
-    }
-    if (failingOnce.delete(name)) {
-      throw new TypeError(`Failed to fetch dynamically imported module: ${name}.js`);
-    }
-    loaded.push(name);
-    return [{ path: '', component: Shown }, ...below];
-  };
+  const lazy =
+    (name: string, below: Routes = []) =>
+    async (): Promise<Routes> => {
+      if (held.has(name)) {
+        await new Promise<void>((release) => held.set(name, release));
+      }
+      if (failingOnce.delete(name)) {
+        throw new TypeError(`Failed to fetch dynamically imported module: ${name}.js`);
+      }
+      loaded.push(name);
+      return [{ path: '', component: Shown }, ...below];
+    };
 
   function start(): Router {
     const routes: Routes = [

@@ -43,8 +43,8 @@ export class FirstPagePreloading implements PreloadingStrategy {
       return EMPTY;
     }
     // The overlays come first: a page that then fails to load needs a toast to say so.
-    this.firstPageDrawn ??= new Promise((drawn) => setTimeout(drawn, AFTER_FIRST_PAGE_MS)).then(() =>
-      Promise.all(Object.values(this.overlayMakers).map((maker) => maker.preload())),
+    this.firstPageDrawn ??= new Promise((drawn) => setTimeout(drawn, AFTER_FIRST_PAGE_MS)).then(
+      () => Promise.all(Object.values(this.overlayMakers).map((maker) => maker.preload())),
     );
     return from(this.firstPageDrawn).pipe(
       mergeMap(() => {
