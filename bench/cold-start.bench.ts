@@ -1,18 +1,14 @@
 // Cold start: the built app against a blank Angular + Ionic NgModule page with one button, both served
 // on loopback and opened in headless chromium with a fresh profile for every run.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, normalize } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { chromiumOptions } from '../e2e/helpers/chromium';
-import { startStaticServer } from '../e2e/static-server';
+import { APP_DIST, BLANK_DIST, buildBoth, serveBoth } from './browser-builds';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
 const RUNS = 9;
 
 interface Subject {
@@ -24,23 +20,15 @@ interface Subject {
 
 const APP: Subject = {
   name: 'app',
-  dist: join(root, 'dist/kelvaro/browser'),
+  dist: APP_DIST,
   // The home page's first button: "ACCEPT TOU" under the terms of a fresh profile, else "New Job".
   firstInteractive: 'page-tank-mix-home ion-button.hydrated',
 };
 const BLANK: Subject = {
   name: 'blank',
-  dist: join(root, 'dist/bench-blank/browser'),
+  dist: BLANK_DIST,
   firstInteractive: 'ion-button.hydrated',
 };
-
-function build(): void {
-  execFileSync(process.execPath, [ng, 'build'], { cwd: root, stdio: 'ignore' });
-  execFileSync(process.execPath, [ng, 'build'], {
-    cwd: join(root, 'bench/blank-app'),
-    stdio: 'ignore',
-  });
-}
 
 /**
  * Gzip size of the scripts a first visit loads: the page's own scripts, the scripts the boot check
@@ -120,9 +108,8 @@ function median(values: number[]): number {
 }
 
 export default async function run(): Promise<void> {
-  build();
-  const servers = await Promise.all([startStaticServer(APP.dist), startStaticServer(BLANK.dist)]);
-  const [appUrl, blankUrl] = servers.map((s) => s.url + '/');
+  buildBoth();
+  const { appUrl, blankUrl, stop } = await serveBoth();
   try {
     // One warm-up each, so the first measured run does not pay for the browser's own first start.
     await coldStart(appUrl, APP.firstInteractive);
@@ -144,8 +131,6 @@ export default async function run(): Promise<void> {
     console.log(`initial-js-gzip-blank-bytes: ${blankBytes}`);
     console.log(`initial-js-gzip-ratio: ${(appBytes / blankBytes).toFixed(2)}`);
   } finally {
-    await Promise.all(
-      servers.map(({ server }) => new Promise<void>((ok) => server.close(() => ok()))),
-    );
+    await stop();
   }
 }

@@ -16,6 +16,7 @@ export interface KelvaroTestWindow {
     navigationHelper: { push(page: string, parameters?: object): Promise<void> };
     coreInfo: { mode: string | null; platform: string };
     zone: { run<T>(fn: () => T): T };
+    preloading: { loaded: Promise<void> };
     releaseStart(): void;
   };
 }
@@ -24,6 +25,11 @@ export interface KelvaroTestWindow {
 export async function openApp(page: Page, path = '/'): Promise<void> {
   await page.goto(appUrl(path));
   await homePage(page).waitFor({ state: 'visible' });
+}
+
+/** Waits until the open app has fetched every page and prompt it loads after the first page. */
+export async function pagesLoaded(page: Page): Promise<void> {
+  await page.evaluate(() => (window as unknown as KelvaroTestWindow).kelvaroTest.preloading.loaded);
 }
 
 /** Opens the app with the start held on the splash page (browser-test builds only). */

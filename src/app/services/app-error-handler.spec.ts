@@ -52,6 +52,23 @@ describe('AppErrorHandler', () => {
     ]);
   });
 
+  it.each([
+    ['Chromium', new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/chunk-D3B3ZP2E.js')],
+    ['Firefox', new TypeError('error loading dynamically imported module: http://127.0.0.1/chunk-D3B3ZP2E.js')],
+    ['Safari', new TypeError('Importing a module script failed.')],
+    [
+      'Chromium, as a promise nobody handled',
+      Object.assign(new Error('Uncaught (in promise): TypeError: Failed to fetch dynamically imported module'), {
+        rejection: new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/chunk-CEJ7BG7U.js'),
+      }),
+    ],
+  ])('asks to check the connection when a page could not be fetched (%s), and still queues the error', async (_browser, error) => {
+    handler.handleError(error);
+    const [record] = await waitForQueued(1);
+    expect(toasts.map((toast) => toast.message)).toEqual(['This page could not be loaded. Check your connection and try again.']);
+    expect(record.Description).toContain('module');
+  });
+
   it('queues both of two errors thrown in one tick, numbered from 1, with the stored device', async () => {
     await settings.set('currentAuth', { CustomerId: -1, UserId: -1, CustomerDeviceId: -1, DatabaseName: 'ab3de' });
     const error = new Error('first');

@@ -8,6 +8,14 @@ import { SettingsStorage } from './settings-storage';
 import { UserTokenStore } from './user-token-store';
 
 export const UNHANDLED_ERROR_MESSAGE = 'An error occurred.  Please try again.';
+export const CODE_LOAD_FAILURE_MESSAGE = 'This page could not be loaded. Check your connection and try again.';
+
+/**
+ * How browsers report a part of the application's code that could not be fetched: "Failed to fetch
+ * dynamically imported module" (Chromium), "error loading dynamically imported module" (Firefox),
+ * "Importing a module script failed" (Safari).
+ */
+const CODE_LOAD_FAILURE = /dynamically imported|module script failed/;
 
 /** Field names whose values never go into an error record, wherever they sit in the error. */
 const SECRET_FIELD = /^(password|usertoken|xid)$/i;
@@ -49,8 +57,13 @@ export class AppErrorHandler implements ErrorHandler {
     const groupId = this.errorCount++;
     const errorDate = new Date();
     try {
-      void this.showToast().catch((failure) => console.error('error handler: the toast could not be shown', failure));
-      void this.queue(unwrapRejection(error), groupId, errorDate).catch((failure) =>
+      const reason = unwrapRejection(error);
+      // Telling the user what to do about a lost connection beats the general notice.
+      const message = CODE_LOAD_FAILURE.test(String((reason as Error | null)?.message))
+        ? CODE_LOAD_FAILURE_MESSAGE
+        : UNHANDLED_ERROR_MESSAGE;
+      void this.showToast(message).catch((failure) => console.error('error handler: the toast could not be shown', failure));
+      void this.queue(reason, groupId, errorDate).catch((failure) =>
         console.error('error handler: the error could not be queued', failure),
       );
     } catch (failure) {
@@ -62,9 +75,9 @@ export class AppErrorHandler implements ErrorHandler {
     return flattenStringify(value);
   }
 
-  private async showToast(): Promise<void> {
+  private async showToast(message: string): Promise<void> {
     await this.injector.get(PromptHelper).createToast({
-      message: UNHANDLED_ERROR_MESSAGE,
+      message,
       position: 'middle',
       duration: 4000,
       cssClass: 'toast-validation',

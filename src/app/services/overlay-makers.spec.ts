@@ -43,4 +43,29 @@ describe('overlay makers loaded on demand', () => {
     await expect(maker.create({})).resolves.toBe('overlay');
     expect(loads).toBe(2);
   });
+
+  it('preloads the controller once, so a later overlay is made without loading it again', async () => {
+    let loads = 0;
+    const maker = loadedOnDemand(injector, async () => {
+      loads++;
+      return FakeController;
+    });
+    await maker.preload();
+    await maker.preload();
+    await expect(maker.create({ header: 'c' })).resolves.toBe('overlay');
+    expect(loads).toBe(1);
+  });
+
+  it('keeps a failed preload to itself and loads again with the first overlay', async () => {
+    let loads = 0;
+    const maker = loadedOnDemand(injector, async () => {
+      if (++loads === 1) {
+        throw new Error('offline');
+      }
+      return FakeController;
+    });
+    await expect(maker.preload()).resolves.toBeUndefined();
+    await expect(maker.create({})).resolves.toBe('overlay');
+    expect(loads).toBe(2);
+  });
 });

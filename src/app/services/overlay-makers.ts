@@ -5,36 +5,47 @@ export interface OverlayMaker<P> {
   create(options: object): Promise<P>;
 }
 
+/** A maker whose controller is not part of the first load. */
+export interface LoadedOverlayMaker<P> extends OverlayMaker<P> {
+  /** Loads the controller ahead of the first overlay; a failed load is left to the next overlay. */
+  preload(): Promise<void>;
+}
+
 /** One maker per kind of prompt. */
 export interface OverlayMakers {
-  alert: OverlayMaker<HTMLIonAlertElement>;
-  toast: OverlayMaker<HTMLIonToastElement>;
-  loading: OverlayMaker<HTMLIonLoadingElement>;
-  actionSheet: OverlayMaker<HTMLIonActionSheetElement>;
+  alert: LoadedOverlayMaker<HTMLIonAlertElement>;
+  toast: LoadedOverlayMaker<HTMLIonToastElement>;
+  loading: LoadedOverlayMaker<HTMLIonLoadingElement>;
+  actionSheet: LoadedOverlayMaker<HTMLIonActionSheetElement>;
 }
 
 /**
- * A maker whose controller (with the overlay's own component) is loaded when the first overlay of
- * its kind is made, so the first screen does not wait for overlays nobody has asked for yet. A load
- * that fails is tried again by the next prompt.
+ * A maker whose controller (with the overlay's own component) is loaded by `preload` or else when
+ * the first overlay of its kind is made, so the first screen does not wait for overlays nobody has
+ * asked for yet. A load that fails is tried again by the next prompt.
  */
 export function loadedOnDemand<P>(
   injector: Injector,
   load: () => Promise<Type<{ create(options: never): Promise<P> }>>,
-): OverlayMaker<P> {
+): LoadedOverlayMaker<P> {
   let controller: Promise<{ create(options: never): Promise<P> }> | undefined;
+  const loaded = () =>
+    (controller ??= load().then(
+      (type) => injector.get(type),
+      (error: unknown) => {
+        controller = undefined;
+        throw error;
+      },
+    ));
   return {
-    create: async (options) => {
-      controller ??= load().then(
-        (type) => injector.get(type),
-        (error: unknown) => {
-          controller = undefined;
-          throw error;
-        },
-      );
+    create: async (options) =>
       // The prompt helper has already turned the caller's options into the toolkit's.
-      return (await controller).create(options as never);
-    },
+      (await loaded()).create(options as never),
+    preload: () =>
+      loaded().then(
+        () => undefined,
+        () => undefined,
+      ),
   };
 }
 

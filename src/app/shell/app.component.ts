@@ -9,6 +9,7 @@ import { DefaultData } from '../tankmix/default-data';
 import { environment } from '../../environments/environment';
 import { CoreApp } from './core-app';
 import { DefaultDataSeeder } from './default-data-seeder';
+import { FirstPagePreloading } from './first-page-preloading';
 import { START_TEST_SWITCHES } from './test-hooks/start-test-switches.token';
 import { NO_START_SWITCHES } from './test-hooks/test-hooks-api';
 import { APPLICATION_VALUES } from './application-values';
@@ -47,6 +48,7 @@ export class AppComponent {
         settings: inject(SettingsStorage),
         events: inject(Events),
         zone: inject(NgZone),
+        preloading: inject(FirstPagePreloading),
       },
       () => coreApp.releaseStart(),
     );

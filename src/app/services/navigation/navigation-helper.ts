@@ -109,11 +109,9 @@ export class NavigationHelper implements OnDestroy {
   /** Requests the removal of the top entry; requests are carried out one at a time by the ticker. */
   pop(): void {
     this.pops++;
-    if (this.popHandle !== null) {
-      clearInterval(this.popHandle);
-    }
-    // The ticker keeps running for the whole session; outside Angular's zone an idle tick costs
-    // no change detection, and a pop that is carried out goes back into the zone.
+    this.stopPopTicker();
+    // Outside Angular's zone a tick that finds nothing to do runs no change detection; a pop that
+    // is carried out goes back into the zone.
     this.popHandle = this.zone.runOutsideAngular(() =>
       setInterval(() => this.popTick(), POP_TICK_MS),
     );
@@ -270,6 +268,11 @@ export class NavigationHelper implements OnDestroy {
   private popTick(): void {
     if (this.isPopping.value || this.pops <= 0) {
       this.pops = Math.max(this.pops, 0);
+      if (!this.isPopping.value) {
+        // Nothing queued: even an empty tick wakes the device ten times a second. The next pop
+        // starts the ticker anew, as every pop does, so no pop waits any longer for it.
+        this.stopPopTicker();
+      }
       return;
     }
     if (this.pages.length <= 1) {
@@ -308,6 +311,13 @@ export class NavigationHelper implements OnDestroy {
     // and swallow the next back press. A failed navigation still ends the pop, and its failure
     // still reaches the error handler.
     void navigation.finally(() => setTimeout(() => this.completePop(), POP_COMPLETION_MS));
+  }
+
+  private stopPopTicker(): void {
+    if (this.popHandle !== null) {
+      clearInterval(this.popHandle);
+      this.popHandle = null;
+    }
   }
 
   private completePop(): void {

@@ -231,6 +231,30 @@ describe('NavigationHelper', () => {
       expect(nav.pops).toBe(0);
     });
 
+    it('leaves no timer running once the queued pops are done, and pops again at the next back press', async () => {
+      await nav.setRoot('a');
+      await nav.push('b');
+      await nav.push('c');
+      await settle(1000);
+      const timersWhileIdle = vi.getTimerCount();
+
+      backButton.press();
+      backButton.press();
+      await settle(2000);
+      expect(stack()).toEqual(['a']);
+      expect(vi.getTimerCount()).toBe(timersWhileIdle);
+
+      await nav.push('b');
+      backButton.press();
+      await settle(99);
+      expect(stack()).toEqual(['a', 'b']);
+      await settle(1);
+      expect(stack()).toEqual(['a']);
+      await settle(2000);
+      expect(shown()).toBe('page-a');
+      expect(vi.getTimerCount()).toBe(timersWhileIdle);
+    });
+
     it('drops a back press on the root page', async () => {
       await nav.setRoot('a');
       const root = top();

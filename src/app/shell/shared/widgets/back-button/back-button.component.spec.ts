@@ -41,9 +41,12 @@ describe('BackButtonComponent', () => {
     };
   }
 
-  it('shows the mirrored back picture and closes the page', () => {
+  it('shows the mirrored back picture, which needs no connection, and closes the page', () => {
     const { button, icon } = render();
-    expect(icon?.getAttribute('src')).toBe('assets/play-outline.svg');
+    const picture = (icon as HTMLIonIconElement | null)?.src ?? '';
+    // The outlined play triangle of "assets/play-outline.svg", carried in the code itself.
+    expect(picture.startsWith('data:image/svg+xml')).toBe(true);
+    expect(picture).toContain('M112 111v290c0 17.44 17 28.52 31 20.16l247.9-148.37');
     expect(button.textContent?.trim()).toBe('');
     button.click();
     expect(stack.pages).toEqual(['page-tank-mix-home']);

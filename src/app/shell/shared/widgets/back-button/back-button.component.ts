@@ -1,4 +1,5 @@
 import { Component, Input } from '@angular/core';
+import { playOutline } from 'ionicons/icons';
 
 import { NavigationHelper } from '../../../../services/navigation/navigation-helper';
 
@@ -13,6 +14,8 @@ import { NavigationHelper } from '../../../../services/navigation/navigation-hel
 export class BackButtonComponent {
   @Input() buttonText?: string | null;
   @Input() click?: (() => unknown) | null;
+  /** The picture of "assets/play-outline.svg", part of the code so that it shows offline too. */
+  readonly picture = playOutline;
 
   constructor(private navigationHelper: NavigationHelper) {}
 
