@@ -31,7 +31,7 @@ export class MemoryPrompts {
     return this.toasts.map((toast) => toast.message);
   }
 
-  /** Presses a button of the newest open alert: its handler runs and the alert closes. */
+  /** Presses a button of the newest open alert: its handler runs and, unless it answers false as the toolkit allows, the alert closes. */
   press(text: string): void {
     let index = this.open.length - 1;
     while (index >= 0 && this.open[index].buttons === undefined) {
@@ -40,15 +40,16 @@ export class MemoryPrompts {
     if (index < 0) {
       throw new Error(`No alert open to press "${text}" on`);
     }
-    const [alert] = this.open.splice(index, 1);
+    const alert = this.open[index];
     const button = (alert.buttons as (string | PromptButton)[]).find(
       (b) => (typeof b === 'string' ? b : b.text) === text,
     );
     if (button === undefined) {
       throw new Error(`The alert has no button "${text}"`);
     }
-    if (typeof button !== 'string') {
-      button.handler?.();
+    const answer = typeof button === 'string' ? undefined : button.handler?.();
+    if (answer !== false) {
+      this.open.splice(index, 1);
     }
   }
 }

@@ -643,7 +643,7 @@ describe('QuickBatchEditor', () => {
       ['Yes', false],
       ['No', true],
     ])(
-      'asks "Delete Chemical?" before removing a line; %s leaves it active: %s',
+      '"%s" to "Delete Chemical?" closes it and leaves the line active: %s',
       async (answer, active) => {
         const { editor, prompts } = blankEditor();
         const target = fullLine(1);
@@ -656,6 +656,7 @@ describe('QuickBatchEditor', () => {
         });
         prompts.press(answer);
         expect(target.IsActive).toBe(active);
+        expect(prompts.open).toEqual([]);
       },
     );
 
@@ -675,6 +676,7 @@ describe('QuickBatchEditor', () => {
         message: 'Are you sure you want to clear this batch?',
       });
       prompts.press('Yes');
+      expect(prompts.open).toEqual([]);
       vi.advanceTimersByTime(10);
       expect([
         editor.tankSize,

@@ -526,7 +526,13 @@ export class QuickBatchEditor {
       message: QUICK_BATCH_TEXTS.deleteLineMessage,
       enableBackdropDismiss: false,
       buttons: [
-        { text: QUICK_BATCH_TEXTS.yes, handler: () => (line.IsActive = false) },
+        {
+          text: QUICK_BATCH_TEXTS.yes,
+          // A handler answering false would keep the alert open.
+          handler: () => {
+            line.IsActive = false;
+          },
+        },
         { text: QUICK_BATCH_TEXTS.no },
       ],
     });
