@@ -3,7 +3,7 @@ import { errorToast, openApp } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import { answerAlert, openAlert, pressHardwareBack } from './helpers/home';
 import { addProducts } from './helpers/product-picker';
-import { choose } from './helpers/tank-mix';
+import { choose, reportKeyboard } from './helpers/tank-mix';
 import {
   noLinesRow,
   openQuickBatch,
@@ -46,6 +46,27 @@ describe('the quick batch page', () => {
     ).toBe('Spray Volume (Gal/Ac)');
   });
 
+  it('hides "Clear All" while the keyboard shows, and focuses a header\'s first input on a tap', async () => {
+    const { page } = session;
+    await reportKeyboard(page, 'keyboardDidShow');
+    await quickBatchButton(page, 'Clear All').waitFor({ state: 'detached' });
+    await reportKeyboard(page, 'keyboardDidHide');
+    await quickBatchButton(page, 'Clear All').waitFor({ state: 'visible' });
+
+    await quickBatchPage(page).locator('ion-list-header.area-info-header').click();
+    await expect
+      .poll(() =>
+        quickBatchInput(page, 'spray-volume').evaluate((input) => input === document.activeElement),
+      )
+      .toBe(true);
+    await quickBatchPage(page).locator('ion-list-header.tank-info-header').click();
+    await expect
+      .poll(() =>
+        quickBatchInput(page, 'tank-size').evaluate((input) => input === document.activeElement),
+      )
+      .toBe(true);
+  });
+
   it('clamps a left in tank above the tank size to it, with a toast', async () => {
     const { page } = session;
     await setQuickBatchInput(page, 'tank-size', 500);
@@ -54,6 +75,18 @@ describe('the quick batch page', () => {
     await expect
       .poll(() => quickBatchValues(page, ['left-in-tank', 'batch-size']))
       .toEqual(['500', '0']);
+  });
+
+  it('takes "0,5" typed key by key into Left in Tank', async () => {
+    const { page } = session;
+    await setQuickBatchInput(page, 'tank-size', 500);
+    const left = quickBatchInput(page, 'left-in-tank');
+    await left.click();
+    await left.press('ControlOrMeta+a');
+    await left.pressSequentially('0,5');
+    await expect
+      .poll(() => quickBatchValues(page, ['left-in-tank', 'batch-size']))
+      .toEqual(['0,5', '499.5']);
   });
 
   it('links the areas to the spray volume, a comma taken as the decimal mark', async () => {

@@ -253,7 +253,7 @@ describe('QuickBatchEditor', () => {
       expect(editor.shownArea).toBe(33.33);
     });
 
-    it.each<[string, [Field, number][], Field]>([
+    it.each<[string, [Field, number][], Field, unknown]>([
       [
         'an emptied left in tank over a value',
         [
@@ -261,16 +261,35 @@ describe('QuickBatchEditor', () => {
           ['leftInTank', 100],
         ],
         'leftInTank',
+        null,
       ],
-      ['a zero batch size over a zero one', [['tankSize', 0]], 'batchSize'],
-    ])('empties %s for 10 ms and then shows 0 again', (_case, steps, field) => {
+      ['a negative left in tank', [['tankSize', 500]], 'leftInTank', -20],
+      ['an emptied batch size over a zero one', [['tankSize', 0]], 'batchSize', null],
+      ['a batch area without a spray volume', [['tankSize', 500]], 'area', 12],
+      ['an emptied tank area over a zero one', [['tankSize', 500]], 'totalArea', null],
+    ])('empties %s for 10 ms and then shows 0 again', (_case, steps, field, entered) => {
       const { editor } = blankEditor();
       enter(editor, steps);
-      editor[field] = null;
+      editor[field] = entered;
       expect(editor[field]).toBeNull();
       vi.advanceTimersByTime(9);
       expect(editor[field]).toBeNull();
       vi.advanceTimersByTime(1);
+      expect(editor[field]).toBe(0);
+    });
+
+    it.each<[Field, unknown]>([
+      ['leftInTank', 0],
+      ['leftInTank', '0,'],
+      ['batchSize', 0],
+      ['totalArea', '0.'],
+    ])('keeps a typed zero in %s as it is, "%s" then going on to a decimal', (field, entered) => {
+      const { editor } = blankEditor();
+      enter(editor, [
+        ['tankSize', 500],
+        ['leftInTank', 500],
+      ]);
+      editor[field] = entered;
       expect(editor[field]).toBe(0);
     });
 

@@ -210,10 +210,12 @@ export class QuickBatchEditor {
       value = tank;
       this.toast(QUICK_BATCH_TEXTS.leftInTankTooLarge);
     }
-    if (value <= 0) {
+    if (value <= 0 && !isTypedZero(entered)) {
       // Shown again even when the field held something else, so that a typed negative goes.
       this.leftInTankValue = null;
       this.later(() => (this.leftInTankValue = 0));
+    } else if (value <= 0) {
+      this.leftInTankValue = 0;
     } else {
       this.leftInTankValue = value;
     }
@@ -234,7 +236,12 @@ export class QuickBatchEditor {
     if (value < 0) {
       value = 0;
     }
-    this.storeWithZeroRefresh(value, this.batchSizeValue, (v) => (this.batchSizeValue = v));
+    this.storeWithZeroRefresh(
+      entered,
+      value,
+      this.batchSizeValue,
+      (v) => (this.batchSizeValue = v),
+    );
     const spray = this.sprayVolumeValue ?? 0;
     if (spray !== 0) {
       this.opRecord.Area = value / spray;
@@ -279,7 +286,7 @@ export class QuickBatchEditor {
     }
     // Clamped, the batch is the whole remaining tank: the product could stray past it by a rounding.
     this.batchSize = clamped ? this.remainingTank : value * spray;
-    this.storeWithZeroRefresh(value, this.opRecord.Area, (v) => (this.opRecord.Area = v));
+    this.storeWithZeroRefresh(entered, value, this.opRecord.Area, (v) => (this.opRecord.Area = v));
   }
 
   get totalArea(): Linked {
@@ -630,7 +637,12 @@ export class QuickBatchEditor {
     if (spray === 0) {
       value = 0;
     }
-    this.storeWithZeroRefresh(value, this.totalAreaValue, (v) => (this.totalAreaValue = v));
+    this.storeWithZeroRefresh(
+      entered,
+      value,
+      this.totalAreaValue,
+      (v) => (this.totalAreaValue = v),
+    );
     // Only a typed tank area sets the spray volume: fed back from a rounded area it would replace the typed one.
     const tank = this.tankSizeValue ?? 0;
     if (byUser && value !== 0 && spray !== tank / value) {
@@ -678,13 +690,18 @@ export class QuickBatchEditor {
     return editing ? round2(value) : this.services.generalHelper.roundNumberToString(value, 2);
   }
 
-  /** A zero over a zero is emptied first and set again shortly, so that its field shows it again. */
+  /**
+   * A zero over a zero is emptied first and set again shortly, so that a field left empty or
+   * unreadable shows it again. A zero as typed ("0", "0,") already shows, and emptying it would
+   * swallow the decimal mark that the user is about to follow with digits.
+   */
   private storeWithZeroRefresh(
+    entered: unknown,
     value: number,
     current: unknown,
     store: (value: Linked) => void,
   ): void {
-    if (value === 0 && (current === 0 || isEmpty(current))) {
+    if (value === 0 && !isTypedZero(entered) && (current === 0 || isEmpty(current))) {
       store(null);
       this.later(() => store(0));
     } else {
@@ -720,6 +737,11 @@ export class QuickBatchEditor {
 /** An entered value as a number: a comma counts as the decimal mark; anything unreadable is 0. */
 function toNumber(value: unknown): number {
   return parseDecimalText(value) ?? 0;
+}
+
+/** The user typed a zero, as opposed to leaving the field empty or typing what comes out as zero. */
+function isTypedZero(entered: unknown): boolean {
+  return parseDecimalText(entered) === 0;
 }
 
 function round2(value: number): number {
