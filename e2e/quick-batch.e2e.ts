@@ -75,6 +75,9 @@ describe('the quick batch page', () => {
     await expect
       .poll(() => quickBatchValues(page, ['left-in-tank', 'batch-size']))
       .toEqual(['500', '0']);
+    // Over the limit again: the value stays 500, and so must the field.
+    await setQuickBatchInput(page, 'left-in-tank', 700);
+    await expect.poll(() => quickBatchInput(page, 'left-in-tank').inputValue()).toBe('500');
   });
 
   it('takes "0,5" typed key by key into Left in Tank', async () => {

@@ -1,4 +1,13 @@
-import { Directive, ElementRef, EventEmitter, HostListener, Input, OnChanges, Output } from '@angular/core';
+import {
+  Directive,
+  DoCheck,
+  ElementRef,
+  EventEmitter,
+  HostListener,
+  Input,
+  OnChanges,
+  Output,
+} from '@angular/core';
 
 import { decimalFieldText, parseDecimalText } from './decimal-text';
 
@@ -16,7 +25,7 @@ const NOTHING_REPORTED = Symbol('nothing reported');
   standalone: false,
   host: { type: 'text', inputmode: 'decimal' },
 })
-export class DecimalFieldDirective implements OnChanges {
+export class DecimalFieldDirective implements OnChanges, DoCheck {
   @Input() decimalField: number | string | null | undefined = null;
   @Output() readonly decimalFieldChange = new EventEmitter<number | null>();
 
@@ -29,6 +38,19 @@ export class DecimalFieldDirective implements OnChanges {
     if (!Object.is(this.decimalField ?? null, this.reported)) {
       this.reported = NOTHING_REPORTED;
       this.show(this.decimalField);
+    }
+  }
+
+  /** A host that clamps an edit to the limit it already holds binds no new value: its value is shown all the same. */
+  ngDoCheck(): void {
+    const bound = this.decimalField;
+    if (
+      typeof this.reported === 'number' &&
+      typeof bound === 'number' &&
+      !Object.is(bound, this.reported)
+    ) {
+      this.reported = NOTHING_REPORTED;
+      this.show(bound);
     }
   }
 
