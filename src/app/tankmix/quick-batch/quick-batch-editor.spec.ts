@@ -278,6 +278,18 @@ describe('QuickBatchEditor', () => {
       expect(editor[field]).toBe(0);
     });
 
+    it('lets a value entered within the 10 ms stand', () => {
+      const { editor } = blankEditor();
+      enter(editor, [
+        ['tankSize', 500],
+        ['leftInTank', 100],
+      ]);
+      editor.leftInTank = null;
+      editor.leftInTank = 40;
+      vi.advanceTimersByTime(10);
+      expect([editor.leftInTank, editor.batchSize]).toEqual([40, 460]);
+    });
+
     it.each<[Field, unknown]>([
       ['leftInTank', 0],
       ['leftInTank', '0,'],

@@ -212,8 +212,10 @@ export class QuickBatchEditor {
     }
     if (value <= 0 && !isTypedZero(entered)) {
       // Shown again even when the field held something else, so that a typed negative goes.
-      this.leftInTankValue = null;
-      this.later(() => (this.leftInTankValue = 0));
+      this.refreshZero(
+        () => this.leftInTankValue,
+        (v) => (this.leftInTankValue = v),
+      );
     } else if (value <= 0) {
       this.leftInTankValue = 0;
     } else {
@@ -239,7 +241,7 @@ export class QuickBatchEditor {
     this.storeWithZeroRefresh(
       entered,
       value,
-      this.batchSizeValue,
+      () => this.batchSizeValue,
       (v) => (this.batchSizeValue = v),
     );
     const spray = this.sprayVolumeValue ?? 0;
@@ -286,7 +288,12 @@ export class QuickBatchEditor {
     }
     // Clamped, the batch is the whole remaining tank: the product could stray past it by a rounding.
     this.batchSize = clamped ? this.remainingTank : value * spray;
-    this.storeWithZeroRefresh(entered, value, this.opRecord.Area, (v) => (this.opRecord.Area = v));
+    this.storeWithZeroRefresh(
+      entered,
+      value,
+      () => this.opRecord.Area,
+      (v) => (this.opRecord.Area = v),
+    );
   }
 
   get totalArea(): Linked {
@@ -640,7 +647,7 @@ export class QuickBatchEditor {
     this.storeWithZeroRefresh(
       entered,
       value,
-      this.totalAreaValue,
+      () => this.totalAreaValue,
       (v) => (this.totalAreaValue = v),
     );
     // Only a typed tank area sets the spray volume: fed back from a rounded area it would replace the typed one.
@@ -698,19 +705,25 @@ export class QuickBatchEditor {
   private storeWithZeroRefresh(
     entered: unknown,
     value: number,
-    current: unknown,
+    read: () => unknown,
     store: (value: Linked) => void,
   ): void {
+    const current = read();
     if (value === 0 && !isTypedZero(entered) && (current === 0 || isEmpty(current))) {
-      store(null);
-      this.later(() => store(0));
+      this.refreshZero(read, store);
     } else {
       store(value);
     }
   }
 
-  private later(action: () => void): void {
-    setTimeout(action, ZERO_REFRESH_MS);
+  /** Empty now, 0 shortly after, unless an edit has put a value there meanwhile. */
+  private refreshZero(read: () => unknown, store: (value: Linked) => void): void {
+    store(null);
+    setTimeout(() => {
+      if (read() === null) {
+        store(0);
+      }
+    }, ZERO_REFRESH_MS);
   }
 
   private toast(message: string): void {
