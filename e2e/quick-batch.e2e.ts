@@ -101,6 +101,23 @@ describe('the quick batch page', () => {
       .toEqual(['500', '40.00', '40.00']);
   });
 
+  it('converts the areas and the spray volume once when the area unit changes', async () => {
+    const { page } = session;
+    await setQuickBatchInput(page, 'tank-size', 500);
+    await setQuickBatchInput(page, 'spray-volume', 15);
+    await choose(page, quickBatchPage(page).locator('ion-item.batch-area ion-select'), 'Hectares');
+    await expect
+      .poll(() => quickBatchValues(page, ['spray-volume', 'area', 'tank-area']))
+      .toEqual(['37.07', '13.49', '13.49']);
+    expect(
+      await text(quickBatchPage(page).locator('ion-item.batch-spray-volume .label-text')),
+    ).toBe('Spray Volume (Gal/Ha)');
+    const tankAreaUnit = quickBatchPage(page).locator('ion-item.batch-tank-area ion-select');
+    expect(
+      await tankAreaUnit.evaluate((select) => (select as unknown as { value: unknown }).value),
+    ).toBe('Ha');
+  });
+
   it('asks for a product before Calculate', async () => {
     const { page } = session;
     await quickBatchButton(page, 'Calculate').click();
