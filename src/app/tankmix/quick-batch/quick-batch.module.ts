@@ -1,15 +1,49 @@
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonListHeader } from '@ionic/angular/ion-list-header';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
+import { BackButtonModule } from '../../shell/shared/widgets/back-button/back-button.module';
+import { InputDecimalModule } from '../../shell/shared/widgets/input-decimal/input-decimal.module';
+import { ItemDisplayModule } from '../../shell/shared/widgets/item-display/item-display.module';
 import { SharedComponentsModule } from '../../shell/shared/widgets/shared-components.module';
 import { QuickBatchPage } from './quick-batch.page';
 
 @NgModule({
   declarations: [QuickBatchPage],
-  imports: [SharedComponentsModule, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    SharedComponentsModule,
+    BackButtonModule,
+    ItemDisplayModule,
+    InputDecimalModule,
+    IonButton,
+    IonButtons,
+    IonContent,
+    IonFooter,
+    IonHeader,
+    IonIcon,
+    IonInput,
+    IonItem,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonSelect,
+    IonSelectOption,
+    IonTitle,
+    IonToolbar,
+  ],
   exports: [QuickBatchPage],
 })
 export class QuickBatchPageModule {}

@@ -4,7 +4,9 @@ import { DecimalFieldDirective } from './decimal-field.directive';
 
 function makeField(value: number | null) {
   const element = { value: '' as unknown };
-  const directive = new DecimalFieldDirective({ nativeElement: element } as unknown as ElementRef<HTMLIonInputElement>);
+  const directive = new DecimalFieldDirective({
+    nativeElement: element,
+  } as unknown as ElementRef<HTMLIonInputElement>);
   const heard: (number | null)[] = [];
   directive.decimalFieldChange.subscribe((number) => {
     heard.push(number);
@@ -64,5 +66,20 @@ describe('DecimalFieldDirective', () => {
     directive.decimalField = 10;
     directive.ngOnChanges();
     expect(element.value).toBe('10');
+  });
+
+  it('shows the value a host keeps when it clamps an edit to the limit it already holds', () => {
+    const element = { value: '' as unknown };
+    const directive = new DecimalFieldDirective({
+      nativeElement: element,
+    } as unknown as ElementRef<HTMLIonInputElement>);
+    directive.decimalField = 500;
+    directive.ngOnChanges();
+    // The host takes nothing above 500, so its binding stays as it was and no change is reported.
+    directive.decimalFieldChange.subscribe(() => undefined);
+    element.value = '5000';
+    directive.onFieldInput(new CustomEvent('ionInput', { detail: { value: '5000' } }));
+    directive.ngDoCheck();
+    expect(element.value).toBe('500');
   });
 });

@@ -48,6 +48,7 @@ describe('decimalFieldText', () => {
     [null, ''],
     [undefined, ''],
     [NaN, ''],
+    ['2.50', '2.50'],
   ])('shows %s as "%s"', (value, expected) => {
     expect(decimalFieldText(value)).toBe(expected);
   });

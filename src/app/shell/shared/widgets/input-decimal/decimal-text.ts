@@ -19,7 +19,10 @@ export function parseDecimalText(text: unknown): number | null {
   return Number(trimmed.replace(',', '.'));
 }
 
-/** The text a number is shown as in a field; no value shows as an empty field. */
-export function decimalFieldText(value: number | null | undefined): string {
+/** The text a number is shown as in a field; no value shows as an empty field, a text as it is. */
+export function decimalFieldText(value: number | string | null | undefined): string {
+  if (typeof value === 'string') {
+    return value;
+  }
   return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
 }
