@@ -508,6 +508,8 @@ export class AuthenticationService {
           database: this.database,
           settings: this.settings,
           coreInfo: this.coreInfo,
+          profile: () => applicationProfile(this.coreInfo.application),
+          looseEquals,
         }),
       (error: unknown) => {
         // A chunk that could not be fetched (offline) is asked for again next time.

@@ -322,8 +322,9 @@ describe('signing in, registering the device and logging out against the stand-i
       // Without a token in the answer the token is asked for with the credentials as headers too.
       server.answer('POST /sync/Login', async (request, context) => {
         const answer = await DEFAULT_ROUTES['POST /sync/Login'](request, context);
-        const { UserToken: _token, ...rest } = answer.body as Record<string, unknown>;
-        return { ...answer, body: rest };
+        const body = { ...(answer.body as Record<string, unknown>) };
+        delete body['UserToken'];
+        return { ...answer, body };
       });
       const { auth, secrets } = await startOnFreeDevice();
 

@@ -1,5 +1,6 @@
-import { looseEquals } from '../model/loose-equals';
-import { applicationProfile } from './application-profile';
+// Types only: what this file needs of the rest comes through its host and services, so that
+// loading it on demand leaves the first load's scripts as they are.
+import type { ApplicationProfile } from './application-profile';
 import type { CoreInfo } from './core-info';
 import type { DataService } from './data/data.service';
 import type { DeviceInfo } from './data/device-info';
@@ -69,6 +70,9 @@ export interface SignInServices {
   readonly database: DataService;
   readonly settings: SettingsStorage;
   readonly coreInfo: CoreInfo;
+  /** What the running application's name decides. */
+  profile(): ApplicationProfile;
+  looseEquals(a: unknown, b: unknown): boolean;
 }
 
 function hasValue(value: unknown): boolean {
@@ -212,7 +216,7 @@ export class SignIn {
 
   /** True for a good session, false for none; nothing once the one-time cache reset has started. */
   async verifyWebDevice(): Promise<boolean | undefined> {
-    const { httpHelper, coreInfo, settings } = this.services;
+    const { httpHelper, coreInfo, settings, looseEquals } = this.services;
     const host = this.host;
     if (!host.getCookie('xid') && !host.getCookie('xid-same-site')) return false;
     try {
@@ -226,7 +230,7 @@ export class SignIn {
         return true;
       }
       if (looseEquals(host.current.CustomerId, answer.CustomerId)) {
-        const banners = applicationProfile(coreInfo.application).sessionBanners;
+        const banners = this.services.profile().sessionBanners;
         coreInfo.showGLVUpdateBanner = banners && answer.ShowGLVUpdateBanner === true;
         coreInfo.showJohnDeereLinkBanner = banners && answer.ShowJohnDeereLinkBanner === true;
         void settings.set('clearedcache', false).catch(() => undefined);

@@ -30,10 +30,12 @@ import { DeviceInfoList } from './device-info-list';
 import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
 import type { OnlineRecords } from './online-records';
 import { RecordQueries, typeNameOf, withOwnMeta } from './record-queries';
-import { planSave, writeOnto } from './save-planner';
+import { resolveIsActive } from './record-matcher';
+import { fillCommonFields, planSave, writeOnto } from './save-planner';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { TableCallback, TableNotifications } from './table-notifications';
 import { UpdateFix } from './update-fix';
+import { storedFormOf } from './wall-clock-dates';
 import { newGuid, WriteFailures } from './write-failures';
 
 export { AUTOSAVE_MS, AUTOSAVE_SAFEGUARD_MS, DIRTY_MARK_MS } from './autosave';
@@ -103,6 +105,10 @@ export class DataService implements OnDestroy {
 
   /** The types whose whole table online mode caches for a while. */
   readonly onlineCacheTypes = ONLINE_CACHE_TYPES;
+  /** One entry per cached type: its records as last read from the server, and when. */
+  readonly onlineCachedItemSets: readonly OnlineCachedItemSet[] = this.state.onlineCachedItemSets;
+  /** The types whose cache entry is being filled. */
+  readonly onlineCacheLocks: readonly string[] = this.state.onlineCacheLocks;
 
   constructor(
     readonly platform: DevicePlatform,
@@ -138,16 +144,6 @@ export class DataService implements OnDestroy {
 
   set onlineMode(on: boolean) {
     this.state.onlineMode = on;
-  }
-
-  /** One entry per cached type: its records as last read from the server, and when. */
-  get onlineCachedItemSets(): readonly OnlineCachedItemSet[] {
-    return this.state.onlineCachedItemSets;
-  }
-
-  /** The types whose cache entry is being filled. */
-  get onlineCacheLocks(): readonly string[] {
-    return this.state.onlineCacheLocks;
   }
 
   /** The customer database last opened, kept after it is closed. */
@@ -625,18 +621,7 @@ export class DataService implements OnDestroy {
 
   /** The table-notification callback that renews a type's cache entry after a save of that type. */
   updateOnlineCache(typeName: string): TableCallback {
-    return () =>
-      this.getItemsByType(typeName, { IsActive: null }).then(
-        (items) => {
-          const entry = this.state.onlineCachedItemSets.find((set) => set.type === typeName);
-          if (entry) {
-            entry.items = items;
-            entry.updateDate = new Date();
-          }
-        },
-        // The entry stays as it is; the first read after it is old fills it from the server.
-        () => undefined,
-      );
+    return () => this.online().then((online) => online.refreshCache(typeName));
   }
 
   // ---- change sets ----
@@ -728,22 +713,29 @@ export class DataService implements OnDestroy {
   /** The online part comes with the first online operation: this program never needs it. */
   private online(): Promise<OnlineRecords> {
     this.onlinePart ??= import('./online-records').then(
-      ({ OnlineRecords }) => {
-        const httpHelper = this.httpHelper;
-        if (!httpHelper) {
-          throw dataError('Records cannot be read or written on the server here.');
-        }
-        return new OnlineRecords({
+      ({ OnlineRecords }) =>
+        new OnlineRecords({
           state: this.state,
-          httpHelper,
+          rules: {
+            cacheTypes: ONLINE_CACHE_TYPES,
+            looseEquals,
+            declaredFields: (typeName) => RecordTypeRegistry.getDeclaredFields(typeName),
+            keyColumn: (typeName) => TableMetadata.getPrimaryKeyColumnName(typeName),
+            typedRecord: (typeName, values, strict) =>
+              ModelHelper.getInstanceByTypeName(typeName, values, strict) as ModelRecord,
+            resolveIsActive,
+            fillCommonFields,
+            storedFormOf,
+          },
+          httpHelper: this.httpHelper,
           coreInfo: this.coreInfo,
-          settingsReady: this.settings.isReady,
+          settingsReady: () => until(this.settings.isReady, (ready) => ready),
           copyArray: (typeName, records, rawDates) => this.copyArray(typeName, records, rawDates),
           addNotification: (typeName) => this.addNotification(typeName),
           subscribe: (typeName, callback) => this.subscribe(typeName, callback),
           updateOnlineCache: (typeName) => this.updateOnlineCache(typeName),
-        });
-      },
+          readAll: (typeName) => this.getItemsByType(typeName, { IsActive: null }),
+        }),
       (error: unknown) => {
         // A chunk that could not be fetched is asked for again by the next operation.
         this.onlinePart = null;

@@ -169,16 +169,21 @@ describe('online mode against the stand-in server', () => {
   it("a type that is not cached asks the server at every read and sends the query's declared fields only", async () => {
     server.accounts
       .table('TankCalculation')
-      .push({ TankCalculationId: 9, Name: 'North field', IsActive: true });
+      .push(
+        { TankCalculationId: 9, Name: 'North field', IsActive: true },
+        { TankCalculationId: 10, Name: 'South field', IsActive: true },
+        { TankCalculationId: 11, Name: 'North field', IsActive: false },
+      );
 
-    await database.getItemsByType('TankCalculation', {
+    const first = await database.getItemsByType('TankCalculation', {
       Name: 'North field',
       Colour: 'red',
       TankSize: null,
     });
-    await database.getItemsByType('TankCalculation', { Name: 'North field' });
+    const second = await database.getItemsByType('TankCalculation', { Name: 'North field' });
 
     expect(gets().length).toBe(2);
+    expect([first, second].map((rows) => rows.map((r) => r.TankCalculationId))).toEqual([[9], [9]]);
     const body = gets()[0].body as { t: string; q: string };
     expect(body.t).toBe('TankCalculation');
     expect(JSON.parse(body.q)).toEqual({ Name: 'North field', IsActive: true });

@@ -1,16 +1,11 @@
-import { BehaviorSubject } from 'rxjs';
-import { looseEquals } from '../../model/loose-equals';
-import { ModelHelper } from '../../model/model-helper';
-import { ModelRecord } from '../../model/record-interfaces';
-import { RecordTypeRegistry } from '../../model/record-type-registry';
-import { TableMetadata } from '../../model/table-metadata';
+// Types only: what this file needs of the record model and the data service comes through its
+// context, so that loading it on demand leaves the first load's scripts as they are.
+import type { ModelRecord } from '../../model/record-interfaces';
 import type { CoreInfo } from '../core-info';
 import type { HttpHelper } from '../http-helper';
-import { DataState, ONLINE_CACHE_TYPES, OnlineCachedItemSet, until } from './data-state';
-import { resolveIsActive } from './record-matcher';
-import { fillCommonFields } from './save-planner';
-import { TableCallback } from './table-notifications';
-import { storedFormOf } from './wall-clock-dates';
+import type { DataError } from './data-error';
+import type { DataState, OnlineCachedItemSet } from './data-state';
+import type { TableCallback } from './table-notifications';
 
 /** How long a cached table answers reads before the next read fills it again. */
 export const ONLINE_CACHE_MS = 30_000;
@@ -19,16 +14,33 @@ export const ONLINE_CACHE_LOCK_LOOK_MS = 1_000;
 /** Looks at the lock before a read fills the table itself. */
 const LOCK_LOOKS = 10;
 
+/** The record model's and the local save's rules that online records follow too. */
+export interface OnlineRecordRules {
+  readonly cacheTypes: readonly string[];
+  looseEquals(a: unknown, b: unknown): boolean;
+  declaredFields(typeName: string): readonly string[];
+  keyColumn(typeName: string): string;
+  /** A typed record of the type holding the values; in strict mode the declared fields only. */
+  typedRecord(typeName: string, values: object, strict: boolean): ModelRecord;
+  resolveIsActive(filter: object): void;
+  fillCommonFields(record: ModelRecord, now: Date): void;
+  storedFormOf(record: ModelRecord): ModelRecord;
+}
+
 /** What the online part needs of the data service. */
 export interface OnlineContext {
   readonly state: DataState;
-  readonly httpHelper: HttpHelper;
+  readonly rules: OnlineRecordRules;
+  /** Null where the service was made without one (tests and benchmarks of local records). */
+  readonly httpHelper: HttpHelper | null;
   readonly coreInfo: CoreInfo;
-  readonly settingsReady: BehaviorSubject<boolean>;
+  settingsReady(): Promise<unknown>;
   copyArray(typeName: string, records: readonly object[], rawDates: boolean): ModelRecord[];
   addNotification(typeName: string): void;
   subscribe(typeName: string, callback: TableCallback): void;
   updateOnlineCache(typeName: string): TableCallback;
+  /** Every record of the type, active and inactive, read as callers read it. */
+  readAll(typeName: string): Promise<ModelRecord[]>;
 }
 
 /** One element of the answer to "/sync/Save". */
@@ -39,6 +51,8 @@ interface SavedKey {
 
 type Row = Record<string, unknown>;
 
+const dataError = (errorMessage: string): DataError => ({ errorMessage });
+
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Leaves out the fields without value, as the server reads a missing field as no condition. */
@@ -46,15 +60,15 @@ function queryText(query: object): string {
   return JSON.stringify(query, (_key, value: unknown) => (value === null ? undefined : value));
 }
 
-/** A copy of a cached record, so that no caller changes what the next read is given. */
-function copyOfCached(typeName: string, item: ModelRecord, rawDates: boolean): ModelRecord {
+/** The values of a cached record in new dates and a new `meta`. */
+function copiedValues(item: ModelRecord): ModelRecord {
   const values: ModelRecord = {};
   for (const [key, value] of Object.entries(item)) {
     if (value instanceof Date) values[key] = new Date(value.getTime());
     else if (key === 'meta' && value && typeof value === 'object') values[key] = { ...value };
     else values[key] = value;
   }
-  return rawDates ? values : (ModelHelper.getInstanceByTypeName(typeName, values) as ModelRecord);
+  return values;
 }
 
 /**
@@ -62,24 +76,29 @@ function copyOfCached(typeName: string, item: ModelRecord, rawDates: boolean): M
  * cache of a few reference tables. Loaded only once online mode asks for it.
  */
 export class OnlineRecords {
-  constructor(private readonly context: OnlineContext) {}
+  private readonly rules: OnlineRecordRules;
+
+  constructor(private readonly context: OnlineContext) {
+    this.rules = context.rules;
+  }
 
   /** Saves on the server; the caller's records take the keys the server gave them. */
   async saveItemsByType(typeName: string, records: readonly object[]): Promise<ModelRecord[]> {
+    const { rules } = this;
     const list = records as ModelRecord[];
     const now = new Date();
     const copies = list.map((record) => {
-      fillCommonFields(record, now);
-      return storedFormOf(record);
+      rules.fillCommonFields(record, now);
+      return rules.storedFormOf(record);
     });
-    const answer = await this.context.httpHelper.post<(SavedKey | null)[] | null>(
-      this.url('/sync/Save'),
-      { t: typeName, s: JSON.stringify(copies) },
-    );
-    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
+    const answer = await this.http().post<(SavedKey | null)[] | null>(this.url('/sync/Save'), {
+      t: typeName,
+      s: JSON.stringify(copies),
+    });
+    const keyColumn = rules.keyColumn(typeName);
     for (const saved of Array.isArray(answer) ? answer : []) {
       if (!saved) continue;
-      const record = list.find((r) => looseEquals(r[keyColumn], saved.clientId));
+      const record = list.find((r) => rules.looseEquals(r[keyColumn], saved.clientId));
       if (!record) continue;
       if (saved.serverId !== undefined && saved.serverId !== null) {
         record[keyColumn] = saved.serverId;
@@ -100,13 +119,14 @@ export class OnlineRecords {
     skipCache = false,
     rawDates = false,
   ): Promise<ModelRecord[]> {
-    await until(this.context.settingsReady, (ready) => ready);
+    const { rules } = this;
+    await this.context.settingsReady();
     const given = filter ?? {};
-    const declared = RecordTypeRegistry.getDeclaredFields(typeName);
+    const declared = rules.declaredFields(typeName);
     if (declared.includes('IsActive')) {
-      resolveIsActive(given);
+      rules.resolveIsActive(given);
     }
-    const query = ModelHelper.getInstanceByTypeName(typeName, given, true) as ModelRecord;
+    const query = rules.typedRecord(typeName, given, true);
     if (!skipCache) {
       const cached = await this.getItemsFromOnlineCache(typeName, query, rawDates);
       if (cached) return cached;
@@ -117,8 +137,8 @@ export class OnlineRecords {
       body['jt'] = JSON.stringify(joinTypeNames);
       if (joinFilters) body['jq'] = JSON.stringify(joinFilters);
     }
-    const rows = await this.context.httpHelper.post<Row[] | null>(this.url('/sync/Get'), body);
-    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
+    const rows = await this.http().post<Row[] | null>(this.url('/sync/Get'), body);
+    const keyColumn = rules.keyColumn(typeName);
     const known = new Set(declared);
     const list = Array.isArray(rows) ? rows.filter((row) => row && typeof row === 'object') : [];
     for (const row of list) {
@@ -141,7 +161,8 @@ export class OnlineRecords {
     query?: object | null,
     rawDates = false,
   ): Promise<ModelRecord[] | null> {
-    if (!ONLINE_CACHE_TYPES.includes(typeName)) return null;
+    const { rules } = this;
+    if (!rules.cacheTypes.includes(typeName)) return null;
     const { state } = this.context;
     for (let look = 1; look < LOCK_LOOKS && state.onlineCacheLocks.includes(typeName); look++) {
       await wait(ONLINE_CACHE_LOCK_LOOK_MS);
@@ -168,9 +189,37 @@ export class OnlineRecords {
     const wanted = Object.entries(query).filter(
       ([, value]) => value !== undefined && value !== null,
     );
+    // Copies, as every record operation hands out: no caller changes what the next read is given.
     return entry.items
-      .filter((item) => wanted.every(([field, value]) => looseEquals(item[field], value)))
-      .map((item) => copyOfCached(typeName, item, rawDates));
+      .filter((item) => wanted.every(([field, value]) => rules.looseEquals(item[field], value)))
+      .map((item) =>
+        rawDates ? copiedValues(item) : rules.typedRecord(typeName, copiedValues(item), false),
+      );
+  }
+
+  /**
+   * After a save of a cached type: reads it as callers do and keeps the result. While the entry is
+   * fresh that read is answered from the entry itself, so only its time is renewed.
+   */
+  async refreshCache(typeName: string): Promise<void> {
+    let items: ModelRecord[];
+    try {
+      items = await this.context.readAll(typeName);
+    } catch {
+      // The entry stays as it is; the first read after it is old fills it from the server.
+      return;
+    }
+    const entry = this.entryOf(typeName);
+    if (entry) {
+      entry.items = items;
+      entry.updateDate = new Date();
+    }
+  }
+
+  private http(): HttpHelper {
+    const http = this.context.httpHelper;
+    if (!http) throw dataError('Records cannot be read or written on the server here.');
+    return http;
   }
 
   private entryOf(typeName: string): OnlineCachedItemSet | undefined {
