@@ -486,9 +486,10 @@ export class AuthenticationService {
     return '';
   }
 
+  /** The value is URL-encoded, as `getCookie` decodes it: a value from outside never adds attributes. */
   setCookie(name: string, value: string, expiry?: Date): void {
     const expires = expiry ?? new Date(Date.now() + 365 * 24 * 60 * 60 * 1000);
-    this.cookieDocument.cookie = `${name}=${value}; expires=${expires.toUTCString()}; path=/; domain=${this.pageLocation.hostname}`;
+    this.cookieDocument.cookie = `${name}=${encodeURIComponent(value)}; expires=${expires.toUTCString()}; path=/; domain=${this.pageLocation.hostname}`;
   }
 
   deleteCookie(name: string): void {

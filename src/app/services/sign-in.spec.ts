@@ -273,6 +273,21 @@ describe('signing in, registering the device and logging out against the stand-i
     },
   );
 
+  it('a session value with cookie syntax in it stays one cookie of this host and adds no attribute', async () => {
+    server.accounts.addAccount({ username: 'grower', password: 'right', customerId: 42 });
+    const xid = 'abc; domain=evil.example; path=/other';
+    server.answer('POST /sync/Login', async (request, context) => {
+      const answer = await DEFAULT_ROUTES['POST /sync/Login'](request, context);
+      return { body: { ...(answer.body as object), xid } };
+    });
+    const { auth } = await startOnFreeDevice();
+
+    await auth.login(credentials('grower', 'right'));
+
+    expect(cookies.cookie).toBe(`xid=${encodeURIComponent(xid)}`);
+    expect(cookies.cookieHeaderFor('127.0.0.1')).toBe(cookies.cookie);
+  });
+
   it("a wrong password rejects with the 401 and the server's message, and the free device stays current", async () => {
     server.accounts.addAccount({ username: 'grower', password: 'right', customerId: 42 });
     const { auth, database } = await startOnFreeDevice();
