@@ -1,3 +1,4 @@
+import type { StandInIdentity, StandInUser } from './account-store';
 import type { LoggedRequest, StandInAnswer, StandInRoute } from './stand-in-server';
 
 /** Every POST names its application, platform, version and build in its headers. */
@@ -12,7 +13,79 @@ export function missingIdentity(request: LoggedRequest): StandInAnswer | null {
 
 /** Wraps a route so that it only answers POSTs that carry the identity. */
 export function withIdentity(route: StandInRoute): StandInRoute {
-  return (request) => missingIdentity(request) ?? route(request);
+  return (request, context) => missingIdentity(request) ?? route(request, context);
+}
+
+type Fields = Record<string, unknown>;
+
+function bodyFields(request: LoggedRequest): Fields {
+  const body = request.body;
+  return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : {};
+}
+
+/**
+ * The body's fields, where a field also came as a header the two must agree: the app sends some
+ * fields both ways, and a header it could not send leaves the body alone to carry the value.
+ */
+function agreedFields(request: LoggedRequest, names: readonly string[]): Fields | StandInAnswer {
+  const fields = bodyFields(request);
+  for (const name of names) {
+    const header = request.headers[name.toLowerCase()];
+    if (header !== undefined && header !== String(fields[name] ?? '')) {
+      return { status: 400, body: { errorMessage: `The header ${name} does not match the body.` } };
+    }
+  }
+  return fields;
+}
+
+function isAnswer(value: Fields | StandInAnswer): value is StandInAnswer {
+  return typeof (value as StandInAnswer).status === 'number';
+}
+
+/** The browser session: the cookie "xid", or else "xid-same-site". */
+function sessionId(request: LoggedRequest): string | null {
+  const cookies = new Map<string, string>();
+  for (const piece of (request.headers.cookie ?? '').split(';')) {
+    const at = piece.indexOf('=');
+    if (at > 0)
+      cookies.set(piece.slice(0, at).trim(), decodeURIComponent(piece.slice(at + 1).trim()));
+  }
+  return cookies.get('xid') || cookies.get('xid-same-site') || null;
+}
+
+const WRONG_SIGN_IN = {
+  status: 401,
+  body: { errorMessage: 'The user name or password is incorrect.' },
+};
+const NOT_SIGNED_IN = { status: 401, body: { errorMessage: 'Please sign in again.' } };
+const CREDENTIAL_FIELDS = [
+  'Username',
+  'Password',
+  'Application',
+  'Platform',
+  'AgreedToTerms',
+  'guid',
+];
+
+function identityOf(user: StandInUser): StandInIdentity {
+  return { CustomerId: user.CustomerId, UserId: user.UserId };
+}
+
+function jsonText(value: unknown): StandInAnswer {
+  return {
+    body: JSON.stringify(value),
+    headers: { 'Content-Type': 'application/json; charset=utf-8' },
+  };
+}
+
+function parsedList(text: unknown): Fields[] | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as Fields[]) : null;
+  } catch {
+    return null;
+  }
 }
 
 /**
@@ -45,15 +118,135 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
   'POST /sync/SendDatabase': withIdentity((request) => {
     try {
       const content: unknown = JSON.parse(request.bodyText);
-      if (content === null || typeof content !== 'object' || Array.isArray(content)) throw new Error('not an object');
+      if (content === null || typeof content !== 'object' || Array.isArray(content))
+        throw new Error('not an object');
     } catch {
       return { status: 400, body: { errorMessage: 'The database could not be read.' } };
     }
     return { body: true };
   }),
   'POST /sync/SendLegacyDatabase': withIdentity((request) => {
-    if (!request.headers['file-name']) return { status: 400, body: { errorMessage: 'No file name was sent.' } };
-    if (request.bodyBytes.length === 0) return { status: 400, body: { errorMessage: 'The file was empty.' } };
+    if (!request.headers['file-name'])
+      return { status: 400, body: { errorMessage: 'No file name was sent.' } };
+    if (request.bodyBytes.length === 0)
+      return { status: 400, body: { errorMessage: 'The file was empty.' } };
     return { body: true };
+  }),
+  'POST /sync/Login': withIdentity((request, { accounts }) => {
+    const fields = agreedFields(request, CREDENTIAL_FIELDS);
+    if (isAnswer(fields)) return fields;
+    const user = accounts.signIn(fields['Username'], fields['Password']);
+    if (!user) return WRONG_SIGN_IN;
+    return {
+      body: {
+        CustomerId: user.CustomerId,
+        UserId: user.UserId,
+        xid: accounts.openSession(identityOf(user)),
+        UserToken: accounts.issueToken(identityOf(user)),
+      },
+    };
+  }),
+  // The credentials at sign-in; in a browser the session answer, with the session cookie.
+  'POST /sync/CreateDevice': withIdentity((request, { accounts }) => {
+    const fields = agreedFields(request, CREDENTIAL_FIELDS);
+    if (isAnswer(fields)) return fields;
+    let identity: StandInIdentity | undefined;
+    if (fields['Username'] !== undefined) {
+      const user = accounts.signIn(fields['Username'], fields['Password']);
+      if (!user) return WRONG_SIGN_IN;
+      identity = identityOf(user);
+    } else {
+      const session = sessionId(request);
+      identity = session === null ? undefined : accounts.sessions.get(session);
+    }
+    if (!identity) return NOT_SIGNED_IN;
+    const guid =
+      typeof fields['guid'] === 'string' && fields['guid'] !== '' ? fields['guid'] : null;
+    const device = accounts.registerDevice(identity, guid);
+    return {
+      body: {
+        CustomerId: device.CustomerId,
+        UserId: device.UserId,
+        CustomerDeviceId: device.CustomerDeviceId,
+        UUID: device.UUID,
+        DeviceName: `${fields['Platform'] ?? 'WEB'} device ${device.CustomerDeviceId}`,
+      },
+    };
+  }),
+  'POST /sync/AuthenticateUserDevice': withIdentity((request, { accounts }) => {
+    const fields = agreedFields(request, [...CREDENTIAL_FIELDS, 'UUID', 'CustomerDeviceId']);
+    if (isAnswer(fields)) return fields;
+    const user = accounts.signIn(fields['Username'], fields['Password']);
+    if (!user) return WRONG_SIGN_IN;
+    const device = accounts.devices.find(
+      (d) =>
+        d.CustomerId === user.CustomerId &&
+        d.UUID === fields['UUID'] &&
+        String(d.CustomerDeviceId) === String(fields['CustomerDeviceId']),
+    );
+    if (!device) return { status: 400, body: { errorMessage: 'This device is not registered.' } };
+    // The whole answer is the token.
+    return jsonText(
+      accounts.issueToken({ ...identityOf(user), CustomerDeviceId: device.CustomerDeviceId }),
+    );
+  }),
+  'POST /sync/VerifySession': withIdentity((request, { accounts }) => {
+    const session = sessionId(request);
+    const identity = session === null ? undefined : accounts.sessions.get(session);
+    if (!identity) return { body: {} };
+    const user = accounts.users.find((u) => u.UserId === identity.UserId);
+    return {
+      body: {
+        CustomerId: identity.CustomerId,
+        UserId: identity.UserId,
+        AdminUserId: user?.AdminUserId,
+        ShowGLVUpdateBanner: false,
+        ShowJohnDeereLinkBanner: false,
+      },
+    };
+  }),
+  // The whole answer is the new account's id; tests set other answers.
+  'POST /sync/CreateAccount': withIdentity((request, { accounts }) => {
+    const fields = bodyFields(request);
+    if (typeof fields['username'] !== 'string' || typeof fields['password'] !== 'string') {
+      return { status: 400, body: { errorMessage: 'A user name and a password are needed.' } };
+    }
+    try {
+      return jsonText(
+        accounts.addAccount({ username: fields['username'], password: fields['password'] })
+          .CustomerId,
+      );
+    } catch (error) {
+      return { status: 400, body: { errorMessage: (error as Error).message } };
+    }
+  }),
+  'GET /logout.aspx': (request, { accounts }) => {
+    const session = sessionId(request);
+    if (session !== null) accounts.sessions.delete(session);
+    return {
+      body: '<!doctype html><title>Signed out</title><p>You are signed out.</p>',
+      headers: { 'Content-Type': 'text/html; charset=utf-8' },
+    };
+  },
+  'POST /sync/Save': withIdentity((request, { accounts }) => {
+    const fields = bodyFields(request);
+    const rows = parsedList(fields['s']);
+    if (typeof fields['t'] !== 'string' || !rows) {
+      return { status: 400, body: { errorMessage: 'Nothing to save was sent.' } };
+    }
+    return { body: accounts.save(fields['t'], rows) };
+  }),
+  'POST /sync/Get': withIdentity((request, { accounts }) => {
+    const fields = bodyFields(request);
+    let query: unknown = {};
+    try {
+      query = JSON.parse(typeof fields['q'] === 'string' ? fields['q'] : '{}');
+    } catch {
+      query = null;
+    }
+    if (typeof fields['t'] !== 'string' || query === null || typeof query !== 'object') {
+      return { status: 400, body: { errorMessage: 'The query could not be read.' } };
+    }
+    return { body: accounts.find(fields['t'], query as Fields) };
   }),
 };

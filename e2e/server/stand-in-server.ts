@@ -1,6 +1,13 @@
 /// <reference types="node" />
-import { createServer, IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
+import {
+  createServer,
+  IncomingHttpHeaders,
+  IncomingMessage,
+  Server,
+  ServerResponse,
+} from 'node:http';
 import { AddressInfo } from 'node:net';
+import { AccountStore } from './account-store';
 import { DEFAULT_ROUTES } from './default-routes';
 
 /** One request as the stand-in received it; tests assert on these. */
@@ -28,18 +35,28 @@ export interface StandInAnswer {
   destroy?: boolean;
 }
 
-export type StandInRoute = (request: LoggedRequest) => StandInAnswer | Promise<StandInAnswer>;
+/** What a route may read and change besides its request: the server's one account store. */
+export interface StandInContext {
+  accounts: AccountStore;
+}
+
+export type StandInRoute = (
+  request: LoggedRequest,
+  context: StandInContext,
+) => StandInAnswer | Promise<StandInAnswer>;
 
 export interface StandInServer {
   /** Base address, e.g. "http://127.0.0.1:41234" (no trailing slash); use it as `serverUrl`. */
   url: string;
+  /** Customers, users, devices, tokens, sessions and online records; tests seed accounts here. */
+  accounts: AccountStore;
   /** Every request in arrival order, preflights included. */
   requests: LoggedRequest[];
   /** The requests to one path, preflights left out. */
   requestsTo(path: string): LoggedRequest[];
   /** Sets the answer of one path ("METHOD /path" or "/path" for any method). A static answer or a handler. */
   answer(route: string, answer: StandInAnswer | StandInRoute): void;
-  /** Forgets the log and every answer set by a test; the default routes stay. */
+  /** Forgets the log, every answer set by a test and the accounts; the default routes stay. */
   reset(): void;
   close(): Promise<void>;
 }
@@ -96,7 +113,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': (req.headers['access-control-request-headers'] as string | undefined) ?? ALLOWED_HEADERS,
+    'Access-Control-Allow-Headers':
+      (req.headers['access-control-request-headers'] as string | undefined) ?? ALLOWED_HEADERS,
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
@@ -131,6 +149,7 @@ function send(res: ServerResponse, cors: Record<string, string>, answer: StandIn
  */
 export async function startStandInServer(): Promise<StandInServer> {
   const requests: LoggedRequest[] = [];
+  const context: StandInContext = { accounts: new AccountStore() };
   let overrides = new Map<string, StandInRoute>();
 
   const findRoute = (method: string, path: string): StandInRoute | undefined =>
@@ -161,10 +180,13 @@ export async function startStandInServer(): Promise<StandInServer> {
       }
       const route = findRoute(logged.method, logged.path);
       if (!route) {
-        send(res, cors, { status: 404, body: { errorMessage: `No route for ${logged.method} ${logged.path}` } });
+        send(res, cors, {
+          status: 404,
+          body: { errorMessage: `No route for ${logged.method} ${logged.path}` },
+        });
         return;
       }
-      send(res, cors, await route(logged));
+      send(res, cors, await route(logged, context));
     } catch (error) {
       send(res, cors, { status: 500, body: { errorMessage: String(error) } });
     }
@@ -175,6 +197,7 @@ export async function startStandInServer(): Promise<StandInServer> {
 
   return {
     url: `http://127.0.0.1:${port}`,
+    accounts: context.accounts,
     requests,
     requestsTo: (path) => requests.filter((r) => r.path === path && r.method !== 'OPTIONS'),
     answer(route, answer) {
@@ -183,6 +206,7 @@ export async function startStandInServer(): Promise<StandInServer> {
     reset() {
       requests.length = 0;
       overrides = new Map();
+      context.accounts.reset();
     },
     close: () =>
       new Promise<void>((ok) => {

@@ -38,6 +38,8 @@ export interface ApplicationProfile {
   readonly ownLoginPage: boolean;
   /** Opened from the portal, closing its last map page goes back there. */
   readonly returnsToPortal: boolean;
+  /** A good session check turns on the update and the John Deere link banners as the server says. */
+  readonly sessionBanners: boolean;
 }
 
 /** The two calculators: one full view each and only the device's own data. */
@@ -78,5 +80,6 @@ export function applicationProfile(application: string): ApplicationProfile {
     headerShown: !HEADERLESS_APPLICATIONS.includes(application),
     ownLoginPage: FIELD_APPLICATIONS.includes(application),
     returnsToPortal: application !== APPLICATIONS.glebavon,
+    sessionBanners: application === APPLICATIONS.glebavon,
   };
 }

@@ -1,3 +1,5 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { AuthenticationService, PageLocation } from './authentication.service';
 import { CoreInfo } from './core-info';
 import { DataService } from './data/data.service';
@@ -6,6 +8,7 @@ import { createInMemoryDataService, InMemoryDataService } from './data/in-memory
 import { KeyValueStorage } from './data/key-value-storage';
 import { createMemoryStorage } from './data/memory-storage-driver';
 import { Events } from './events';
+import { HttpHelper } from './http-helper';
 import { LookupHelper } from './lookup-helper';
 import { NavigationHelper } from './navigation/navigation-helper';
 import { MemoryProtectedStorage } from './platform/protected-storage.memory';
@@ -49,8 +52,9 @@ describe('AuthenticationService', () => {
     const published: unknown[] = [];
     events.subscribe('authentication:current:set', (record: unknown) => void published.push(record));
     const secrets = options.secrets ?? new MemoryProtectedStorage();
+    const http = new HttpHelper(TestBed.inject(HttpClient), coreInfo, made.settings, secrets);
     const location = new FakeLocation();
-    const auth = new AuthenticationService(made.database, made.settings, coreInfo, lookups, events, navigation, secrets);
+    const auth = new AuthenticationService(http, made.database, made.settings, coreInfo, lookups, events, navigation, secrets);
     // `initialize` reads the page only after its first storage reads, so these are in place by then.
     auth.pageLocation = location;
     auth.cookieDocument = { cookie: options.cookie ?? '' };
@@ -65,6 +69,7 @@ describe('AuthenticationService', () => {
 
   beforeEach(() => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
   });
 
   it('first start: a new installation GUID, then exactly one free device, current and opened', async () => {

@@ -15,10 +15,12 @@ import { CoreInfo, DEFAULT_SERVER_URL } from './core-info';
 import { DataService } from './data/data.service';
 import { DeviceInfo } from './data/device-info';
 import { Events } from './events';
+import { HttpHelper } from './http-helper';
 import { LookupHelper } from './lookup-helper';
 import { NavigationHelper } from './navigation/navigation-helper';
 import { ProtectedStorage } from './platform/protected-storage';
 import { SettingsStorage } from './settings-storage';
+import type { Credentials, SignIn } from './sign-in';
 import { UserTokenStore } from './user-token-store';
 
 /** The persisted databases; the one-time cache reset must never take them. */
@@ -76,9 +78,11 @@ export class AuthenticationService {
   private organizationUnit: OrganizationUnit | null = null;
   private customerLoads: Promise<unknown> = Promise.resolve();
   private freeDevice: Promise<void> | null = null;
+  private signInPart: Promise<SignIn> | null = null;
   private readonly userTokens: UserTokenStore;
 
   constructor(
+    private readonly httpHelper: HttpHelper,
     private readonly database: DataService,
     private readonly settings: SettingsStorage,
     private readonly coreInfo: CoreInfo,
@@ -121,13 +125,17 @@ export class AuthenticationService {
   }
 
   get currentCustomer(): Customer | DeviceInfo | null | undefined {
-    if (this.currentRecord && looseEquals(this.currentRecord.CustomerId, FREE_DEVICE_ID)) return this.currentRecord;
+    if (this.currentRecord && looseEquals(this.currentRecord.CustomerId, FREE_DEVICE_ID))
+      return this.currentRecord;
     return this.customer;
   }
 
   set currentCustomer(customer: Customer | null | undefined) {
     this.customer = customer;
-    this.customerLoads = Promise.all([this.loadCurrentAddress(), this.loadCurrentOstrevoSystemType()]);
+    this.customerLoads = Promise.all([
+      this.loadCurrentAddress(),
+      this.loadCurrentOstrevoSystemType(),
+    ]);
   }
 
   get currentAddress(): Address | null {
@@ -147,7 +155,8 @@ export class AuthenticationService {
   }
 
   get currentUser(): Users | DeviceInfo | null | undefined {
-    if (this.currentRecord && looseEquals(this.currentRecord.CustomerId, FREE_DEVICE_ID)) return this.currentRecord;
+    if (this.currentRecord && looseEquals(this.currentRecord.CustomerId, FREE_DEVICE_ID))
+      return this.currentRecord;
     return this.user;
   }
 
@@ -242,7 +251,8 @@ export class AuthenticationService {
 
   async switchToCustomer(record: DeviceInfo | null): Promise<DeviceInfo | null | undefined> {
     if (record && Number(record.CustomerId) > 0) await this.setPurchase();
-    if (this.currentRecord && looseEquals(this.currentRecord.CustomerId, record?.CustomerId)) return undefined;
+    if (this.currentRecord && looseEquals(this.currentRecord.CustomerId, record?.CustomerId))
+      return undefined;
 
     this.current = record;
     this.customer = null;
@@ -263,7 +273,9 @@ export class AuthenticationService {
     if (!current || !hasValue(current.CustomerId)) return;
     if (looseEquals(this.currentCustomer?.CustomerId, current.CustomerId)) return;
     await this.lookupHelper.loadLookups();
-    const rows = (await this.database.getItemsByType('Customer', { CustomerId: current.CustomerId })) as Customer[];
+    const rows = (await this.database.getItemsByType('Customer', {
+      CustomerId: current.CustomerId,
+    })) as Customer[];
     if (rows.length === 0) return;
     this.currentCustomer = rows[0];
     await this.customerLoads;
@@ -294,7 +306,11 @@ export class AuthenticationService {
       this.ostrevoSystemType = null;
       return;
     }
-    if (this.ostrevoSystemType && looseEquals(this.ostrevoSystemType.OstrevoSystemTypeId, customer.OstrevoSystemTypeId)) return;
+    if (
+      this.ostrevoSystemType &&
+      looseEquals(this.ostrevoSystemType.OstrevoSystemTypeId, customer.OstrevoSystemTypeId)
+    )
+      return;
     const rows = (await this.database.getItemsByType('OstrevoSystemType', {
       OstrevoSystemTypeId: customer.OstrevoSystemTypeId,
     })) as OstrevoSystemType[];
@@ -313,7 +329,9 @@ export class AuthenticationService {
     const current = this.currentRecord;
     if (!current || !hasValue(current.UserId)) return;
     if (looseEquals(this.currentUser?.UserId, current.UserId)) return;
-    const rows = (await this.database.getItemsByType('Users', { UserId: current.UserId })) as Users[];
+    const rows = (await this.database.getItemsByType('Users', {
+      UserId: current.UserId,
+    })) as Users[];
     this.currentUser = rows.at(-1);
   }
 
@@ -323,7 +341,9 @@ export class AuthenticationService {
       this.currentUserPermissions = null;
       return;
     }
-    const rows = (await this.database.getItemsByType('UserPermissions', { UserID: user.UserId })) as UserPermissions[];
+    const rows = (await this.database.getItemsByType('UserPermissions', {
+      UserID: user.UserId,
+    })) as UserPermissions[];
     this.currentUserPermissions = rows.at(-1) ?? null;
   }
 
@@ -333,8 +353,12 @@ export class AuthenticationService {
       this.excludedFieldIds = null;
       return;
     }
-    const rows = (await this.database.getItemsByType('FieldPermission', { UserId: user.UserId })) as FieldPermission[];
-    this.excludedFieldIds = rows.filter((row) => row.HasPermission === false).map((row) => row.FieldId as number);
+    const rows = (await this.database.getItemsByType('FieldPermission', {
+      UserId: user.UserId,
+    })) as FieldPermission[];
+    this.excludedFieldIds = rows
+      .filter((row) => row.HasPermission === false)
+      .map((row) => row.FieldId as number);
   }
 
   async loadCurrentOrganizationUnit(): Promise<void> {
@@ -343,9 +367,55 @@ export class AuthenticationService {
       this.organizationUnit = null;
       return;
     }
-    if (this.organizationUnit && looseEquals(this.organizationUnit.OrgUnitId, user.OrgUnitId)) return;
-    const rows = (await this.database.getItemsByType('OrganizationUnit', { OrgUnitId: user.OrgUnitId })) as OrganizationUnit[];
+    if (this.organizationUnit && looseEquals(this.organizationUnit.OrgUnitId, user.OrgUnitId))
+      return;
+    const rows = (await this.database.getItemsByType('OrganizationUnit', {
+      OrgUnitId: user.OrgUnitId,
+    })) as OrganizationUnit[];
     this.organizationUnit = rows.at(-1) ?? null;
+  }
+
+  // ---- sign-in, device registration, session check, logout ----
+
+  /** Signs the account in on this installation; resolves once its device record is current and stored. */
+  async login(credentials: Credentials): Promise<void> {
+    return (await this.signIn()).login(credentials);
+  }
+
+  async createNewDevice(request: object): Promise<DeviceInfo | null | undefined> {
+    return (await this.signIn()).createNewDevice(request);
+  }
+
+  async getUserToken(credentials: Credentials, device: DeviceInfo): Promise<string> {
+    return (await this.signIn()).getUserToken(credentials, device);
+  }
+
+  async verifyWebDevice(): Promise<boolean | undefined> {
+    return (await this.signIn()).verifyWebDevice();
+  }
+
+  async createAccount(
+    username: string,
+    password: string,
+    firstName: string,
+    lastName: string,
+    email: string,
+    phone: string,
+    displayAreaUnit: string,
+  ): Promise<number> {
+    return (await this.signIn()).createAccount(
+      username,
+      password,
+      firstName,
+      lastName,
+      email,
+      phone,
+      displayAreaUnit,
+    );
+  }
+
+  async logout(redirect = false): Promise<void> {
+    return (await this.signIn()).logout(redirect);
   }
 
   // ---- account flag, server, token ----
@@ -385,7 +455,10 @@ export class AuthenticationService {
 
   redirectToLogin(redirect = false): void {
     const portalHost = new URL(DEFAULT_SERVER_URL).hostname.toLowerCase();
-    if (this.pageLocation.hostname.toLowerCase() !== portalHost && applicationProfile(this.coreInfo.application).ownLoginPage) {
+    if (
+      this.pageLocation.hostname.toLowerCase() !== portalHost &&
+      applicationProfile(this.coreInfo.application).ownLoginPage
+    ) {
       this.deleteCookie('xid');
       this.deleteCookie('xid-same-site');
       if (!redirect) {
@@ -413,9 +486,10 @@ export class AuthenticationService {
     return '';
   }
 
+  /** The value is URL-encoded, as `getCookie` decodes it: a value from outside never adds attributes. */
   setCookie(name: string, value: string, expiry?: Date): void {
     const expires = expiry ?? new Date(Date.now() + 365 * 24 * 60 * 60 * 1000);
-    this.cookieDocument.cookie = `${name}=${value}; expires=${expires.toUTCString()}; path=/; domain=${this.pageLocation.hostname}`;
+    this.cookieDocument.cookie = `${name}=${encodeURIComponent(value)}; expires=${expires.toUTCString()}; path=/; domain=${this.pageLocation.hostname}`;
   }
 
   deleteCookie(name: string): void {
@@ -424,6 +498,27 @@ export class AuthenticationService {
       this.cookieDocument.cookie = `${expired}; path=${path}`;
       this.cookieDocument.cookie = `${expired}; path=${path}; domain=${this.pageLocation.hostname}`;
     }
+  }
+
+  /** The sign-in code comes with its first use: this program's start never signs in. */
+  private signIn(): Promise<SignIn> {
+    this.signInPart ??= import('./sign-in').then(
+      ({ SignIn }) =>
+        new SignIn(this, {
+          httpHelper: this.httpHelper,
+          database: this.database,
+          settings: this.settings,
+          coreInfo: this.coreInfo,
+          profile: () => applicationProfile(this.coreInfo.application),
+          looseEquals,
+        }),
+      (error: unknown) => {
+        // A chunk that could not be fetched (offline) is asked for again next time.
+        this.signInPart = null;
+        throw error;
+      },
+    );
+    return this.signInPart;
   }
 
   private readonly loadMissingOstrevoSystemType = (): void => {
@@ -435,7 +530,11 @@ export class AuthenticationService {
     const devices = await this.database.getAllDeviceInfos();
     let free = devices.find(isFreeDevice);
     if (!free) {
-      const record: DeviceInfo = { CustomerId: FREE_DEVICE_ID, UserId: FREE_DEVICE_ID, CustomerDeviceId: FREE_DEVICE_ID };
+      const record: DeviceInfo = {
+        CustomerId: FREE_DEVICE_ID,
+        UserId: FREE_DEVICE_ID,
+        CustomerDeviceId: FREE_DEVICE_ID,
+      };
       free = (await this.database.addDeviceInfo(record)) ?? record;
     }
     void this.switchToCustomer(free);

@@ -1,6 +1,12 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { BehaviorSubject } from 'rxjs';
 
+import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
+import { ModelHelper } from '../model/model-helper';
 import { CoreInfo } from '../services/core-info';
+import { DataService } from '../services/data/data.service';
+import { createInMemoryDataService } from '../services/data/in-memory-data-service.testing';
 import { Events } from '../services/events';
 import { MemoryAppSplashScreen } from '../services/platform/app-splash-screen.memory';
 import { MemoryAppStatusBar } from '../services/platform/app-status-bar.memory';
@@ -24,10 +30,15 @@ const started: (() => void)[] = [];
 
 function setup(
   readings: ConstructorParameters<typeof MemoryDevicePlatform>[0] = {},
-  options: { clearedCache?: boolean; switches?: StartTestSwitches } = {},
+  options: {
+    clearedCache?: boolean;
+    switches?: StartTestSwitches;
+    database?: DataService;
+    coreInfo?: CoreInfo;
+  } = {},
 ) {
   const platform = new MemoryDevicePlatform(readings);
-  const coreInfo = new CoreInfo();
+  const coreInfo = options.coreInfo ?? new CoreInfo();
   coreInfo.application = 'Kelvaro';
   const isLoggedIn = new BehaviorSubject<boolean | null>(null);
   const roots: Array<[string, unknown]> = [];
@@ -43,7 +54,7 @@ function setup(
     {} as Ctor[2],
     { setFallbackLang: (lang: string) => (calls.fallbackLanguage = lang) } as unknown as Ctor[3],
     { initialize: () => undefined } as unknown as Ctor[4],
-    { isLoggedIn, onlineMode: false } as unknown as Ctor[5],
+    options.database ?? ({ isLoggedIn, onlineMode: false } as unknown as Ctor[5]),
     {
       createFreeDevice: async () => void calls.freeDevice++,
       clearCacheAndReload: async () => void calls.resets++,
@@ -227,5 +238,57 @@ describe('CoreApp', () => {
     expect(roots.map(([name]) => name)).toEqual(['page-splash']);
     coreApp.releaseStart();
     await vi.waitFor(() => expect(roots.at(-1)?.[0]).toBe('page-tank-mix-home'));
+  });
+
+  describe('online mode', () => {
+    let server: StandInServer;
+    beforeAll(async () => (server = await startStandInServer()));
+    afterAll(() => server.close());
+
+    async function onPlatform(
+      readings: ConstructorParameters<typeof MemoryDevicePlatform>[0],
+      application: string,
+    ) {
+      server.reset();
+      TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
+      const coreInfo = Object.assign(new CoreInfo(), {
+        serverUrl: server.url,
+        version: '1',
+        build: '1',
+      });
+      const { database } = await createInMemoryDataService({
+        coreInfo,
+        http: TestBed.inject(HttpClient),
+      });
+      const { coreApp } = setup(readings, { database, coreInfo });
+      coreInfo.application = application;
+      await coreApp.setupPlatform();
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
+      await database.saveItem(ModelHelper.getInstanceByTypeName('Lookup', { LookupName: 'Acres' }));
+      await database.getItemsByType('Lookup');
+      database.ngOnDestroy();
+      vi.restoreAllMocks();
+      return { coreInfo, database };
+    }
+
+    it.each([
+      ['WEB', {}],
+      ['AND', { isAndroid: true, isNativeShell: true }],
+      ['IOS', { isIos: true, isNativeShell: true }],
+    ] as const)('Kelvaro on %s keeps every record on the device', async (code, readings) => {
+      const { coreInfo, database } = await onPlatform(readings, 'Kelvaro');
+      expect(coreInfo.platform).toBe(code);
+      expect(database.onlineMode).toBe(false);
+      expect(server.requestsTo('/sync/Save')).toEqual([]);
+      expect(server.requestsTo('/sync/Get')).toEqual([]);
+    });
+
+    it('a map application in a browser saves and reads on the server', async () => {
+      const { database } = await onPlatform({}, 'Wendmark');
+      expect(database.onlineMode).toBe(true);
+      expect(server.requestsTo('/sync/Save').length).toBe(1);
+      expect(server.requestsTo('/sync/Get').length).toBe(1);
+    });
   });
 });

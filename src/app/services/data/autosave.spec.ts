@@ -98,6 +98,7 @@ describe('DataService autosave and suspension', () => {
       readyPlatform,
       plain.adapter,
       settings,
+      null,
       plain.coreInfo,
       undefined,
       zone,

@@ -10,6 +10,25 @@ export function until<T>(subject: BehaviorSubject<T>, test: (value: T) => boolea
     : firstValueFrom(subject.pipe(filter(test)));
 }
 
+/** The reference types whose whole table online mode keeps on the device for a while. */
+export const ONLINE_CACHE_TYPES: readonly string[] = [
+  'OpSoilTestLab',
+  'OpSoilTestLabProduct',
+  'OpSoilTestLabSubProduct',
+  'Customer',
+  'Lookup',
+  'ServiceGroup',
+  'ServiceArea',
+  'ServiceSoilGridRate',
+];
+
+/** One cached table: the typed records of its last fill, active and inactive, and when that was. */
+export interface OnlineCachedItemSet {
+  type: string;
+  items: ModelRecord[];
+  updateDate: Date;
+}
+
 /**
  * What the parts of the data service share: the open customer database and the flags every part
  * reads or sets. The facade exposes the same subjects under their public names.
@@ -24,6 +43,9 @@ export class DataState {
   db: Loki | null = null;
   /** Never switched on in this program; other applications read and write on the server instead. */
   onlineMode = false;
+  readonly onlineCachedItemSets: OnlineCachedItemSet[] = [];
+  /** Types whose cache entry is being filled; a type is listed once per fill under way. */
+  readonly onlineCacheLocks: string[] = [];
 
   suspend(): void {
     this.isSuspended.next(true);

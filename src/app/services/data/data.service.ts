@@ -12,20 +12,31 @@ import {
 import { RecordTypeRegistry } from '../../model/record-type-registry';
 import { TableMetadata } from '../../model/table-metadata';
 import { CoreInfo } from '../core-info';
+import { HttpHelper } from '../http-helper';
 import { DevicePlatform } from '../platform/device-platform';
 import { SettingsStorage } from '../settings-storage';
 import { AUTOSAVE_MS, AutoSave } from './autosave';
 import { ChangeSetStore, setChangeTracking } from './change-set-store';
 import { DataError, dataError, isDataError } from './data-error';
-import { DataContext, DataState, until, zoneRunner } from './data-state';
+import {
+  DataContext,
+  DataState,
+  ONLINE_CACHE_TYPES,
+  OnlineCachedItemSet,
+  until,
+  zoneRunner,
+} from './data-state';
 import { DeviceInfo } from './device-info';
 import { DeviceInfoList } from './device-info-list';
 import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
+import type { OnlineRecords } from './online-records';
 import { RecordQueries, typeNameOf, withOwnMeta } from './record-queries';
-import { planSave, writeOnto } from './save-planner';
+import { resolveIsActive } from './record-matcher';
+import { fillCommonFields, planSave, writeOnto } from './save-planner';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { TableCallback, TableNotifications } from './table-notifications';
 import { UpdateFix } from './update-fix';
+import { storedFormOf } from './wall-clock-dates';
 import { newGuid, WriteFailures } from './write-failures';
 
 export { AUTOSAVE_MS, AUTOSAVE_SAFEGUARD_MS, DIRTY_MARK_MS } from './autosave';
@@ -93,11 +104,20 @@ export class DataService implements OnDestroy {
   private openCustomer: { customerId: unknown; databaseName: string } | null = null;
   private switching: Promise<unknown> = Promise.resolve();
   private readonly stopListening: (() => void)[] = [];
+  private onlinePart: Promise<OnlineRecords> | null = null;
+
+  /** The types whose whole table online mode caches for a while. */
+  readonly onlineCacheTypes = ONLINE_CACHE_TYPES;
+  /** One entry per cached type: its records as last read from the server, and when. */
+  readonly onlineCachedItemSets: readonly OnlineCachedItemSet[] = this.state.onlineCachedItemSets;
+  /** The types whose cache entry is being filled. */
+  readonly onlineCacheLocks: readonly string[] = this.state.onlineCacheLocks;
 
   constructor(
     readonly platform: DevicePlatform,
     readonly adapter: StorageDatabaseAdapter,
     readonly settings: SettingsStorage,
+    readonly httpHelper: HttpHelper | null,
     readonly coreInfo: CoreInfo,
     errorHandler?: ErrorHandler,
     zone?: NgZone | null,
@@ -123,7 +143,7 @@ export class DataService implements OnDestroy {
     );
     this.isDeviceListLoaded = this.devices.isDeviceListLoaded;
     this.autoSaver = new AutoSave(this.state, () => this.saveDatabase(), zones);
-    this.queries = new RecordQueries(context, settings.isReady);
+    this.queries = new RecordQueries(context, settings.isReady, () => this.online());
     this.changeSets = new ChangeSetStore(context, this.queries);
     this.updateFix = new UpdateFix(context, settings, this.changeSets);
     this.listenForPauseAndUnload();
@@ -367,6 +387,9 @@ export class DataService implements OnDestroy {
     ignoreSuspend = false,
     noTracking = false,
   ): Promise<ModelRecord[]> {
+    if (this.onlineMode) {
+      return this.saveItemsByTypeOnline(typeName, records);
+    }
     if (!ignoreSuspend) {
       await until(this.isSuspended, (s) => !s);
     }
@@ -556,6 +579,48 @@ export class DataService implements OnDestroy {
     return this.queries.getSortedByNewestPrimaryKey(records, keyColumn);
   }
 
+  // ---- online mode ----
+
+  /** Saves on the server; the caller's records take the server's keys and come back in the same list. */
+  async saveItemsByTypeOnline(
+    typeName: string,
+    records: readonly object[],
+  ): Promise<ModelRecord[]> {
+    return (await this.online()).saveItemsByType(typeName, records);
+  }
+
+  /** Reads from the server, or from the online cache for a cached type unless `skipCache`. */
+  async getItemsByTypeOnline(
+    typeName: string,
+    filter?: object | null,
+    joinTypeNames?: readonly string[] | null,
+    joinFilters?: readonly (object | null | undefined)[] | null,
+    skipCache = false,
+    rawDates = false,
+  ): Promise<ModelRecord[]> {
+    return (await this.online()).getItemsByType(
+      typeName,
+      filter,
+      joinTypeNames,
+      joinFilters,
+      skipCache,
+      rawDates,
+    );
+  }
+
+  /** Copies of the cached records matching the query record; null for a type not cached or no query. */
+  async getItemsFromOnlineCache(
+    typeName: string,
+    query?: object | null,
+  ): Promise<ModelRecord[] | null> {
+    return (await this.online()).getItemsFromOnlineCache(typeName, query);
+  }
+
+  /** The table-notification callback that renews a type's cache entry after a save of that type. */
+  updateOnlineCache(typeName: string): TableCallback {
+    return () => this.online().then((online) => online.refreshCache(typeName));
+  }
+
   // ---- change sets ----
 
   /** Packs the recorded changes into a new change set; null when nothing was recorded. */
@@ -641,6 +706,41 @@ export class DataService implements OnDestroy {
   }
 
   // ---- internals ----
+
+  /** The online part comes with the first online operation: this program never needs it. */
+  private online(): Promise<OnlineRecords> {
+    this.onlinePart ??= import('./online-records').then(
+      ({ OnlineRecords }) =>
+        new OnlineRecords({
+          state: this.state,
+          rules: {
+            cacheTypes: ONLINE_CACHE_TYPES,
+            looseEquals,
+            declaredFields: (typeName) => RecordTypeRegistry.getDeclaredFields(typeName),
+            keyColumn: (typeName) => TableMetadata.getPrimaryKeyColumnName(typeName),
+            typedRecord: (typeName, values, strict) =>
+              ModelHelper.getInstanceByTypeName(typeName, values, strict) as ModelRecord,
+            resolveIsActive,
+            fillCommonFields,
+            storedFormOf,
+          },
+          httpHelper: this.httpHelper,
+          coreInfo: this.coreInfo,
+          settingsReady: () => until(this.settings.isReady, (ready) => ready),
+          copyArray: (typeName, records, rawDates) => this.copyArray(typeName, records, rawDates),
+          addNotification: (typeName) => this.addNotification(typeName),
+          subscribe: (typeName, callback) => this.subscribe(typeName, callback),
+          updateOnlineCache: (typeName) => this.updateOnlineCache(typeName),
+          readAll: (typeName) => this.getItemsByType(typeName, { IsActive: null }),
+        }),
+      (error: unknown) => {
+        // A chunk that could not be fetched is asked for again by the next operation.
+        this.onlinePart = null;
+        throw error;
+      },
+    );
+    return this.onlinePart;
+  }
 
   /** Waits for a loaded customer database; rejects when its load failed instead of waiting forever. */
   protected async loadedDatabase(): Promise<Loki> {

@@ -34,11 +34,22 @@ export function withOwnMeta(record: ModelRecord): ModelRecord {
   return copy;
 }
 
+/** The server reads that stand in for the local ones in online mode. */
+export interface OnlineReads {
+  getItemsByType(
+    typeName: string,
+    filter?: object | null,
+    joinTypeNames?: readonly string[] | null,
+    joinFilters?: readonly (object | null | undefined)[] | null,
+  ): Promise<ModelRecord[]>;
+}
+
 /** Finding records: copies of the stored records matching a filter, with their related records joined. */
 export class RecordQueries {
   constructor(
     private readonly context: DataContext,
     private readonly settingsReady: BehaviorSubject<boolean>,
+    private readonly onlineReads: () => Promise<OnlineReads>,
   ) {}
 
   /** Copies of the records matching the filter, in insertion order; active records only unless asked. */
@@ -60,6 +71,10 @@ export class RecordQueries {
     ignoreSuspend = false,
     rawDates = false,
   ): Promise<ModelRecord[]> {
+    if (this.context.state.onlineMode) {
+      // The device's own flags (suspension, raw dates) do not travel to the server.
+      return (await this.onlineReads()).getItemsByType(typeName, filter);
+    }
     const fields = RecordTypeRegistry.getDeclaredFields(typeName);
     const query = filter ?? {};
     if (fields.includes('IsActive')) {
@@ -104,6 +119,14 @@ export class RecordQueries {
     ignoreSuspend = false,
     rawDates = false,
   ): Promise<ModelRecord[]> {
+    if (this.context.state.onlineMode) {
+      return (await this.onlineReads()).getItemsByType(
+        typeName,
+        filter,
+        joinTypeNames,
+        joinFilters,
+      );
+    }
     if (!ignoreSuspend) {
       await until(this.context.state.isSuspended, (s) => !s);
     }
