@@ -67,7 +67,7 @@ describe('the customer’s product list', () => {
     await startManualProduct(page);
     await productPage(page).locator('back-button ion-button').click();
     await productPage(page).waitFor({ state: 'detached' });
-    expect(await searchPage(page).locator('ion-searchbar input').inputValue()).toBe('TESTAZ');
+    await expect.poll(() => searchPage(page).locator('ion-searchbar input').inputValue()).toBe('TESTAZ');
     expect(await catalogueRows(page)).toEqual(['Testazine 4L']);
     await pickCatalogueProduct(page, 'Testazine 4L');
     expect(await productValues(page, ['Product Name', 'Friendly Name', 'Manufacturer', 'EPA Reg #', 'REI'])).toEqual({
