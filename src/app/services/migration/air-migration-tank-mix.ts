@@ -105,9 +105,12 @@ export class AirMigrationTankMix extends LegacyMigration {
 
   /** Every table but "Settings" and "Chemical", by name in character-code order, as records. */
   async getExistingData(): Promise<TankMixExistingData> {
-    const original = await this.readTables(LEFT_OUT_TABLES, true, typeNameOf, (table, values, tables) =>
-      this.mapRow(table, values, tables),
-    );
+    const original = await this.readTables({
+      leaveOut: LEFT_OUT_TABLES,
+      sortNames: true,
+      typeNameOf,
+      fix: (table, values, tables) => this.mapRow(table, values, tables),
+    });
     console.log('original', tablesForLog(original));
     return { original };
   }

@@ -32,9 +32,43 @@ function ownProperties(error: object): Record<string, unknown> {
   return plain;
 }
 
+/** An error value as a plain record of its own properties, for log lines; other values as they are. */
+export function errorForLog(error: unknown): unknown {
+  return typeof error === 'object' && error !== null ? ownProperties(error) : error;
+}
+
 /** The existing data as a plain object, for log lines. */
 export function tablesForLog(tables: ExistingTables): Record<string, ModelRecord[]> {
   return Object.fromEntries(tables);
+}
+
+/** How `readTables` reads a legacy file. */
+export interface TableReading {
+  /** Tables not read at all. */
+  leaveOut: readonly string[];
+  /** Tables read by name in character-code order rather than in the table list's order. */
+  sortNames?: boolean;
+  /** The record type of a table's rows; the table's own name unless the service renames it. */
+  typeNameOf?: (table: string) => string;
+  /** The service's own renamings and fixes of a converted row. */
+  fix?: (table: string, values: LegacyRecordValues, tablesSoFar: ExistingTables) => void;
+  /** A second file with the same tables, read with the first one's columns; its records go here. */
+  twin?: { database: LegacyDatabase | null; tables: ExistingTables };
+  /** Each table's rows go to the log (not for files that hold account secrets). */
+  logRows?: boolean;
+}
+
+/** How `saveTables` stores the tables. */
+export interface TableSaving {
+  /** Tables left out by name. */
+  skipped?: readonly string[];
+  typeNameOf?: (table: string) => string;
+  /** The saves record no change for the server. */
+  noTracking: boolean;
+  /** Each table is announced before it is looked at and before it is saved. */
+  announceEach?: boolean;
+  /** The whole data goes to the log with the first line. */
+  logData?: boolean;
 }
 
 /**
@@ -85,48 +119,23 @@ export abstract class LegacyMigration {
   /** Finds, counts, copies and opens the legacy file. */
   async setupDatabase(): Promise<SetupResult> {
     const fileName = this.legacyFileName;
-    console.log('Setting up sqlite for migration.');
-    if (this.coreInfo.platform !== 'IOS' && this.coreInfo.platform !== 'AND') {
+    const databases = await this.prepareSetup();
+    if (databases === null) {
       return -1;
     }
-    await this.fileHelper.ready();
-    const storage = this.storageDirectory;
-    const databases = this.databaseDirectory as string;
-
-    const matches = await this.fileHelper.findFileInDirectory(storage, fileName);
-    const match = matches[matches.length - 1];
-    if (!match) {
-      console.log(fileName + ' does not exist at: ' + storage);
+    const match = await this.findLegacyFile(fileName);
+    if (!this.reportLegacyFile(fileName, match)) {
       return 0;
     }
-    console.log(fileName + ' does exists at: ' + match.fullPath);
-
     if (await this.attemptRefused(databases)) {
       return -1;
     }
-
-    let copy = await this.fileInDirectory(databases, fileName);
-    if (copy) {
-      console.log('File exists.  Skipped copying ' + fileName + ' to: ' + databases);
-    } else {
-      try {
-        await this.fileHelper.copyFileEntry(match, databases);
-        console.log('Copied ' + fileName + ' to: ' + databases);
-        copy = await this.fileInDirectory(databases, fileName);
-      } catch (error) {
-        console.log('Error occurred while copying ' + fileName + ' to: ' + databases);
-        console.log(this.generalHelper.flattenStringify(error));
-        return -1;
-      }
+    if (!(await this.copyLegacyFile(fileName, match, databases))) {
+      return -1;
     }
-
     console.log('Opening ' + fileName);
     try {
-      if (!copy) {
-        throw { errorMessage: fileName + ' is missing from ' + databases };
-      }
-      const bytes = await this.fileHelper.getFileContents(copy);
-      this.sqlDB = await this.sqlite.open(new Uint8Array(bytes));
+      this.sqlDB = await this.openLegacyFile(fileName, databases);
     } catch (error) {
       // An unreadable legacy file cannot be imported; the start goes on without it.
       console.log('Error occurred while opening ' + fileName, this.generalHelper.flattenStringify(error));
@@ -134,6 +143,71 @@ export abstract class LegacyMigration {
     }
     console.log(fileName + ' opened');
     return 1;
+  }
+
+  /** The database directory, once the file helper knows its locations; null on a platform without one. */
+  protected async prepareSetup(): Promise<string | null> {
+    console.log('Setting up sqlite for migration.');
+    const databases = this.databaseDirectory;
+    if (databases === null) {
+      return null;
+    }
+    await this.fileHelper.ready();
+    // The locations were not known when the directory was first formed.
+    return this.databaseDirectory;
+  }
+
+  /** The last file of that name anywhere under the storage directory. */
+  protected async findLegacyFile(fileName: string): Promise<FileSystemEntry | undefined> {
+    const matches = await this.fileHelper.findFileInDirectory(this.storageDirectory, fileName);
+    return matches[matches.length - 1];
+  }
+
+  /** Logs where the legacy file is, or that it is not there; true when it is. */
+  protected reportLegacyFile(fileName: string, match: FileSystemEntry | undefined): match is FileSystemEntry {
+    if (!match) {
+      console.log(fileName + ' does not exist at: ' + this.storageDirectory);
+      return false;
+    }
+    console.log(fileName + ' does exists at: ' + match.fullPath);
+    return true;
+  }
+
+  /**
+   * Puts the file into the database directory, where SQLite opens files by name, unless it is there
+   * already. False when the copy failed, also when there was nothing to copy.
+   */
+  protected async copyLegacyFile(
+    fileName: string,
+    match: FileSystemEntry | undefined,
+    databases: string,
+  ): Promise<boolean> {
+    if (await this.fileInDirectory(databases, fileName)) {
+      console.log('File exists.  Skipped copying ' + fileName + ' to: ' + databases);
+      return true;
+    }
+    try {
+      if (!match) {
+        throw { errorMessage: fileName + ' was not found.' };
+      }
+      await this.fileHelper.copyFileEntry(match, databases);
+    } catch (error) {
+      console.log('Error occurred while copying ' + fileName + ' to: ' + databases);
+      console.log(this.generalHelper.flattenStringify(error));
+      return false;
+    }
+    console.log('Copied ' + fileName + ' to: ' + databases);
+    return true;
+  }
+
+  /** Opens the file of that name in the database directory. */
+  protected async openLegacyFile(fileName: string, databases: string): Promise<LegacyDatabase> {
+    const copy = await this.fileInDirectory(databases, fileName);
+    if (!copy) {
+      throw { errorMessage: fileName + ' is missing from ' + databases };
+    }
+    const bytes = await this.fileHelper.getFileContents(copy);
+    return this.sqlite.open(new Uint8Array(bytes));
   }
 
   /** Rows of one statement, in result order, on the legacy database unless another is given. */
@@ -153,13 +227,10 @@ export abstract class LegacyMigration {
   /**
    * Reads the tables into records: the table list without the left-out names (sorted when asked),
    * every row of each table, converted and then fixed by the service, as records of the table's type.
+   * A twin database with the same tables is read beside it, table by table, with the same columns.
    */
-  protected async readTables(
-    leaveOut: readonly string[],
-    sortNames: boolean,
-    typeNameOf: (table: string) => string,
-    fix: (table: string, values: LegacyRecordValues, tablesSoFar: ExistingTables) => void,
-  ): Promise<ExistingTables> {
+  protected async readTables(reading: TableReading): Promise<ExistingTables> {
+    const { leaveOut, sortNames = false, typeNameOf = (table: string) => table, fix, twin, logRows = true } = reading;
     const names = (await this.executeSql(TABLE_LIST_STATEMENT))
       .map((row) => String(row['name']))
       .filter((name) => !leaveOut.includes(name));
@@ -169,28 +240,32 @@ export abstract class LegacyMigration {
     const tables: ExistingTables = new Map();
     for (const table of names) {
       const typeName = typeNameOf(table);
-      const rows = await this.executeSql(`select * from ${quoteIdentifier(table)}`);
-      console.log(table, rows);
+      const select = `select * from ${quoteIdentifier(table)}`;
+      const rows = await this.executeSql(select);
+      if (logRows) {
+        console.log(table, rows);
+      }
+      const twinRows = twin ? await this.executeSql(select, twin.database) : [];
       const columns = (await this.executeSql(`pragma table_info(${quoteIdentifier(table)})`)).map(
         (column): LegacyColumn => ({
           name: String(column['name']),
           type: column['type'] ? String(column['type']).toLowerCase() : null,
         }),
       );
-      const records = rows.map((row) => {
+      const toRecord = (row: SqlRow) => {
         const values = convertLegacyRow(row, columns);
-        fix(table, values, tables);
+        fix?.(table, values, tables);
         return ModelHelper.getInstanceByTypeName(typeName, values);
-      });
-      tables.set(table, records);
+      };
+      tables.set(table, rows.map(toRecord));
+      twin?.tables.set(table, twinRows.map(toRecord));
     }
     return tables;
   }
 
   /**
    * Stores the tables into the open customer database without change tracking, one save per table,
-   * and writes the database once at the end. Tables that the service skips, and tables of no
-   * registered record type (the save path has no collection for them), are left out.
+   * and writes the database once at the end, with autosave off meanwhile.
    */
   protected async storeTables(
     tables: ExistingTables,
@@ -199,22 +274,7 @@ export abstract class LegacyMigration {
   ): Promise<void> {
     this.database.toggleAutoSave(false);
     try {
-      console.log('Air Migration - Migrating Tables', tablesForLog(tables));
-      for (const [table, records] of tables) {
-        console.log('Table ' + table);
-        if (skipped.includes(table) || !RecordTypeRegistry.getConstructorByTypeName(typeNameOf(table))) {
-          console.log('Air Migration - Skipping Table ' + table);
-          continue;
-        }
-        if (records.length === 0) {
-          console.log('Air Migration - Skipping Empty Table ' + table);
-          continue;
-        }
-        console.log('Air Migration - Attempting saveItems ' + table);
-        await this.database.saveItems(records, false, true);
-        console.log('Air Migration - Migrated ' + table);
-      }
-      console.log('Air Migration - Migrated Tables');
+      await this.saveTables(tables, { skipped, typeNameOf, noTracking: true, announceEach: true, logData: true });
       this.database.clearChanges();
       await this.database.saveDatabase();
     } finally {
@@ -222,15 +282,53 @@ export abstract class LegacyMigration {
     }
   }
 
-  /** The guarded import: wait, read, store, take up the new device records. */
-  protected async runImport(read: () => Promise<unknown>, store: (data: unknown) => Promise<void>): Promise<boolean> {
+  /**
+   * Saves each table's records in one call, the next table after the last. Tables that the service
+   * skips, and tables of no registered record type (the save path has no collection for them), are left.
+   */
+  protected async saveTables(tables: ExistingTables, saving: TableSaving): Promise<void> {
+    const { skipped = [], typeNameOf = (table: string) => table, noTracking, announceEach = false } = saving;
+    if (saving.logData) {
+      console.log('Air Migration - Migrating Tables', tablesForLog(tables));
+    } else {
+      console.log('Air Migration - Migrating Tables');
+    }
+    for (const [table, records] of tables) {
+      if (announceEach) {
+        console.log('Table ' + table);
+      }
+      if (skipped.includes(table) || !RecordTypeRegistry.getConstructorByTypeName(typeNameOf(table))) {
+        console.log('Air Migration - Skipping Table ' + table);
+        continue;
+      }
+      if (records.length === 0) {
+        console.log('Air Migration - Skipping Empty Table ' + table);
+        continue;
+      }
+      if (announceEach) {
+        console.log('Air Migration - Attempting saveItems ' + table);
+      }
+      await this.database.saveItems(records, false, noTracking);
+      console.log('Air Migration - Migrated ' + table);
+    }
+    console.log('Air Migration - Migrated Tables');
+  }
+
+  /**
+   * The guarded import: wait, read, store, take up the new device records. A store that answers
+   * false stops the import with false, storing nothing more.
+   */
+  protected async runImport<T>(read: () => Promise<T>, store: (data: T) => Promise<void | false>): Promise<boolean> {
     try {
       console.log('Air Migration - Waiting on Database Init');
       await delay(DATABASE_INIT_WAIT_MS);
       console.log('Air Migration - Getting Existing Data');
       const data = await read();
       console.log('Air Migration - Got Existing Data');
-      await store(data);
+      if ((await store(data)) === false) {
+        this.database.toggleNotifications();
+        return false;
+      }
       await this.authentication.initialize();
       console.log('Successfully migrated air data.');
       this.database.toggleNotifications();
@@ -238,7 +336,7 @@ export abstract class LegacyMigration {
     } catch (error) {
       console.log('Error occurred while migrating air data.');
       if (error !== null && error !== undefined) {
-        console.log(this.generalHelper.flattenStringify(typeof error === 'object' ? ownProperties(error) : error));
+        console.log(this.generalHelper.flattenStringify(errorForLog(error)));
       }
       this.database.toggleNotifications();
       return false;
@@ -250,7 +348,7 @@ export abstract class LegacyMigration {
    * reached: this attempt wrote the last marker, or all were there. A marker that cannot be looked
    * for or written does not stop the attempt.
    */
-  private async attemptRefused(databases: string): Promise<boolean> {
+  protected async attemptRefused(databases: string): Promise<boolean> {
     try {
       let count = 1;
       for (; count <= this.markerLimit; count++) {

@@ -1,0 +1,192 @@
+import { Inject, Injectable, Optional } from '@angular/core';
+import { Note, TableMetadata } from '../../model';
+import { AuthenticationService } from '../authentication.service';
+import { CoreInfo } from '../core-info';
+import { DataService } from '../data/data.service';
+import { FileHelper } from '../file-helper';
+import { GeneralHelper } from '../general-helper';
+import { DevicePlatform } from '../platform/device-platform';
+import { FarmExistingData, includesLoosely, isTrue, MigrationDeviceInfo } from './farm-data';
+import { ExistingTables, LegacyMigration, SetupResult } from './legacy-migration';
+import { MigrationAuthentication, MigrationDataService, MigrationGeneralHelper } from './legacy-migration-services';
+import { LegacyRecordValues } from './legacy-row-conversions';
+import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
+
+export const LEGACY_FARM_FILE = 'Corvandel.db';
+export const LEGACY_CLEAN_FARM_FILE = 'CleanCorvandel.db';
+/** The soil-testing product's legacy file: its data is not this import's to take. */
+export const LEGACY_SOIL_TEST_FILE = 'Glebavon.db';
+export const SETTING_STATEMENT = 'select * from Setting';
+
+const LEFT_OUT_TABLES = ['Setting'];
+
+/** Columns the previous generation named otherwise. */
+function fixRow(table: string, values: LegacyRecordValues): void {
+  switch (table) {
+    case 'UserPermissions':
+      values['UserPermissionId'] = values['UserPermissionsId'];
+      break;
+    case 'CustomerOtherInformation':
+      values['CustomerOtherInfoId'] = values['CustomerOtherInformationId'];
+      break;
+    case 'Users':
+      if (values['IsActive'] !== true) {
+        values['IsActive'] = values['isActive'];
+      }
+      break;
+  }
+}
+
+/**
+ * The farm-data migration of the code base's field applications: imports the previous generation's
+ * farm database, which may hold several accounts, into one customer database per account. Rows changed
+ * on the device and not yet sent go, once, into a change set of one chosen account.
+ */
+@Injectable()
+export class AirMigration extends LegacyMigration {
+  protected readonly legacyFileName = LEGACY_FARM_FILE;
+  protected readonly markerLimit = 3;
+
+  /** The clean twin of the working file. */
+  cleanSqlDB: LegacyDatabase | null = null;
+  /** The working file's notes, whose files move to this generation's notes directory. */
+  migratedNotes: Note[] = [];
+
+  constructor(
+    @Inject(DataService) database: MigrationDataService,
+    @Inject(AuthenticationService) authentication: MigrationAuthentication,
+    coreInfo: CoreInfo,
+    fileHelper: FileHelper,
+    @Inject(GeneralHelper) generalHelper: MigrationGeneralHelper,
+    devicePlatform: DevicePlatform,
+    @Optional() sqlite: LegacySqlite | null = null,
+  ) {
+    super(database, authentication, coreInfo, fileHelper, generalHelper, devicePlatform, sqlite ?? new LegacySqlite());
+  }
+
+  /** True: nothing to do, or imported; false: the import failed or the accounts cannot be imported. */
+  async migrateAirData(): Promise<boolean> {
+    if (!this.runsOnDevice) {
+      return true;
+    }
+    if ((await this.database.getAllDeviceInfos()).length > 0) {
+      return true;
+    }
+    const wasDatabaseSetup = await this.setupDatabase();
+    if (wasDatabaseSetup !== 1) {
+      return wasDatabaseSetup === 0;
+    }
+    return this.runImport(
+      () => this.getExistingData(),
+      (data) => this.storeAccounts(data),
+    );
+  }
+
+  /** Finds, counts, copies and opens the working file and its clean twin. */
+  override async setupDatabase(): Promise<SetupResult> {
+    const databases = await this.prepareSetup();
+    if (databases === null) {
+      return -1;
+    }
+    const soilTestFile = await this.findLegacyFile(LEGACY_SOIL_TEST_FILE);
+    const working = await this.findLegacyFile(LEGACY_FARM_FILE);
+    const clean = await this.findLegacyFile(LEGACY_CLEAN_FARM_FILE);
+    if (soilTestFile && !working) {
+      return -1;
+    }
+    if (!this.reportLegacyFile(LEGACY_FARM_FILE, working)) {
+      return 0;
+    }
+    if (await this.attemptRefused(databases)) {
+      return -1;
+    }
+    if (
+      !(await this.copyLegacyFile(LEGACY_FARM_FILE, working, databases)) ||
+      !(await this.copyLegacyFile(LEGACY_CLEAN_FARM_FILE, clean, databases))
+    ) {
+      return -1;
+    }
+    try {
+      this.sqlDB = await this.openLegacyFile(LEGACY_FARM_FILE, databases);
+      this.cleanSqlDB = await this.openLegacyFile(LEGACY_CLEAN_FARM_FILE, databases);
+    } catch (error) {
+      console.log('Error occurred while opening ' + LEGACY_FARM_FILE, this.generalHelper.flattenStringify(error));
+      return -1;
+    }
+    return 1;
+  }
+
+  /**
+   * Every table but "Setting", in the table list's order: the working file's rows split into sent
+   * (`clean`) and unsent (`dirty`), and the clean twin's versions of the unsent rows (`original`).
+   */
+  async getExistingData(): Promise<FarmExistingData> {
+    const twinTables: ExistingTables = new Map();
+    // Account files hold users' pass codes: their rows stay out of the log.
+    const working = await this.readTables({
+      leaveOut: LEFT_OUT_TABLES,
+      fix: fixRow,
+      twin: { database: this.cleanSqlDB, tables: twinTables },
+      logRows: false,
+    });
+    const data: FarmExistingData = { clean: new Map(), dirty: new Map(), original: new Map() };
+    for (const [table, records] of working) {
+      const clean = records.filter((record) => !isTrue(record['IsDirty']));
+      const dirty = records.filter((record) => isTrue(record['IsDirty']));
+      if (clean.length > 0) data.clean.set(table, clean);
+      if (dirty.length > 0) data.dirty.set(table, dirty);
+      if (table === 'Note') {
+        this.migratedNotes = [...clean, ...dirty] as Note[];
+      }
+      const keyColumn = TableMetadata.getPrimaryKeyColumnName(table);
+      const dirtyKeys = dirty.map((record) => record[keyColumn]).filter((key) => Number(key ?? Number.NaN) > 0);
+      const original = (twinTables.get(table) ?? []).filter((record) => includesLoosely(dirtyKeys, record[keyColumn]));
+      if (original.length > 0) data.original.set(table, original);
+    }
+    return data;
+  }
+
+  /** One device-info record per legacy account, the sync account marked. */
+  async getDeviceAuthenticationInfos(settings: SqlRow[], data: FarmExistingData): Promise<MigrationDeviceInfo[]> {
+    const { deviceAuthenticationInfos } = await import('./farm-data-accounts');
+    return deviceAuthenticationInfos(settings, data);
+  }
+
+  /** True when no account is the sync account, or the sync account cannot see every other account. */
+  isComplexDevice(infos: readonly MigrationDeviceInfo[]): boolean {
+    const sync = infos.find((info) => info.IsMigrationSyncDevice === true);
+    return !sync || infos.some((info) => !includesLoosely(sync.MigrationAccessibleCustomerIds, info.CustomerId));
+  }
+
+  /** Builds one account's customer database. */
+  async setupDevice(info: MigrationDeviceInfo, data: FarmExistingData): Promise<void> {
+    const { FarmDataAccountStore } = await import('./farm-data-account-store');
+    const store = new FarmDataAccountStore(this.database, info, (tables, tracked) =>
+      this.saveTables(tables, { noTracking: !tracked }),
+    );
+    await store.store(data);
+  }
+
+  /** Moves the notes' files into this generation's notes directory; a failure is logged, never raised. */
+  async transferNotes(): Promise<void> {
+    const { LegacyNoteTransfer } = await import('./legacy-note-transfer');
+    await new LegacyNoteTransfer(this.fileHelper, this.generalHelper).transfer(this.migratedNotes);
+  }
+
+  /** The accounts of the "Setting" rows, each into its own database, unless the device is too complex. */
+  private async storeAccounts(data: FarmExistingData): Promise<void | false> {
+    const settings = await this.executeSql(SETTING_STATEMENT);
+    console.log('Air Migration - Got Settings');
+    const infos = await this.getDeviceAuthenticationInfos(settings, data);
+    console.log('Air Migration - Got Device Infos');
+    if (this.isComplexDevice(infos)) {
+      return false;
+    }
+    this.database.toggleNotifications(false, false);
+    for (const info of infos) {
+      await this.setupDevice(info, data);
+    }
+    await this.transferNotes();
+  }
+}
+
