@@ -1,4 +1,4 @@
-import { looseEquals, ModelRecord, TableMetadata } from '../../model';
+import { looseEquals, ModelHelper, ModelRecord, TableMetadata } from '../../model';
 import { FarmExistingData, hasField, includesLoosely, isEmptyId, MigrationDeviceInfo } from './farm-data';
 import { FarmMapFixes } from './farm-map-fixes';
 import { ExistingTables } from './legacy-migration';
@@ -29,6 +29,24 @@ function selectRecords(
 }
 
 /**
+ * New records of each table, without the document ids and metadata of an earlier save: the same legacy
+ * rows go into several accounts' databases, and a save marks the records it stores as stored there.
+ */
+function freshCopies(tables: ExistingTables): ExistingTables {
+  const copies: ExistingTables = new Map();
+  for (const [table, records] of tables) {
+    copies.set(
+      table,
+      records.map((record) => {
+        const { $loki: _documentId, meta: _meta, ...values } = record;
+        return ModelHelper.getInstanceByTypeName(table, values);
+      }),
+    );
+  }
+  return copies;
+}
+
+/**
  * One legacy account's customer database: its device-info record, the records it may see, and for the
  * sync account the unsent rows, packed into the one change set that carries them to the server.
  */
@@ -40,7 +58,7 @@ export class FarmDataAccountStore {
   constructor(
     private readonly database: MigrationDataService,
     private readonly info: MigrationDeviceInfo,
-    private readonly saveTables: TableSaver,
+    private readonly saveTableMap: TableSaver,
   ) {
     this.customerIds = info.MigrationAccessibleCustomerIds;
     this.isSyncAccount = info.IsMigrationSyncDevice === true;
@@ -59,6 +77,10 @@ export class FarmDataAccountStore {
   isVisible(record: ModelRecord): boolean {
     const owned = hasField(record, 'CustomerId') || hasField(record, 'ServiceProviderId');
     return !owned || !this.isOwnedElsewhere(record) || isEmptyId(record['CustomerId']);
+  }
+
+  private saveTables(tables: ExistingTables, tracked: boolean): Promise<void> {
+    return this.saveTableMap(freshCopies(tables), tracked);
   }
 
   async store(data: FarmExistingData): Promise<void> {
