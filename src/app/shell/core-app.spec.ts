@@ -150,24 +150,34 @@ describe('CoreApp', () => {
     ['Kelvaro', 'tank mix'],
     ['SiccandorCalculator', 'grain drying'],
     ['Corvandel', 'farm data'],
-  ])('for the application %s runs the %s import, and only that one', async (application, expected) => {
-    const { coreApp, coreInfo, start } = setup({ isAndroid: true, isNativeShell: true, nativePlatform: 'android' });
-    coreInfo.application = application;
-    const ran: string[] = [];
-    const migration = (name: string) => ({ migrateAirData: async () => ran.push(name) > 0 });
-    coreApp.airMigrationTankMix = migration('tank mix');
-    coreApp.AirMigrationSiccandor = migration('grain drying');
-    coreApp.airMigration = migration('farm data');
-    await start();
-    expect(ran).toEqual([expected]);
-  });
+  ])(
+    'for the application %s runs the %s import, and only that one',
+    async (application, expected) => {
+      const { coreApp, coreInfo, start } = setup({
+        isAndroid: true,
+        isNativeShell: true,
+        nativePlatform: 'android',
+      });
+      coreInfo.application = application;
+      const ran: string[] = [];
+      const migration = (name: string) => ({ migrateAirData: async () => ran.push(name) > 0 });
+      coreApp.airMigrationTankMix = migration('tank mix');
+      coreApp.AirMigrationSiccandor = migration('grain drying');
+      coreApp.airMigration = migration('farm data');
+      await start();
+      expect(ran).toEqual([expected]);
+    },
+  );
 
   it('provides the three imports under the root component, the grain-drying one only there', () => {
     const imports = [AirMigration, AirMigrationSiccandor, AirMigrationTankMix];
-    const importsIn = (providers: unknown[]) => providers.filter((p) => imports.some((i) => i === p));
+    const importsIn = (providers: unknown[]) =>
+      providers.filter((p) => imports.some((i) => i === p));
     expect(importsIn(CoreApp.providers)).toEqual(imports);
     expect(importsIn(CoreApp.rootModuleProviders)).toEqual([AirMigration, AirMigrationTankMix]);
-    expect(CoreApp.providers.indexOf(AirMigration)).toBe(CoreApp.providers.indexOf(StyleHelper) + 1);
+    expect(CoreApp.providers.indexOf(AirMigration)).toBe(
+      CoreApp.providers.indexOf(StyleHelper) + 1,
+    );
   });
 
   it('sets the Android status bar and hides the launch screen on a device', async () => {

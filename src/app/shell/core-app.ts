@@ -284,9 +284,13 @@ export class CoreApp {
     CapabilityCheckService,
   ];
 
-  /** The root module's set: every service of the list but those only pages of other applications use. */
+  /** The root module's set: every service of the list but the grain-drying import and those only pages of other applications use. */
   static get rootModuleProviders(): Provider[] {
-    const componentOnly: Provider[] = [AirMigrationSiccandor, JohnDeereLinkService, CapabilityCheckService];
+    const componentOnly: Provider[] = [
+      AirMigrationSiccandor,
+      JohnDeereLinkService,
+      CapabilityCheckService,
+    ];
     return CoreApp.providers.filter((provider) => !componentOnly.includes(provider));
   }
 }

@@ -33,7 +33,9 @@ const CALCULATOR_FILE = `
 
 const opened: DataService[] = [];
 
-async function device(options: { platform?: PlatformCode; nativeShell?: boolean; fileSystem?: MemoryFileSystem } = {}) {
+async function device(
+  options: { platform?: PlatformCode; nativeShell?: boolean; fileSystem?: MemoryFileSystem } = {},
+) {
   const { database } = await createInMemoryDataService();
   opened.push(database);
   const fileSystem = options.fileSystem ?? deviceFileSystem();
@@ -76,12 +78,19 @@ describe('AirMigrationSiccandor', () => {
     expect(await migrateOnFakeClock(migration)).toBe(true);
 
     const dryings = await database.getItemsByType('Siccandor', { IsActive: null });
-    expect(dryings.map((d) => [d['SiccandorId'], d['SiccandorName'], d['CustomerId']])).toEqual([[7, 'North bin', 31]]);
-    expect((await database.getItemsByType('SiccandorLoad')).map((l) => [l['SiccandorLoadId'], l['Weight']])).toEqual([
-      [70, 1200.5],
+    expect(dryings.map((d) => [d['SiccandorId'], d['SiccandorName'], d['CustomerId']])).toEqual([
+      [7, 'North bin', 31],
     ]);
+    expect(
+      (await database.getItemsByType('SiccandorLoad')).map((l) => [
+        l['SiccandorLoadId'],
+        l['Weight'],
+      ]),
+    ).toEqual([[70, 1200.5]]);
     expect((await database.getCollection('Crop')).count()).toBe(0);
-    expect(await database.getAllDeviceInfos()).toEqual([expect.objectContaining({ CustomerId: -1, IsCurrent: true })]);
+    expect(await database.getAllDeviceInfos()).toEqual([
+      expect.objectContaining({ CustomerId: -1, IsCurrent: true }),
+    ]);
     expect(await database.packChangeSet()).toBeNull();
     expect(logged('Air Migration - Skipping Table Crop')).toBe(true);
     expect(logged('wasDatabaseSetup = 1')).toBe(true);
@@ -112,13 +121,16 @@ describe('AirMigrationSiccandor', () => {
   it.each([
     ['WEB', true],
     ['AND', false],
-  ] as const)('does nothing on platform %s inside the native shell: %s', async (platform, nativeShell) => {
-    const { database, fileSystem, migration } = await device({ platform, nativeShell });
-    fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
-    expect(await migrateOnFakeClock(migration)).toBe(true);
-    expect(fileSystem.filePaths()).toEqual([`${TEST_DATABASES}/Siccandor.db`]);
-    expect(await database.getAllDeviceInfos()).toEqual([]);
-  });
+  ] as const)(
+    'does nothing on platform %s inside the native shell: %s',
+    async (platform, nativeShell) => {
+      const { database, fileSystem, migration } = await device({ platform, nativeShell });
+      fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
+      expect(await migrateOnFakeClock(migration)).toBe(true);
+      expect(fileSystem.filePaths()).toEqual([`${TEST_DATABASES}/Siccandor.db`]);
+      expect(await database.getAllDeviceInfos()).toEqual([]);
+    },
+  );
 
   it('gives false after a failure past the wait, with table notifications on again', async () => {
     const { database, fileSystem, migration } = await device();

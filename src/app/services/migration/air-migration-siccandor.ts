@@ -7,7 +7,11 @@ import { FileHelper } from '../file-helper';
 import { GeneralHelper } from '../general-helper';
 import { DevicePlatform } from '../platform/device-platform';
 import { ExistingTables, LegacyMigration } from './legacy-migration';
-import { MigrationAuthentication, MigrationDataService, MigrationGeneralHelper } from './legacy-migration-services';
+import {
+  MigrationAuthentication,
+  MigrationDataService,
+  MigrationGeneralHelper,
+} from './legacy-migration-services';
 import { LegacySqlite } from './legacy-sqlite';
 
 export const LEGACY_SICCANDOR_FILE = 'Siccandor.db';
@@ -42,7 +46,15 @@ export class AirMigrationSiccandor extends LegacyMigration {
     devicePlatform: DevicePlatform,
     @Optional() sqlite: LegacySqlite | null = null,
   ) {
-    super(database, authentication, coreInfo, fileHelper, generalHelper, devicePlatform, sqlite ?? new LegacySqlite());
+    super(
+      database,
+      authentication,
+      coreInfo,
+      fileHelper,
+      generalHelper,
+      devicePlatform,
+      sqlite ?? new LegacySqlite(),
+    );
   }
 
   /** True: nothing to do, or imported; false: the import failed. */

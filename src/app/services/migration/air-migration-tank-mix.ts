@@ -72,7 +72,15 @@ export class AirMigrationTankMix extends LegacyMigration {
     devicePlatform: DevicePlatform,
     @Optional() sqlite: LegacySqlite | null = null,
   ) {
-    super(database, authentication, coreInfo, fileHelper, generalHelper, devicePlatform, sqlite ?? new LegacySqlite());
+    super(
+      database,
+      authentication,
+      coreInfo,
+      fileHelper,
+      generalHelper,
+      devicePlatform,
+      sqlite ?? new LegacySqlite(),
+    );
   }
 
   /** True: nothing to do, or imported; false: the import failed. */
@@ -88,7 +96,10 @@ export class AirMigrationTankMix extends LegacyMigration {
         await this.repairRateUnits();
       } catch (error) {
         // The repair is tried again at the next start; it must not keep the app from starting.
-        console.error('Air Migration - rate unit repair failed', this.generalHelper.flattenStringify(error));
+        console.error(
+          'Air Migration - rate unit repair failed',
+          this.generalHelper.flattenStringify(error),
+        );
       }
       return true;
     }
@@ -135,14 +146,19 @@ export class AirMigrationTankMix extends LegacyMigration {
       return;
     }
     const rows = await this.executeSql(RATE_UNIT_STATEMENT);
-    const fluidOunceLines = rows.filter((row) => row['RateUnit'] === 'Oz').map((row) => row['TankMixChemicalId']);
+    const fluidOunceLines = rows
+      .filter((row) => row['RateUnit'] === 'Oz')
+      .map((row) => row['TankMixChemicalId']);
     const weightOunceLines = rows
       .filter((row) => row['RateUnit'] === 'Oz Dry')
       .map((row) => row['TankMixChemicalId']);
     await this.authentication.createFreeDevice();
-    const lines = await this.database.getCollection<TankCalculationChemical>('TankCalculationChemical');
+    const lines =
+      await this.database.getCollection<TankCalculationChemical>('TankCalculationChemical');
     const relabel = (keys: unknown[], from: string, to: string) => {
-      for (const line of lines.where((l) => l.RateUnit === from && keys.includes(l.TankCalculationChemicalId))) {
+      for (const line of lines.where(
+        (l) => l.RateUnit === from && keys.includes(l.TankCalculationChemicalId),
+      )) {
         line.RateUnit = to;
         lines.update(line);
       }
@@ -188,11 +204,15 @@ export class AirMigrationTankMix extends LegacyMigration {
     if (typeof unit === 'string' && Object.hasOwn(RATE_UNITS, unit)) {
       values['RateUnit'] = RATE_UNITS[unit];
     }
-    const product = products.find((p: ModelRecord) => sameValue(p['ChemicalId'], values['ChemicalId']));
+    const product = products.find((p: ModelRecord) =>
+      sameValue(p['ChemicalId'], values['ChemicalId']),
+    );
     if (product) {
       values['CustomerChemicalId'] = product['CustomerChemicalId'];
     }
-    const job = jobs.find((j: ModelRecord) => sameValue(j['TankCalculationId'], values['TankCalculationId']));
+    const job = jobs.find((j: ModelRecord) =>
+      sameValue(j['TankCalculationId'], values['TankCalculationId']),
+    );
     if (job) {
       values['RatePer'] = job['AreaUnit'];
       values['RatePerQty'] = 1;

@@ -88,7 +88,11 @@ const PROVIDER_AND_GROWER = `
   insert into OpRecord values (56, 20, 20, null, null, '1,1', 'Grower record', 1, 0);
 `;
 
-async function farmFiles(rows: string, unsent: string, cleanUnsent: string): Promise<[Uint8Array, Uint8Array]> {
+async function farmFiles(
+  rows: string,
+  unsent: string,
+  cleanUnsent: string,
+): Promise<[Uint8Array, Uint8Array]> {
   return [await sqliteFile(SCHEMA + rows + unsent), await sqliteFile(SCHEMA + rows + cleanUnsent)];
 }
 
@@ -172,11 +176,18 @@ describe('AirMigration', () => {
       ]);
       const [changeSet, ...others] = await changeSets(database);
       expect(others).toEqual([]);
-      const sent = parseEntries(changeSet.ChangeSet).map((entry) => [entry.name, entry.obj['OpRecordId']]);
+      const sent = parseEntries(changeSet.ChangeSet).map((entry) => [
+        entry.name,
+        entry.obj['OpRecordId'],
+      ]);
       expect(sent).toContainEqual(['OpRecord', 55]);
       expect(sent).toContainEqual(['OpRecord', 52]);
       expect(sent).not.toContainEqual(['OpRecord', 50]);
-      expect(sent.filter(([name]) => name === 'Customer' || name === 'Field' || name === 'OpSoilTestSample')).toEqual([]);
+      expect(
+        sent.filter(
+          ([name]) => name === 'Customer' || name === 'Field' || name === 'OpSoilTestSample',
+        ),
+      ).toEqual([]);
       expect(database.isHandlingNotifications.value).toBe(true);
       expect(database.isQueueingNotifications.value).toBe(true);
     });
@@ -218,7 +229,9 @@ describe('AirMigration', () => {
       putFiles(files);
       expect(await migrateOnFakeClock(migration)).toBe(true);
 
-      expect((await database.getItemsByType('UserPermissions')).map((p) => p.UserPermissionId)).toEqual([61]);
+      expect(
+        (await database.getItemsByType('UserPermissions')).map((p) => p.UserPermissionId),
+      ).toEqual([61]);
       const otherInformation = await database.getItemsByType('CustomerOtherInformation');
       expect(otherInformation.map((i) => i['CustomerOtherInfoId'])).toEqual([81]);
       const users = await database.getItemsByType('Users', { IsActive: null });
@@ -238,7 +251,9 @@ describe('AirMigration', () => {
         `${TEST_NOTES}12/photo.jpg`,
         `${TEST_NOTES}10/later.jpg`,
       ]);
-      expect(new TextDecoder().decode(fileSystem.contentOf(`${TEST_NOTES}12/photo.jpg`))).toBe('photo');
+      expect(new TextDecoder().decode(fileSystem.contentOf(`${TEST_NOTES}12/photo.jpg`))).toBe(
+        'photo',
+      );
       expect(fileSystem.contentOf(`${TEST_STORAGE}app_webview/Notes/x.jpg`)).toBeDefined();
       expect(logged('Could not find note: ..^x.jpg')).toBe(true);
       expect(migration.migratedNotes.map((note) => note.NoteId)).toEqual([70, 71, 72]);
@@ -258,7 +273,13 @@ describe('AirMigration', () => {
     expect(await migrateOnFakeClock(migration)).toBe(true);
 
     const infos = await database.getAllDeviceInfos();
-    expect(infos.map((i) => [i.CustomerId, i['MigrationAccessibleCustomerIds'], i['IsMigrationSyncDevice']])).toEqual([
+    expect(
+      infos.map((i) => [
+        i.CustomerId,
+        i['MigrationAccessibleCustomerIds'],
+        i['IsMigrationSyncDevice'],
+      ]),
+    ).toEqual([
       [10, [20, 10], true],
       [20, [20], undefined],
     ]);
@@ -316,35 +337,53 @@ describe('AirMigration', () => {
       ['neither file', [], [], 0, []],
       ['the farm file without its clean twin', ['Corvandel.db'], [], -1, ['1.dat']],
       ['both files, a first attempt', ['Corvandel.db', 'CleanCorvandel.db'], [], 1, ['1.dat']],
-      ['both files, one attempt before', ['Corvandel.db', 'CleanCorvandel.db'], ['1.dat'], 1, ['1.dat', '2.dat']],
-      ['both files, two attempts before', ['Corvandel.db', 'CleanCorvandel.db'], ['1.dat', '2.dat'], -1, ['1.dat', '2.dat', '3.dat']],
-    ])('with %s gives the right result and markers', async (_case, legacyFiles, present, expected, after) => {
-      const { fileSystem, migration } = await device();
-      const empty = await sqliteFile(SCHEMA);
-      legacyFiles.forEach((name) => fileSystem.put(`${TEST_STORAGE}app_webview/${name}`, empty));
-      present.forEach((name) => fileSystem.put(`${TEST_DATABASES}/${name}`));
+      [
+        'both files, one attempt before',
+        ['Corvandel.db', 'CleanCorvandel.db'],
+        ['1.dat'],
+        1,
+        ['1.dat', '2.dat'],
+      ],
+      [
+        'both files, two attempts before',
+        ['Corvandel.db', 'CleanCorvandel.db'],
+        ['1.dat', '2.dat'],
+        -1,
+        ['1.dat', '2.dat', '3.dat'],
+      ],
+    ])(
+      'with %s gives the right result and markers',
+      async (_case, legacyFiles, present, expected, after) => {
+        const { fileSystem, migration } = await device();
+        const empty = await sqliteFile(SCHEMA);
+        legacyFiles.forEach((name) => fileSystem.put(`${TEST_STORAGE}app_webview/${name}`, empty));
+        present.forEach((name) => fileSystem.put(`${TEST_DATABASES}/${name}`));
 
-      expect(await migration.setupDatabase()).toBe(expected);
-      expect(markers(fileSystem.filePaths())).toEqual(after);
-      expect(migration.sqlDB !== null && migration.cleanSqlDB !== null).toBe(expected === 1);
-      if (expected === 1) {
-        expect(fileSystem.contentOf(`${TEST_DATABASES}/Corvandel.db`)).toBeDefined();
-        expect(fileSystem.contentOf(`${TEST_DATABASES}/CleanCorvandel.db`)).toBeDefined();
-      }
-    });
+        expect(await migration.setupDatabase()).toBe(expected);
+        expect(markers(fileSystem.filePaths())).toEqual(after);
+        expect(migration.sqlDB !== null && migration.cleanSqlDB !== null).toBe(expected === 1);
+        if (expected === 1) {
+          expect(fileSystem.contentOf(`${TEST_DATABASES}/Corvandel.db`)).toBeDefined();
+          expect(fileSystem.contentOf(`${TEST_DATABASES}/CleanCorvandel.db`)).toBeDefined();
+        }
+      },
+    );
   });
 
   it.each([
     ['WEB', true],
     ['AND', false],
-  ] as const)('does nothing on platform %s inside the native shell: %s', async (platform, nativeShell) => {
-    const { database, fileSystem, migration, putFiles } = await device({ platform, nativeShell });
-    putFiles(await farmFiles(ONE_ACCOUNT, '', ''));
-    const before = fileSystem.filePaths();
-    expect(await migrateOnFakeClock(migration)).toBe(true);
-    expect(fileSystem.filePaths()).toEqual(before);
-    expect(await database.getAllDeviceInfos()).toEqual([]);
-  });
+  ] as const)(
+    'does nothing on platform %s inside the native shell: %s',
+    async (platform, nativeShell) => {
+      const { database, fileSystem, migration, putFiles } = await device({ platform, nativeShell });
+      putFiles(await farmFiles(ONE_ACCOUNT, '', ''));
+      const before = fileSystem.filePaths();
+      expect(await migrateOnFakeClock(migration)).toBe(true);
+      expect(fileSystem.filePaths()).toEqual(before);
+      expect(await database.getAllDeviceInfos()).toEqual([]);
+    },
+  );
 
   it('imports nothing when a device record is there already', async () => {
     const { database, fileSystem, migration, putFiles } = await device();

@@ -8,7 +8,11 @@ import { GeneralHelper } from '../general-helper';
 import { DevicePlatform } from '../platform/device-platform';
 import { FarmExistingData, includesLoosely, isTrue, MigrationDeviceInfo } from './farm-data';
 import { ExistingTables, LegacyMigration, SetupResult } from './legacy-migration';
-import { MigrationAuthentication, MigrationDataService, MigrationGeneralHelper } from './legacy-migration-services';
+import {
+  MigrationAuthentication,
+  MigrationDataService,
+  MigrationGeneralHelper,
+} from './legacy-migration-services';
 import { LegacyRecordValues } from './legacy-row-conversions';
 import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
 
@@ -61,7 +65,15 @@ export class AirMigration extends LegacyMigration {
     devicePlatform: DevicePlatform,
     @Optional() sqlite: LegacySqlite | null = null,
   ) {
-    super(database, authentication, coreInfo, fileHelper, generalHelper, devicePlatform, sqlite ?? new LegacySqlite());
+    super(
+      database,
+      authentication,
+      coreInfo,
+      fileHelper,
+      generalHelper,
+      devicePlatform,
+      sqlite ?? new LegacySqlite(),
+    );
   }
 
   /** True: nothing to do, or imported; false: the import failed or the accounts cannot be imported. */
@@ -110,7 +122,10 @@ export class AirMigration extends LegacyMigration {
       this.sqlDB = await this.openLegacyFile(LEGACY_FARM_FILE, databases);
       this.cleanSqlDB = await this.openLegacyFile(LEGACY_CLEAN_FARM_FILE, databases);
     } catch (error) {
-      console.log('Error occurred while opening ' + LEGACY_FARM_FILE, this.generalHelper.flattenStringify(error));
+      console.log(
+        'Error occurred while opening ' + LEGACY_FARM_FILE,
+        this.generalHelper.flattenStringify(error),
+      );
       return -1;
     }
     return 1;
@@ -139,15 +154,22 @@ export class AirMigration extends LegacyMigration {
         this.migratedNotes = [...clean, ...dirty] as Note[];
       }
       const keyColumn = TableMetadata.getPrimaryKeyColumnName(table);
-      const dirtyKeys = dirty.map((record) => record[keyColumn]).filter((key) => Number(key ?? Number.NaN) > 0);
-      const original = (twinTables.get(table) ?? []).filter((record) => includesLoosely(dirtyKeys, record[keyColumn]));
+      const dirtyKeys = dirty
+        .map((record) => record[keyColumn])
+        .filter((key) => Number(key ?? Number.NaN) > 0);
+      const original = (twinTables.get(table) ?? []).filter((record) =>
+        includesLoosely(dirtyKeys, record[keyColumn]),
+      );
       if (original.length > 0) data.original.set(table, original);
     }
     return data;
   }
 
   /** One device-info record per legacy account, the sync account marked. */
-  async getDeviceAuthenticationInfos(settings: SqlRow[], data: FarmExistingData): Promise<MigrationDeviceInfo[]> {
+  async getDeviceAuthenticationInfos(
+    settings: SqlRow[],
+    data: FarmExistingData,
+  ): Promise<MigrationDeviceInfo[]> {
     const { deviceAuthenticationInfos } = await import('./farm-data-accounts');
     return deviceAuthenticationInfos(settings, data);
   }
@@ -155,7 +177,10 @@ export class AirMigration extends LegacyMigration {
   /** True when no account is the sync account, or the sync account cannot see every other account. */
   isComplexDevice(infos: readonly MigrationDeviceInfo[]): boolean {
     const sync = infos.find((info) => info.IsMigrationSyncDevice === true);
-    return !sync || infos.some((info) => !includesLoosely(sync.MigrationAccessibleCustomerIds, info.CustomerId));
+    return (
+      !sync ||
+      infos.some((info) => !includesLoosely(sync.MigrationAccessibleCustomerIds, info.CustomerId))
+    );
   }
 
   /** Builds one account's customer database. */
@@ -189,4 +214,3 @@ export class AirMigration extends LegacyMigration {
     await this.transferNotes();
   }
 }
-

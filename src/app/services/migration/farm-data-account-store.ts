@@ -1,5 +1,11 @@
 import { looseEquals, ModelHelper, ModelRecord, TableMetadata } from '../../model';
-import { FarmExistingData, hasField, includesLoosely, isEmptyId, MigrationDeviceInfo } from './farm-data';
+import {
+  FarmExistingData,
+  hasField,
+  includesLoosely,
+  isEmptyId,
+  MigrationDeviceInfo,
+} from './farm-data';
 import { FarmMapFixes } from './farm-map-fixes';
 import { ExistingTables } from './legacy-migration';
 import { MigrationDataService } from './legacy-migration-services';
@@ -98,7 +104,8 @@ export class FarmDataAccountStore {
       ? selectRecords(
           data.dirty,
           (_table, record) =>
-            (hasField(record, 'CustomerId') || hasField(record, 'ServiceProviderId')) && this.isOwnedElsewhere(record),
+            (hasField(record, 'CustomerId') || hasField(record, 'ServiceProviderId')) &&
+            this.isOwnedElsewhere(record),
         )
       : new Map<string, ModelRecord[]>();
     for (const records of foreignDirtySet.values()) {

@@ -23,14 +23,22 @@ function accessibleCustomerIds(customerId: unknown, data: FarmExistingData): unk
   const providers = data.clean.get('CustomerServiceProvider') ?? [];
   const units = data.clean.get('OrganizationUnit') ?? [];
   return [
-    ...providers.filter((p) => looseEquals(p['ServiceProviderId'], customerId)).map((p) => p['CustomerId']),
-    ...units.filter((u) => looseEquals(u['CustomerId'], customerId)).map((u) => u['UnitCustomerId']),
+    ...providers
+      .filter((p) => looseEquals(p['ServiceProviderId'], customerId))
+      .map((p) => p['CustomerId']),
+    ...units
+      .filter((u) => looseEquals(u['CustomerId'], customerId))
+      .map((u) => u['UnitCustomerId']),
     customerId,
   ];
 }
 
 /** The row that stands for the account: the current user's, the customer's own user's, else the first. */
-function accountRow(customerId: unknown, rows: SqlRow[], customer: ModelRecord | undefined): SqlRow {
+function accountRow(
+  customerId: unknown,
+  rows: SqlRow[],
+  customer: ModelRecord | undefined,
+): SqlRow {
   const current = rows.find((row) => isTrue(row['CurrentAccount']));
   if (current) {
     return current;
@@ -41,7 +49,11 @@ function accountRow(customerId: unknown, rows: SqlRow[], customer: ModelRecord |
   return rows.find((row) => looseEquals(row['UserId'], customer['OrigUserId'])) ?? rows[0];
 }
 
-function deviceInfoOf(customerId: unknown, rows: SqlRow[], data: FarmExistingData): MigrationDeviceInfo {
+function deviceInfoOf(
+  customerId: unknown,
+  rows: SqlRow[],
+  data: FarmExistingData,
+): MigrationDeviceInfo {
   const customers = data.clean.get('Customer');
   const devices = data.clean.get('CustomerDevice');
   if (!customers) {
@@ -83,11 +95,17 @@ function syncAccount(infos: readonly MigrationDeviceInfo[]): MigrationDeviceInfo
   if (serving.length === 1) {
     return serving[0];
   }
-  return infos.find((info) => info.IsCurrent === true) ?? (infos.length === 1 ? infos[0] : (serving[0] ?? infos[0]));
+  return (
+    infos.find((info) => info.IsCurrent === true) ??
+    (infos.length === 1 ? infos[0] : (serving[0] ?? infos[0]))
+  );
 }
 
 /** One device-info record per legacy account of the "Setting" rows, in their order. */
-export function deviceAuthenticationInfos(settings: SqlRow[], data: FarmExistingData): MigrationDeviceInfo[] {
+export function deviceAuthenticationInfos(
+  settings: SqlRow[],
+  data: FarmExistingData,
+): MigrationDeviceInfo[] {
   const infos = distinct(settings.map((row) => row['CustomerId'])).map((customerId) =>
     deviceInfoOf(
       customerId,

@@ -58,7 +58,9 @@ export class FarmMapFixes {
     await this.database.saveItems(samples, false, !tracked);
     const results = await this.database.getItemsByType('SoilSampleResult');
     for (const result of results) {
-      result['OpSoilTestSampleId'] = isEmpty(result['CustomerMapId']) ? result['AFID'] : result['CustomerMapId'];
+      result['OpSoilTestSampleId'] = isEmpty(result['CustomerMapId'])
+        ? result['AFID']
+        : result['CustomerMapId'];
     }
     if (results.length > 0) {
       await this.database.saveItems(results, false, !tracked);
@@ -77,7 +79,9 @@ export class FarmMapFixes {
       return;
     }
     const soilTests = await this.database.getItemsByType('OpSoilTest');
-    const maps = this.database.getSortedByNewestPrimaryKey(await this.database.getItemsByType('CustomerMap'));
+    const maps = this.database.getSortedByNewestPrimaryKey(
+      await this.database.getItemsByType('CustomerMap'),
+    );
     const changedRecords: OpRecord[] = [];
     const changedTests: ModelRecord[] = [];
     for (const record of records) {
@@ -115,7 +119,9 @@ export class FarmMapFixes {
     }
     const fields = await this.database.getItemsByType('Field');
     const maps = await this.database.getItemsByType('CustomerMap');
-    const fieldMaps = this.database.getSortedByNewestPrimaryKey(maps.filter((map) => isEmpty(map.ComponentOfId)));
+    const fieldMaps = this.database.getSortedByNewestPrimaryKey(
+      maps.filter((map) => isEmpty(map.ComponentOfId)),
+    );
     const located: OpRecord[] = [];
     for (const record of records) {
       const field = fields.find((f) => looseEquals(f.FieldId, record.FieldId));

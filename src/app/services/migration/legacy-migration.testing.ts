@@ -16,7 +16,10 @@ export const testGeneralHelper = { flattenStringify };
 
 /** A device's file system with the app's two locations. */
 export function deviceFileSystem(): MemoryFileSystem {
-  return new MemoryFileSystem({ applicationStorageDirectory: TEST_STORAGE, dataDirectory: `${TEST_STORAGE}files/` });
+  return new MemoryFileSystem({
+    applicationStorageDirectory: TEST_STORAGE,
+    dataDirectory: `${TEST_STORAGE}files/`,
+  });
 }
 
 /** The signed-in state as far as an import uses it: the free device found or added, its database opened. */
@@ -49,7 +52,9 @@ export async function settle<T>(promise: Promise<T>): Promise<T> {
 }
 
 /** One start's import, from its first step on a fake clock. */
-export function migrateOnFakeClock(migration: { migrateAirData(): Promise<boolean> }): Promise<boolean> {
+export function migrateOnFakeClock(migration: {
+  migrateAirData(): Promise<boolean>;
+}): Promise<boolean> {
   vi.useFakeTimers();
   return settle(migration.migrateAirData());
 }

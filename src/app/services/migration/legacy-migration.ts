@@ -4,8 +4,17 @@ import { FileHelper } from '../file-helper';
 import { DevicePlatform } from '../platform/device-platform';
 import { FileSystemEntry } from '../platform/file-system';
 import { parentPath, trimSlash, withSlash } from '../platform/file-system-paths';
-import { MigrationAuthentication, MigrationDataService, MigrationGeneralHelper } from './legacy-migration-services';
-import { convertLegacyRow, LegacyColumn, LegacyRecordValues, quoteIdentifier } from './legacy-row-conversions';
+import {
+  MigrationAuthentication,
+  MigrationDataService,
+  MigrationGeneralHelper,
+} from './legacy-migration-services';
+import {
+  convertLegacyRow,
+  LegacyColumn,
+  LegacyRecordValues,
+  quoteIdentifier,
+} from './legacy-row-conversions';
 import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
 
 /** -1: refused or failed; 0: no legacy file; 1: the legacy file is open. */
@@ -138,7 +147,10 @@ export abstract class LegacyMigration {
       this.sqlDB = await this.openLegacyFile(fileName, databases);
     } catch (error) {
       // An unreadable legacy file cannot be imported; the start goes on without it.
-      console.log('Error occurred while opening ' + fileName, this.generalHelper.flattenStringify(error));
+      console.log(
+        'Error occurred while opening ' + fileName,
+        this.generalHelper.flattenStringify(error),
+      );
       return -1;
     }
     console.log(fileName + ' opened');
@@ -164,7 +176,10 @@ export abstract class LegacyMigration {
   }
 
   /** Logs where the legacy file is, or that it is not there; true when it is. */
-  protected reportLegacyFile(fileName: string, match: FileSystemEntry | undefined): match is FileSystemEntry {
+  protected reportLegacyFile(
+    fileName: string,
+    match: FileSystemEntry | undefined,
+  ): match is FileSystemEntry {
     if (!match) {
       console.log(fileName + ' does not exist at: ' + this.storageDirectory);
       return false;
@@ -211,7 +226,10 @@ export abstract class LegacyMigration {
   }
 
   /** Rows of one statement, in result order, on the legacy database unless another is given. */
-  async executeSql(statement: string, database: LegacyDatabase | null = this.sqlDB): Promise<SqlRow[]> {
+  async executeSql(
+    statement: string,
+    database: LegacyDatabase | null = this.sqlDB,
+  ): Promise<SqlRow[]> {
     if (!database || typeof database.executeSql !== 'function') {
       console.log(NO_SQL_MESSAGE);
       throw { errorMessage: NO_SQL_MESSAGE };
@@ -219,7 +237,12 @@ export abstract class LegacyMigration {
     try {
       return await database.executeSql(statement);
     } catch (error) {
-      console.log('sql error: ' + this.generalHelper.flattenStringify(error instanceof Error ? ownProperties(error) : error));
+      console.log(
+        'sql error: ' +
+          this.generalHelper.flattenStringify(
+            error instanceof Error ? ownProperties(error) : error,
+          ),
+      );
       throw error;
     }
   }
@@ -230,7 +253,14 @@ export abstract class LegacyMigration {
    * A twin database with the same tables is read beside it, table by table, with the same columns.
    */
   protected async readTables(reading: TableReading): Promise<ExistingTables> {
-    const { leaveOut, sortNames = false, typeNameOf = (table: string) => table, fix, twin, logRows = true } = reading;
+    const {
+      leaveOut,
+      sortNames = false,
+      typeNameOf = (table: string) => table,
+      fix,
+      twin,
+      logRows = true,
+    } = reading;
     const names = (await this.executeSql(TABLE_LIST_STATEMENT))
       .map((row) => String(row['name']))
       .filter((name) => !leaveOut.includes(name));
@@ -274,7 +304,13 @@ export abstract class LegacyMigration {
   ): Promise<void> {
     this.database.toggleAutoSave(false);
     try {
-      await this.saveTables(tables, { skipped, typeNameOf, noTracking: true, announceEach: true, logData: true });
+      await this.saveTables(tables, {
+        skipped,
+        typeNameOf,
+        noTracking: true,
+        announceEach: true,
+        logData: true,
+      });
       this.database.clearChanges();
       await this.database.saveDatabase();
     } finally {
@@ -287,7 +323,12 @@ export abstract class LegacyMigration {
    * skips, and tables of no registered record type (the save path has no collection for them), are left.
    */
   protected async saveTables(tables: ExistingTables, saving: TableSaving): Promise<void> {
-    const { skipped = [], typeNameOf = (table: string) => table, noTracking, announceEach = false } = saving;
+    const {
+      skipped = [],
+      typeNameOf = (table: string) => table,
+      noTracking,
+      announceEach = false,
+    } = saving;
     if (saving.logData) {
       console.log('Air Migration - Migrating Tables', tablesForLog(tables));
     } else {
@@ -297,7 +338,10 @@ export abstract class LegacyMigration {
       if (announceEach) {
         console.log('Table ' + table);
       }
-      if (skipped.includes(table) || !RecordTypeRegistry.getConstructorByTypeName(typeNameOf(table))) {
+      if (
+        skipped.includes(table) ||
+        !RecordTypeRegistry.getConstructorByTypeName(typeNameOf(table))
+      ) {
         console.log('Air Migration - Skipping Table ' + table);
         continue;
       }
@@ -318,7 +362,10 @@ export abstract class LegacyMigration {
    * The guarded import: wait, read, store, take up the new device records. A store that answers
    * false stops the import with false, storing nothing more.
    */
-  protected async runImport<T>(read: () => Promise<T>, store: (data: T) => Promise<void | false>): Promise<boolean> {
+  protected async runImport<T>(
+    read: () => Promise<T>,
+    store: (data: T) => Promise<void | false>,
+  ): Promise<boolean> {
     try {
       console.log('Air Migration - Waiting on Database Init');
       await delay(DATABASE_INIT_WAIT_MS);
@@ -366,7 +413,10 @@ export abstract class LegacyMigration {
   }
 
   /** The file of that name directly in the directory (not one further down). */
-  private async fileInDirectory(directory: string, fileName: string): Promise<FileSystemEntry | undefined> {
+  private async fileInDirectory(
+    directory: string,
+    fileName: string,
+  ): Promise<FileSystemEntry | undefined> {
     const found = await this.fileHelper.findFileInDirectory(directory, fileName);
     return found.find((entry) => parentPath(entry.fullPath) === trimSlash(directory));
   }

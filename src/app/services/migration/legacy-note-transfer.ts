@@ -45,7 +45,10 @@ export class LegacyNoteTransfer {
     }
     try {
       const storage = withSlash(this.fileHelper.applicationStorageDirectory);
-      const directories = await this.fileHelper.findDirectoryInDirectory(storage, LEGACY_NOTES_DIRECTORY);
+      const directories = await this.fileHelper.findDirectoryInDirectory(
+        storage,
+        LEGACY_NOTES_DIRECTORY,
+      );
       const directory = directories[directories.length - 1];
       if (!directory) {
         return;
@@ -77,7 +80,10 @@ export class LegacyNoteTransfer {
         console.log('Successfully migrated note: ' + fileName);
       }
     } catch (error) {
-      console.log(NOTE_TRANSFER_FAILED_MESSAGE, this.generalHelper.flattenStringify(errorForLog(error)));
+      console.log(
+        NOTE_TRANSFER_FAILED_MESSAGE,
+        this.generalHelper.flattenStringify(errorForLog(error)),
+      );
     }
   }
 }
