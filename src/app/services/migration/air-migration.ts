@@ -1,12 +1,12 @@
 import { Inject, Injectable, Optional } from '@angular/core';
-import { Note, TableMetadata } from '../../model';
+import { looseEquals, Note } from '../../model';
 import { AuthenticationService } from '../authentication.service';
 import { CoreInfo } from '../core-info';
 import { DataService } from '../data/data.service';
 import { FileHelper } from '../file-helper';
 import { GeneralHelper } from '../general-helper';
 import { DevicePlatform } from '../platform/device-platform';
-import { FarmExistingData, includesLoosely, isTrue, MigrationDeviceInfo } from './farm-data';
+import type { FarmExistingData, MigrationDeviceInfo } from './farm-data';
 import { ExistingTables, LegacyMigration, SetupResult } from './legacy-migration';
 import {
   MigrationAuthentication,
@@ -144,24 +144,9 @@ export class AirMigration extends LegacyMigration {
       twin: { database: this.cleanSqlDB, tables: twinTables },
       logRows: false,
     });
-    const data: FarmExistingData = { clean: new Map(), dirty: new Map(), original: new Map() };
-    for (const [table, records] of working) {
-      const clean = records.filter((record) => !isTrue(record['IsDirty']));
-      const dirty = records.filter((record) => isTrue(record['IsDirty']));
-      if (clean.length > 0) data.clean.set(table, clean);
-      if (dirty.length > 0) data.dirty.set(table, dirty);
-      if (table === 'Note') {
-        this.migratedNotes = [...clean, ...dirty] as Note[];
-      }
-      const keyColumn = TableMetadata.getPrimaryKeyColumnName(table);
-      const dirtyKeys = dirty
-        .map((record) => record[keyColumn])
-        .filter((key) => Number(key ?? Number.NaN) > 0);
-      const original = (twinTables.get(table) ?? []).filter((record) =>
-        includesLoosely(dirtyKeys, record[keyColumn]),
-      );
-      if (original.length > 0) data.original.set(table, original);
-    }
+    const { sortBySending } = await import('./farm-data-reading');
+    const { data, notes } = sortBySending(working, twinTables);
+    this.migratedNotes = notes;
     return data;
   }
 
@@ -177,10 +162,8 @@ export class AirMigration extends LegacyMigration {
   /** True when no account is the sync account, or the sync account cannot see every other account. */
   isComplexDevice(infos: readonly MigrationDeviceInfo[]): boolean {
     const sync = infos.find((info) => info.IsMigrationSyncDevice === true);
-    return (
-      !sync ||
-      infos.some((info) => !includesLoosely(sync.MigrationAccessibleCustomerIds, info.CustomerId))
-    );
+    const visible = sync?.MigrationAccessibleCustomerIds ?? [];
+    return !sync || infos.some((info) => !visible.some((id) => looseEquals(id, info.CustomerId)));
   }
 
   /** Builds one account's customer database. */

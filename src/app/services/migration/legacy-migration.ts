@@ -1,4 +1,4 @@
-import { ModelHelper, ModelRecord, RecordTypeRegistry } from '../../model';
+import { ModelRecord } from '../../model';
 import { CoreInfo } from '../core-info';
 import { FileHelper } from '../file-helper';
 import { DevicePlatform } from '../platform/device-platform';
@@ -9,22 +9,16 @@ import {
   MigrationDataService,
   MigrationGeneralHelper,
 } from './legacy-migration-services';
-import {
-  convertLegacyRow,
-  LegacyColumn,
-  LegacyRecordValues,
-  quoteIdentifier,
-} from './legacy-row-conversions';
+import { errorForLog } from './legacy-error-log';
 import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
+import type { ExistingTables, TableReading, TableSaving } from './legacy-tables';
 
 /** -1: refused or failed; 0: no legacy file; 1: the legacy file is open. */
 export type SetupResult = -1 | 0 | 1;
 
-/** The records made from each legacy table, by legacy table name, in the order the tables were read. */
-export type ExistingTables = Map<string, ModelRecord[]>;
+export type { ExistingTables, TableReading, TableSaving } from './legacy-tables';
 
 export const NO_SQL_MESSAGE = 'Tried sql without executeSql';
-export const TABLE_LIST_STATEMENT = "select name from sqlite_master where type = 'table'";
 /** The wait before an import reads its database. */
 export const DATABASE_INIT_WAIT_MS = 5000;
 
@@ -32,52 +26,9 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Every own property of an error value (an error's message and stack are not enumerable). */
-function ownProperties(error: object): Record<string, unknown> {
-  const plain: Record<string, unknown> = {};
-  for (const key of Object.getOwnPropertyNames(error)) {
-    plain[key] = (error as Record<string, unknown>)[key];
-  }
-  return plain;
-}
-
-/** An error value as a plain record of its own properties, for log lines; other values as they are. */
-export function errorForLog(error: unknown): unknown {
-  return typeof error === 'object' && error !== null ? ownProperties(error) : error;
-}
-
 /** The existing data as a plain object, for log lines. */
 export function tablesForLog(tables: ExistingTables): Record<string, ModelRecord[]> {
   return Object.fromEntries(tables);
-}
-
-/** How `readTables` reads a legacy file. */
-export interface TableReading {
-  /** Tables not read at all. */
-  leaveOut: readonly string[];
-  /** Tables read by name in character-code order rather than in the table list's order. */
-  sortNames?: boolean;
-  /** The record type of a table's rows; the table's own name unless the service renames it. */
-  typeNameOf?: (table: string) => string;
-  /** The service's own renamings and fixes of a converted row. */
-  fix?: (table: string, values: LegacyRecordValues, tablesSoFar: ExistingTables) => void;
-  /** A second file with the same tables, read with the first one's columns; its records go here. */
-  twin?: { database: LegacyDatabase | null; tables: ExistingTables };
-  /** Each table's rows go to the log (not for files that hold account secrets). */
-  logRows?: boolean;
-}
-
-/** How `saveTables` stores the tables. */
-export interface TableSaving {
-  /** Tables left out by name. */
-  skipped?: readonly string[];
-  typeNameOf?: (table: string) => string;
-  /** The saves record no change for the server. */
-  noTracking: boolean;
-  /** Each table is announced before it is looked at and before it is saved. */
-  announceEach?: boolean;
-  /** The whole data goes to the log with the first line. */
-  logData?: boolean;
 }
 
 /**
@@ -239,9 +190,7 @@ export abstract class LegacyMigration {
     } catch (error) {
       console.log(
         'sql error: ' +
-          this.generalHelper.flattenStringify(
-            error instanceof Error ? ownProperties(error) : error,
-          ),
+          this.generalHelper.flattenStringify(error instanceof Error ? errorForLog(error) : error),
       );
       throw error;
     }
@@ -253,44 +202,8 @@ export abstract class LegacyMigration {
    * A twin database with the same tables is read beside it, table by table, with the same columns.
    */
   protected async readTables(reading: TableReading): Promise<ExistingTables> {
-    const {
-      leaveOut,
-      sortNames = false,
-      typeNameOf = (table: string) => table,
-      fix,
-      twin,
-      logRows = true,
-    } = reading;
-    const names = (await this.executeSql(TABLE_LIST_STATEMENT))
-      .map((row) => String(row['name']))
-      .filter((name) => !leaveOut.includes(name));
-    if (sortNames) {
-      names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    }
-    const tables: ExistingTables = new Map();
-    for (const table of names) {
-      const typeName = typeNameOf(table);
-      const select = `select * from ${quoteIdentifier(table)}`;
-      const rows = await this.executeSql(select);
-      if (logRows) {
-        console.log(table, rows);
-      }
-      const twinRows = twin ? await this.executeSql(select, twin.database) : [];
-      const columns = (await this.executeSql(`pragma table_info(${quoteIdentifier(table)})`)).map(
-        (column): LegacyColumn => ({
-          name: String(column['name']),
-          type: column['type'] ? String(column['type']).toLowerCase() : null,
-        }),
-      );
-      const toRecord = (row: SqlRow) => {
-        const values = convertLegacyRow(row, columns);
-        fix?.(table, values, tables);
-        return ModelHelper.getInstanceByTypeName(typeName, values);
-      };
-      tables.set(table, rows.map(toRecord));
-      twin?.tables.set(table, twinRows.map(toRecord));
-    }
-    return tables;
+    const { readLegacyTables } = await import('./legacy-tables');
+    return readLegacyTables((statement, database) => this.executeSql(statement, database), reading);
   }
 
   /**
@@ -323,39 +236,8 @@ export abstract class LegacyMigration {
    * skips, and tables of no registered record type (the save path has no collection for them), are left.
    */
   protected async saveTables(tables: ExistingTables, saving: TableSaving): Promise<void> {
-    const {
-      skipped = [],
-      typeNameOf = (table: string) => table,
-      noTracking,
-      announceEach = false,
-    } = saving;
-    if (saving.logData) {
-      console.log('Air Migration - Migrating Tables', tablesForLog(tables));
-    } else {
-      console.log('Air Migration - Migrating Tables');
-    }
-    for (const [table, records] of tables) {
-      if (announceEach) {
-        console.log('Table ' + table);
-      }
-      if (
-        skipped.includes(table) ||
-        !RecordTypeRegistry.getConstructorByTypeName(typeNameOf(table))
-      ) {
-        console.log('Air Migration - Skipping Table ' + table);
-        continue;
-      }
-      if (records.length === 0) {
-        console.log('Air Migration - Skipping Empty Table ' + table);
-        continue;
-      }
-      if (announceEach) {
-        console.log('Air Migration - Attempting saveItems ' + table);
-      }
-      await this.database.saveItems(records, false, noTracking);
-      console.log('Air Migration - Migrated ' + table);
-    }
-    console.log('Air Migration - Migrated Tables');
+    const { saveLegacyTables } = await import('./legacy-tables');
+    await saveLegacyTables(this.database, tables, saving);
   }
 
   /**

@@ -1,7 +1,7 @@
 import { Note } from '../../model';
 import { FileHelper } from '../file-helper';
 import { isPlainName, withSlash } from '../platform/file-system-paths';
-import { errorForLog } from './legacy-migration';
+import { errorForLog } from './legacy-error-log';
 import { MigrationGeneralHelper } from './legacy-migration-services';
 
 export const LEGACY_NOTES_DIRECTORY = 'Notes';
