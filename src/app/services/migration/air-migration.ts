@@ -96,31 +96,29 @@ export class AirMigration extends LegacyMigration {
 
   /** Finds, counts, copies and opens the working file and its clean twin. */
   override async setupDatabase(): Promise<SetupResult> {
-    const databases = await this.prepareSetup();
-    if (databases === null) {
+    const files = await this.legacyFiles();
+    if (files === null) {
       return -1;
     }
-    const soilTestFile = await this.findLegacyFile(LEGACY_SOIL_TEST_FILE);
-    const working = await this.findLegacyFile(LEGACY_FARM_FILE);
-    const clean = await this.findLegacyFile(LEGACY_CLEAN_FARM_FILE);
+    const soilTestFile = await files.find(LEGACY_SOIL_TEST_FILE);
+    const working = await files.find(LEGACY_FARM_FILE);
+    const clean = await files.find(LEGACY_CLEAN_FARM_FILE);
     if (soilTestFile && !working) {
       return -1;
     }
-    if (!this.reportLegacyFile(LEGACY_FARM_FILE, working)) {
+    if (!files.report(LEGACY_FARM_FILE, working)) {
       return 0;
     }
-    if (await this.attemptRefused(databases)) {
-      return -1;
-    }
     if (
-      !(await this.copyLegacyFile(LEGACY_FARM_FILE, working, databases)) ||
-      !(await this.copyLegacyFile(LEGACY_CLEAN_FARM_FILE, clean, databases))
+      (await files.attemptRefused()) ||
+      !(await files.copy(LEGACY_FARM_FILE, working)) ||
+      !(await files.copy(LEGACY_CLEAN_FARM_FILE, clean))
     ) {
       return -1;
     }
     try {
-      this.sqlDB = await this.openLegacyFile(LEGACY_FARM_FILE, databases);
-      this.cleanSqlDB = await this.openLegacyFile(LEGACY_CLEAN_FARM_FILE, databases);
+      this.sqlDB = await files.open(LEGACY_FARM_FILE);
+      this.cleanSqlDB = await files.open(LEGACY_CLEAN_FARM_FILE);
     } catch (error) {
       console.log(
         'Error occurred while opening ' + LEGACY_FARM_FILE,

@@ -6,6 +6,9 @@ import { MigrationAuthentication } from './legacy-migration-services';
 import { LegacySqlite } from './legacy-sqlite';
 import { SQL_WASM_FOR_TESTS } from './legacy-test-files';
 
+/** The real clock, taken before any test fakes it. */
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
 /** The app's storage on an Android device, and the directory its SQLite opens files from. */
 export const TEST_STORAGE = 'file:///data/user/0/app.kelvaro/';
 export const TEST_DATABASES = `${TEST_STORAGE}databases`;
@@ -36,7 +39,10 @@ export function freeDeviceAuthentication(database: DataService): MigrationAuthen
   };
 }
 
-/** Runs the promise to its end on a fake clock, which it lets move (an import waits 5 s before reading). */
+/**
+ * Runs the promise to its end on a fake clock, which it lets move (an import waits 5 s before reading).
+ * Between steps the real event loop gets a turn, so that parts loaded on demand can arrive.
+ */
 export async function settle<T>(promise: Promise<T>): Promise<T> {
   let done = false;
   if (!vi.isFakeTimers()) vi.useFakeTimers();
@@ -44,8 +50,9 @@ export async function settle<T>(promise: Promise<T>): Promise<T> {
     () => (done = true),
     () => (done = true),
   );
-  for (let step = 0; step < 200 && !done; step++) {
+  for (let step = 0; step < 400 && !done; step++) {
     await vi.advanceTimersByTimeAsync(100);
+    if (!done) await new Promise((resolve) => realSetTimeout(resolve, 0));
   }
   vi.useRealTimers();
   return promise;

@@ -2,14 +2,14 @@ import { ModelRecord } from '../../model';
 import { CoreInfo } from '../core-info';
 import { FileHelper } from '../file-helper';
 import { DevicePlatform } from '../platform/device-platform';
-import { FileSystemEntry } from '../platform/file-system';
-import { parentPath, trimSlash, withSlash } from '../platform/file-system-paths';
+import { withSlash } from '../platform/file-system-paths';
 import {
   MigrationAuthentication,
   MigrationDataService,
   MigrationGeneralHelper,
 } from './legacy-migration-services';
 import { errorForLog } from './legacy-error-log';
+import type { LegacyFiles } from './legacy-files';
 import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
 import type { ExistingTables, TableReading, TableSaving } from './legacy-tables';
 
@@ -79,23 +79,20 @@ export abstract class LegacyMigration {
   /** Finds, counts, copies and opens the legacy file. */
   async setupDatabase(): Promise<SetupResult> {
     const fileName = this.legacyFileName;
-    const databases = await this.prepareSetup();
-    if (databases === null) {
+    const files = await this.legacyFiles();
+    if (files === null) {
       return -1;
     }
-    const match = await this.findLegacyFile(fileName);
-    if (!this.reportLegacyFile(fileName, match)) {
+    const match = await files.find(fileName);
+    if (!files.report(fileName, match)) {
       return 0;
     }
-    if (await this.attemptRefused(databases)) {
-      return -1;
-    }
-    if (!(await this.copyLegacyFile(fileName, match, databases))) {
+    if ((await files.attemptRefused()) || !(await files.copy(fileName, match))) {
       return -1;
     }
     console.log('Opening ' + fileName);
     try {
-      this.sqlDB = await this.openLegacyFile(fileName, databases);
+      this.sqlDB = await files.open(fileName);
     } catch (error) {
       // An unreadable legacy file cannot be imported; the start goes on without it.
       console.log(
@@ -108,72 +105,24 @@ export abstract class LegacyMigration {
     return 1;
   }
 
-  /** The database directory, once the file helper knows its locations; null on a platform without one. */
-  protected async prepareSetup(): Promise<string | null> {
+  /** The file work of this import, once the file helper knows its locations; null on a platform without a database directory. */
+  protected async legacyFiles(): Promise<LegacyFiles | null> {
     console.log('Setting up sqlite for migration.');
-    const databases = this.databaseDirectory;
-    if (databases === null) {
+    if (this.databaseDirectory === null) {
       return null;
     }
     await this.fileHelper.ready();
-    // The locations were not known when the directory was first formed.
-    return this.databaseDirectory;
-  }
-
-  /** The last file of that name anywhere under the storage directory. */
-  protected async findLegacyFile(fileName: string): Promise<FileSystemEntry | undefined> {
-    const matches = await this.fileHelper.findFileInDirectory(this.storageDirectory, fileName);
-    return matches[matches.length - 1];
-  }
-
-  /** Logs where the legacy file is, or that it is not there; true when it is. */
-  protected reportLegacyFile(
-    fileName: string,
-    match: FileSystemEntry | undefined,
-  ): match is FileSystemEntry {
-    if (!match) {
-      console.log(fileName + ' does not exist at: ' + this.storageDirectory);
-      return false;
-    }
-    console.log(fileName + ' does exists at: ' + match.fullPath);
-    return true;
-  }
-
-  /**
-   * Puts the file into the database directory, where SQLite opens files by name, unless it is there
-   * already. False when the copy failed, also when there was nothing to copy.
-   */
-  protected async copyLegacyFile(
-    fileName: string,
-    match: FileSystemEntry | undefined,
-    databases: string,
-  ): Promise<boolean> {
-    if (await this.fileInDirectory(databases, fileName)) {
-      console.log('File exists.  Skipped copying ' + fileName + ' to: ' + databases);
-      return true;
-    }
-    try {
-      if (!match) {
-        throw { errorMessage: fileName + ' was not found.' };
-      }
-      await this.fileHelper.copyFileEntry(match, databases);
-    } catch (error) {
-      console.log('Error occurred while copying ' + fileName + ' to: ' + databases);
-      console.log(this.generalHelper.flattenStringify(error));
-      return false;
-    }
-    console.log('Copied ' + fileName + ' to: ' + databases);
-    return true;
-  }
-
-  /** Opens the file of that name in the database directory. */
-  protected async openLegacyFile(fileName: string, databases: string): Promise<LegacyDatabase> {
-    const copy = await this.fileInDirectory(databases, fileName);
-    if (!copy) {
-      throw { errorMessage: fileName + ' is missing from ' + databases };
-    }
-    const bytes = await this.fileHelper.getFileContents(copy);
-    return this.sqlite.open(new Uint8Array(bytes));
+    const { LegacyFiles } = await import('./legacy-files');
+    // Formed only now: the locations were not known before.
+    const databases = this.databaseDirectory;
+    return new LegacyFiles(
+      this.fileHelper,
+      this.generalHelper,
+      this.sqlite,
+      this.markerLimit,
+      this.storageDirectory,
+      databases,
+    );
   }
 
   /** Rows of one statement, in result order, on the legacy database unless another is given. */
@@ -270,36 +219,5 @@ export abstract class LegacyMigration {
       this.database.toggleNotifications();
       return false;
     }
-  }
-
-  /**
-   * Spends one marker file ("1.dat", "2.dat", ...) in the database directory. True when the limit is
-   * reached: this attempt wrote the last marker, or all were there. A marker that cannot be looked
-   * for or written does not stop the attempt.
-   */
-  protected async attemptRefused(databases: string): Promise<boolean> {
-    try {
-      let count = 1;
-      for (; count <= this.markerLimit; count++) {
-        const name = `${count}.dat`;
-        if ((await this.fileHelper.findFileInDirectory(databases, name)).length === 0) {
-          await this.fileHelper.saveFile(withSlash(databases), name, '');
-          break;
-        }
-      }
-      return count >= this.markerLimit;
-    } catch (error) {
-      console.log('Air Migration - marker file error', this.generalHelper.flattenStringify(error));
-      return false;
-    }
-  }
-
-  /** The file of that name directly in the directory (not one further down). */
-  private async fileInDirectory(
-    directory: string,
-    fileName: string,
-  ): Promise<FileSystemEntry | undefined> {
-    const found = await this.fileHelper.findFileInDirectory(directory, fileName);
-    return found.find((entry) => parentPath(entry.fullPath) === trimSlash(directory));
   }
 }
