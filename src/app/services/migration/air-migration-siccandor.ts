@@ -1,5 +1,4 @@
 import { Inject, Injectable, Optional } from '@angular/core';
-import { ModelRecord, TableMetadata } from '../../model';
 import { AuthenticationService } from '../authentication.service';
 import { CoreInfo } from '../core-info';
 import { DataService } from '../data/data.service';
@@ -21,11 +20,6 @@ const SKIPPED_TABLES = ['Settings', 'Crop', 'sqlite_sequence'];
 
 export interface SiccandorExistingData {
   original: ExistingTables;
-}
-
-/** A key above 0 (by the table's key column); rows keyed 0, below 0 or not at all are not imported. */
-function hasKey(table: string, record: ModelRecord): boolean {
-  return Number(record[TableMetadata.getPrimaryKeyColumnName(table)] ?? Number.NaN) > 0;
 }
 
 /**
@@ -58,21 +52,8 @@ export class AirMigrationSiccandor extends LegacyMigration {
   }
 
   /** True: nothing to do, or imported; false: the import failed. */
-  async migrateAirData(): Promise<boolean> {
-    if (!this.runsOnDevice) {
-      return true;
-    }
-    console.log('Air Migration - Getting Device Info');
-    if ((await this.database.getAllDeviceInfos()).length > 0) {
-      console.log('Air Migration - found Device Info - exiting with true');
-      return true;
-    }
-    const wasDatabaseSetup = await this.setupDatabase();
-    console.log('wasDatabaseSetup = ' + wasDatabaseSetup);
-    if (wasDatabaseSetup !== 1) {
-      return wasDatabaseSetup === 0;
-    }
-    return this.runImport(
+  migrateAirData(): Promise<boolean> {
+    return this.migrateIntoFreeDevice(
       () => this.getExistingData(),
       (data) => this.setupDevice(data),
     );
@@ -85,13 +66,8 @@ export class AirMigrationSiccandor extends LegacyMigration {
 
   /** Stores the rows that have a key into the free device's database. */
   async setupDevice(data: SiccandorExistingData): Promise<void> {
-    const keyed: ExistingTables = new Map();
-    for (const [table, records] of data.original) {
-      keyed.set(
-        table,
-        records.filter((record) => hasKey(table, record)),
-      );
-    }
+    const { withKeysAboveZero } = await import('./legacy-tables');
+    const keyed = withKeysAboveZero(data.original);
     console.log('Air Migration - Adding Device Info');
     await this.authentication.createFreeDevice();
     console.log('Air Migration - Added Device Info');

@@ -69,33 +69,21 @@ export class AirMigrationTankMix extends LegacyMigration {
   }
 
   /** True: nothing to do, or imported; false: the import failed. */
-  async migrateAirData(): Promise<boolean> {
-    if (!this.runsOnDevice) {
-      return true;
-    }
-    console.log('Air Migration - Getting Device Info');
-    const deviceInfos = await this.database.getAllDeviceInfos();
-    if (deviceInfos.length > 0) {
-      console.log('Air Migration - found Device Info - exiting with true');
-      try {
-        await this.repairRateUnits();
-      } catch (error) {
-        // The repair is tried again at the next start; it must not keep the app from starting.
-        console.error(
-          'Air Migration - rate unit repair failed',
-          this.generalHelper.flattenStringify(error),
-        );
-      }
-      return true;
-    }
-    const wasDatabaseSetup = await this.setupDatabase();
-    console.log('wasDatabaseSetup = ' + wasDatabaseSetup);
-    if (wasDatabaseSetup !== 1) {
-      return wasDatabaseSetup === 0;
-    }
-    return this.runImport(
+  migrateAirData(): Promise<boolean> {
+    return this.migrateIntoFreeDevice(
       () => this.getExistingData(),
-      (data) => this.setupDevice(data as TankMixExistingData),
+      (data) => this.setupDevice(data),
+      async () => {
+        try {
+          await this.repairRateUnits();
+        } catch (error) {
+          // The repair is tried again at the next start; it must not keep the app from starting.
+          console.error(
+            'Air Migration - rate unit repair failed',
+            this.generalHelper.flattenStringify(error),
+          );
+        }
+      },
     );
   }
 
@@ -132,25 +120,11 @@ export class AirMigrationTankMix extends LegacyMigration {
       return;
     }
     const rows = await this.executeSql(RATE_UNIT_STATEMENT);
-    const fluidOunceLines = rows
-      .filter((row) => row['RateUnit'] === 'Oz')
-      .map((row) => row['TankMixChemicalId']);
-    const weightOunceLines = rows
-      .filter((row) => row['RateUnit'] === 'Oz Dry')
-      .map((row) => row['TankMixChemicalId']);
     await this.authentication.createFreeDevice();
     const lines =
       await this.database.getCollection<TankCalculationChemical>('TankCalculationChemical');
-    const relabel = (keys: unknown[], from: string, to: string) => {
-      for (const line of lines.where(
-        (l) => l.RateUnit === from && keys.includes(l.TankCalculationChemicalId),
-      )) {
-        line.RateUnit = to;
-        lines.update(line);
-      }
-    };
-    relabel(fluidOunceLines, 'Oz', 'FlOz');
-    relabel(weightOunceLines, 'Oz Dry', 'Oz');
+    const { relabelRateUnits } = await import('./tank-mix-rows');
+    relabelRateUnits(rows, lines);
     await this.database.saveDatabase();
     if (this.database.isDirty.value) {
       throw { errorMessage: 'The repaired rate units could not be written.' };

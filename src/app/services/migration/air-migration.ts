@@ -13,33 +13,9 @@ import {
   MigrationDataService,
   MigrationGeneralHelper,
 } from './legacy-migration-services';
-import { LegacyRecordValues } from './legacy-row-conversions';
 import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
 
-export const LEGACY_FARM_FILE = 'Corvandel.db';
-export const LEGACY_CLEAN_FARM_FILE = 'CleanCorvandel.db';
-/** The soil-testing product's legacy file: its data is not this import's to take. */
-export const LEGACY_SOIL_TEST_FILE = 'Glebavon.db';
-export const SETTING_STATEMENT = 'select * from Setting';
-
 const LEFT_OUT_TABLES = ['Setting'];
-
-/** Columns the previous generation named otherwise. */
-function fixRow(table: string, values: LegacyRecordValues): void {
-  switch (table) {
-    case 'UserPermissions':
-      values['UserPermissionId'] = values['UserPermissionsId'];
-      break;
-    case 'CustomerOtherInformation':
-      values['CustomerOtherInfoId'] = values['CustomerOtherInformationId'];
-      break;
-    case 'Users':
-      if (values['IsActive'] !== true) {
-        values['IsActive'] = values['isActive'];
-      }
-      break;
-  }
-}
 
 /**
  * The farm-data migration of the code base's field applications: imports the previous generation's
@@ -48,7 +24,7 @@ function fixRow(table: string, values: LegacyRecordValues): void {
  */
 @Injectable()
 export class AirMigration extends LegacyMigration {
-  protected readonly legacyFileName = LEGACY_FARM_FILE;
+  protected readonly legacyFileName = 'Corvandel.db';
   protected readonly markerLimit = 3;
 
   /** The clean twin of the working file. */
@@ -90,7 +66,7 @@ export class AirMigration extends LegacyMigration {
     }
     return this.runImport(
       () => this.getExistingData(),
-      (data) => this.storeAccounts(data),
+      async (data) => (await import('./farm-data-accounts')).storeFarmAccounts(this, data),
     );
   }
 
@@ -100,33 +76,11 @@ export class AirMigration extends LegacyMigration {
     if (files === null) {
       return -1;
     }
-    const soilTestFile = await files.find(LEGACY_SOIL_TEST_FILE);
-    const working = await files.find(LEGACY_FARM_FILE);
-    const clean = await files.find(LEGACY_CLEAN_FARM_FILE);
-    if (soilTestFile && !working) {
-      return -1;
-    }
-    if (!files.report(LEGACY_FARM_FILE, working)) {
-      return 0;
-    }
-    if (
-      (await files.attemptRefused()) ||
-      !(await files.copy(LEGACY_FARM_FILE, working)) ||
-      !(await files.copy(LEGACY_CLEAN_FARM_FILE, clean))
-    ) {
-      return -1;
-    }
-    try {
-      this.sqlDB = await files.open(LEGACY_FARM_FILE);
-      this.cleanSqlDB = await files.open(LEGACY_CLEAN_FARM_FILE);
-    } catch (error) {
-      console.log(
-        'Error occurred while opening ' + LEGACY_FARM_FILE,
-        this.generalHelper.flattenStringify(error),
-      );
-      return -1;
-    }
-    return 1;
+    const { openFarmFiles } = await import('./farm-data-reading');
+    const opened = await openFarmFiles(files);
+    this.sqlDB = opened.working;
+    this.cleanSqlDB = opened.clean;
+    return opened.result;
   }
 
   /**
@@ -134,15 +88,15 @@ export class AirMigration extends LegacyMigration {
    * (`clean`) and unsent (`dirty`), and the clean twin's versions of the unsent rows (`original`).
    */
   async getExistingData(): Promise<FarmExistingData> {
+    const { fixFarmRow, sortBySending } = await import('./farm-data-reading');
     const twinTables: ExistingTables = new Map();
     // Account files hold users' pass codes: their rows stay out of the log.
     const working = await this.readTables({
       leaveOut: LEFT_OUT_TABLES,
-      fix: fixRow,
+      fix: fixFarmRow,
       twin: { database: this.cleanSqlDB, tables: twinTables },
       logRows: false,
     });
-    const { sortBySending } = await import('./farm-data-reading');
     const { data, notes } = sortBySending(working, twinTables);
     this.migratedNotes = notes;
     return data;
@@ -177,21 +131,5 @@ export class AirMigration extends LegacyMigration {
   async transferNotes(): Promise<void> {
     const { LegacyNoteTransfer } = await import('./legacy-note-transfer');
     await new LegacyNoteTransfer(this.fileHelper, this.generalHelper).transfer(this.migratedNotes);
-  }
-
-  /** The accounts of the "Setting" rows, each into its own database, unless the device is too complex. */
-  private async storeAccounts(data: FarmExistingData): Promise<void | false> {
-    const settings = await this.executeSql(SETTING_STATEMENT);
-    console.log('Air Migration - Got Settings');
-    const infos = await this.getDeviceAuthenticationInfos(settings, data);
-    console.log('Air Migration - Got Device Infos');
-    if (this.isComplexDevice(infos)) {
-      return false;
-    }
-    this.database.toggleNotifications(false, false);
-    for (const info of infos) {
-      await this.setupDevice(info, data);
-    }
-    await this.transferNotes();
   }
 }

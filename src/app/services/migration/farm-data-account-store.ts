@@ -1,4 +1,4 @@
-import { looseEquals, ModelHelper, ModelRecord, TableMetadata } from '../../model';
+import { looseEquals, ModelHelper, ModelRecord } from '../../model';
 import {
   FarmExistingData,
   hasField,
@@ -8,16 +8,13 @@ import {
 } from './farm-data';
 import { FarmMapFixes } from './farm-map-fixes';
 import { ExistingTables } from './legacy-migration';
+import { hasKeyAboveZero } from './legacy-tables';
 import { MigrationDataService } from './legacy-migration-services';
 
 /** Tables every account gets whole. */
 const SHARED_TABLES = ['CorporateAccount'];
 
 type TableSaver = (tables: ExistingTables, tracked: boolean) => Promise<void>;
-
-function hasKeyAboveZero(table: string, record: ModelRecord): boolean {
-  return Number(record[TableMetadata.getPrimaryKeyColumnName(table)] ?? Number.NaN) > 0;
-}
 
 /** Each table's records that pass the test; a table keeps its entry when none passes. */
 function selectRecords(

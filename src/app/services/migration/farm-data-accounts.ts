@@ -1,7 +1,14 @@
 import { looseEquals, ModelRecord } from '../../model';
-import { FarmExistingData, includesLoosely, isTrue, MigrationDeviceInfo } from './farm-data';
+import {
+  FarmExistingData,
+  FarmImportSteps,
+  includesLoosely,
+  isTrue,
+  MigrationDeviceInfo,
+} from './farm-data';
 import { SqlRow } from './legacy-sqlite';
 
+export const SETTING_STATEMENT = 'select * from Setting';
 export const NO_CUSTOMERS_MESSAGE = 'The legacy file has no customers.';
 export const NO_DEVICES_MESSAGE = 'The legacy file has no devices.';
 export const NO_CUSTOMER_MESSAGE = 'A legacy account has no customer and no current user: ';
@@ -118,4 +125,26 @@ export function deviceAuthenticationInfos(
     sync.IsMigrationSyncDevice = true;
   }
   return infos;
+}
+
+/**
+ * The accounts of the "Setting" rows, each into its own database, with table notifications off
+ * meanwhile; false, storing nothing, when the sync account cannot see every account.
+ */
+export async function storeFarmAccounts(
+  steps: FarmImportSteps,
+  data: FarmExistingData,
+): Promise<void | false> {
+  const settings = await steps.executeSql(SETTING_STATEMENT);
+  console.log('Air Migration - Got Settings');
+  const infos = await steps.getDeviceAuthenticationInfos(settings, data);
+  console.log('Air Migration - Got Device Infos');
+  if (steps.isComplexDevice(infos)) {
+    return false;
+  }
+  steps.database.toggleNotifications(false, false);
+  for (const info of infos) {
+    await steps.setupDevice(info, data);
+  }
+  await steps.transferNotes();
 }

@@ -1,6 +1,13 @@
 import { looseEquals, ModelRecord } from '../../model';
 import { DeviceInfo } from '../data/device-info';
+import type { MigrationDataService } from './legacy-migration-services';
+import type { SqlRow } from './legacy-sqlite';
 import { ExistingTables } from './legacy-migration';
+
+export const LEGACY_FARM_FILE = 'Corvandel.db';
+export const LEGACY_CLEAN_FARM_FILE = 'CleanCorvandel.db';
+/** The soil-testing product's legacy file. */
+export const LEGACY_SOIL_TEST_FILE = 'Glebavon.db';
 
 /** The farm-data file's tables, read three ways. */
 export interface FarmExistingData {
@@ -18,6 +25,19 @@ export interface MigrationDeviceInfo extends DeviceInfo {
   MigrationAccessibleCustomerIds: unknown[];
   /** The one account through which the unsent rows go to the server. */
   IsMigrationSyncDevice?: true;
+}
+
+/** The farm-data import's own steps, as its storing runs them. */
+export interface FarmImportSteps {
+  readonly database: Pick<MigrationDataService, 'toggleNotifications'>;
+  executeSql(statement: string): Promise<SqlRow[]>;
+  getDeviceAuthenticationInfos(
+    settings: SqlRow[],
+    data: FarmExistingData,
+  ): Promise<MigrationDeviceInfo[]>;
+  isComplexDevice(infos: readonly MigrationDeviceInfo[]): boolean;
+  setupDevice(info: MigrationDeviceInfo, data: FarmExistingData): Promise<void>;
+  transferNotes(): Promise<void>;
 }
 
 /** A flag of the legacy file, which SQLite gives as a number, a text or (converted) true or false. */

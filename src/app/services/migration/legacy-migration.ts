@@ -76,6 +76,33 @@ export abstract class LegacyMigration {
     return this.coreInfo.platform !== 'WEB' && this.devicePlatform.isNativeShell;
   }
 
+  /**
+   * The import into the free device, as the tank-mix and grain-drying imports run it: none in a
+   * browser; none, after the service's own step, on a device that has a device-info record; else the
+   * legacy file's import when it is there.
+   */
+  protected async migrateIntoFreeDevice<T>(
+    read: () => Promise<T>,
+    store: (data: T) => Promise<void>,
+    onKnownDevice: () => Promise<void> = async () => undefined,
+  ): Promise<boolean> {
+    if (!this.runsOnDevice) {
+      return true;
+    }
+    console.log('Air Migration - Getting Device Info');
+    if ((await this.database.getAllDeviceInfos()).length > 0) {
+      console.log('Air Migration - found Device Info - exiting with true');
+      await onKnownDevice();
+      return true;
+    }
+    const wasDatabaseSetup = await this.setupDatabase();
+    console.log('wasDatabaseSetup = ' + wasDatabaseSetup);
+    if (wasDatabaseSetup !== 1) {
+      return wasDatabaseSetup === 0;
+    }
+    return this.runImport(read, store);
+  }
+
   /** Finds, counts, copies and opens the legacy file. */
   async setupDatabase(): Promise<SetupResult> {
     const fileName = this.legacyFileName;

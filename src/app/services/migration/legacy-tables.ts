@@ -1,4 +1,4 @@
-import { ModelHelper, ModelRecord, RecordTypeRegistry } from '../../model';
+import { ModelHelper, ModelRecord, RecordTypeRegistry, TableMetadata } from '../../model';
 import type { MigrationDataService } from './legacy-migration-services';
 import {
   convertLegacyRow,
@@ -138,4 +138,21 @@ export async function saveLegacyTables(
     console.log('Air Migration - Migrated ' + table);
   }
   console.log('Air Migration - Migrated Tables');
+}
+
+/** The record's key (by its table's key column) is above 0: the server gave it; 0, below 0 or none is not. */
+export function hasKeyAboveZero(table: string, record: ModelRecord): boolean {
+  return Number(record[TableMetadata.getPrimaryKeyColumnName(table)] ?? Number.NaN) > 0;
+}
+
+/** Each table with only its records whose key is above 0. */
+export function withKeysAboveZero(tables: ExistingTables): ExistingTables {
+  const keyed: ExistingTables = new Map();
+  for (const [table, records] of tables) {
+    keyed.set(
+      table,
+      records.filter((record) => hasKeyAboveZero(table, record)),
+    );
+  }
+  return keyed;
 }

@@ -1,4 +1,5 @@
-import { ModelRecord } from '../../model';
+import { ModelRecord, TankCalculationChemical } from '../../model';
+import type { SqlRow } from './legacy-sqlite';
 import type { LegacyRecordValues } from './legacy-row-conversions';
 import type { ExistingTables } from './legacy-tables';
 
@@ -66,4 +67,28 @@ function mapLine(values: LegacyRecordValues, tables: ExistingTables): void {
     values['RatePer'] = job['AreaUnit'];
     values['RatePerQty'] = 1;
   }
+}
+
+/**
+ * Lines imported before the unit codes were mapped: those the legacy file holds as "Oz" and that
+ * still hold "Oz" become "FlOz", then those it holds as "Oz Dry" and that still hold it become "Oz".
+ * Changed in place: the save path would touch their update dates.
+ */
+export function relabelRateUnits(rows: SqlRow[], lines: Collection<TankCalculationChemical>): void {
+  const fluidOunceLines = rows
+    .filter((row) => row['RateUnit'] === 'Oz')
+    .map((row) => row['TankMixChemicalId']);
+  const weightOunceLines = rows
+    .filter((row) => row['RateUnit'] === 'Oz Dry')
+    .map((row) => row['TankMixChemicalId']);
+  const relabel = (keys: unknown[], from: string, to: string) => {
+    for (const line of lines.where(
+      (l) => l.RateUnit === from && keys.includes(l.TankCalculationChemicalId),
+    )) {
+      line.RateUnit = to;
+      lines.update(line);
+    }
+  };
+  relabel(fluidOunceLines, 'Oz', 'FlOz');
+  relabel(weightOunceLines, 'Oz Dry', 'Oz');
 }
