@@ -20,7 +20,8 @@ const LEFT_OUT_TABLES = ['Setting'];
 /**
  * The farm-data migration of the code base's field applications: imports the previous generation's
  * farm database, which may hold several accounts, into one customer database per account. Rows changed
- * on the device and not yet sent go, once, into a change set of one chosen account.
+ * on the device and not yet sent go, once, into a change set of one chosen account. Its steps load
+ * on demand: the first screen does not carry an import that only a device with the legacy file runs.
  */
 @Injectable()
 export class AirMigration extends LegacyMigration {
