@@ -11,6 +11,9 @@ import { Events } from '../services/events';
 import { MemoryAppSplashScreen } from '../services/platform/app-splash-screen.memory';
 import { MemoryAppStatusBar } from '../services/platform/app-status-bar.memory';
 import { MemoryDevicePlatform } from '../services/platform/device-platform.memory';
+import { AirMigration } from '../services/migration/air-migration';
+import { AirMigrationSiccandor } from '../services/migration/air-migration-siccandor';
+import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
 import { MemorySoftKeyboard } from '../services/platform/soft-keyboard.memory';
 import { CoreApp } from './core-app';
 import { DomNotifier } from './document/dom-notifier';
@@ -68,7 +71,9 @@ function setup(
     new StyleHelper(),
     { dismiss: async () => true } as unknown as Ctor[11],
     null,
-    { get: async (key: string) => settings.get(key) ?? null } as unknown as Ctor[13],
+    null,
+    null,
+    { get: async (key: string) => settings.get(key) ?? null } as unknown as Ctor[15],
     statusBar,
     splashScreen,
     new MemorySoftKeyboard(),
@@ -166,6 +171,40 @@ describe('CoreApp', () => {
     await start();
     await vi.waitFor(() => expect(roots.at(-1)?.[0]).toBe('page-tank-mix-home'));
     expect(coreApp.failedMigration).toBe(true);
+  });
+
+  it.each([
+    ['Kelvaro', 'tank mix'],
+    ['SiccandorCalculator', 'grain drying'],
+    ['Corvandel', 'farm data'],
+  ])(
+    'for the application %s runs the %s import, and only that one',
+    async (application, expected) => {
+      const { coreApp, coreInfo, start } = setup({
+        isAndroid: true,
+        isNativeShell: true,
+        nativePlatform: 'android',
+      });
+      coreInfo.application = application;
+      const ran: string[] = [];
+      const migration = (name: string) => ({ migrateAirData: async () => ran.push(name) > 0 });
+      coreApp.airMigrationTankMix = migration('tank mix');
+      coreApp.AirMigrationSiccandor = migration('grain drying');
+      coreApp.airMigration = migration('farm data');
+      await start();
+      expect(ran).toEqual([expected]);
+    },
+  );
+
+  it('provides the three imports under the root component, the grain-drying one only there', () => {
+    const imports = [AirMigration, AirMigrationSiccandor, AirMigrationTankMix];
+    const importsIn = (providers: unknown[]) =>
+      providers.filter((p) => imports.some((i) => i === p));
+    expect(importsIn(CoreApp.providers)).toEqual(imports);
+    expect(importsIn(CoreApp.rootModuleProviders)).toEqual([AirMigration, AirMigrationTankMix]);
+    expect(CoreApp.providers.indexOf(AirMigration)).toBe(
+      CoreApp.providers.indexOf(StyleHelper) + 1,
+    );
   });
 
   it('sets the Android status bar and hides the launch screen on a device', async () => {

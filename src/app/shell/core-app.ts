@@ -12,6 +12,8 @@ import { CoreInfo } from '../services/core-info';
 import { DataService } from '../services/data/data.service';
 import { StorageDatabaseAdapter } from '../services/data/storage-database-adapter';
 import { Events } from '../services/events';
+import { AirMigration } from '../services/migration/air-migration';
+import { AirMigrationSiccandor } from '../services/migration/air-migration-siccandor';
 import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
 import { FileHelper } from '../services/file-helper';
 import { GeneralHelper } from '../services/general-helper';
@@ -83,6 +85,8 @@ export class CoreApp {
     readonly navigationHelper: NavigationHelper,
     readonly styleHelper: StyleHelper,
     readonly popoverController: PopoverController,
+    @Inject(AirMigration) public airMigration: StartMigration | null,
+    @Inject(AirMigrationSiccandor) public AirMigrationSiccandor: StartMigration | null,
     @Inject(AirMigrationTankMix) public airMigrationTankMix: StartMigration | null,
     readonly settings: SettingsStorage,
     readonly statusBar: AppStatusBar,
@@ -93,10 +97,6 @@ export class CoreApp {
     this.window = window;
     this.switches = switches ?? NO_START_SWITCHES;
   }
-
-  /** The farm-data and grain-drying imports of the code base's other applications; without one the step succeeds. */
-  airMigration: StartMigration | null = null;
-  AirMigrationSiccandor: StartMigration | null = null;
 
   /** Lets a held start go on (browser tests only). */
   releaseStart(): void {
@@ -275,6 +275,8 @@ export class CoreApp {
     NavigationHelper,
     PromptHelper,
     StyleHelper,
+    AirMigration,
+    AirMigrationSiccandor,
     AirMigrationTankMix,
     FileHelper,
     JohnDeereLinkService,
@@ -282,9 +284,13 @@ export class CoreApp {
     CapabilityCheckService,
   ];
 
-  /** The root module's set: every service of the list but those only pages of other applications use. */
+  /** The root module's set: every service of the list but the grain-drying import and those only pages of other applications use. */
   static get rootModuleProviders(): Provider[] {
-    const componentOnly: Provider[] = [JohnDeereLinkService, CapabilityCheckService];
+    const componentOnly: Provider[] = [
+      AirMigrationSiccandor,
+      JohnDeereLinkService,
+      CapabilityCheckService,
+    ];
     return CoreApp.providers.filter((provider) => !componentOnly.includes(provider));
   }
 }

@@ -4,33 +4,22 @@ import { DataService } from '../data/data.service';
 import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
 import { KeyValueStorage } from '../data/key-value-storage';
 import { FileHelper } from '../file-helper';
-import { flattenStringify } from '../flatten-stringify';
 import { MemoryDevicePlatform } from '../platform/device-platform.memory';
 import { MemoryFileSystem } from '../platform/file-system.memory';
 import { SettingsStorage } from '../settings-storage';
 import { AirMigrationTankMix, REPAIRED_RATE_UNIT_SETTING } from './air-migration-tank-mix';
-import { MigrationAuthentication } from './legacy-migration-services';
-import { LegacySqlite } from './legacy-sqlite';
-import { buildLegacyTankMixFile, SQL_WASM_FOR_TESTS, SUMMER_INSTANT } from './legacy-test-files.testing';
-
-const STORAGE = 'file:///data/user/0/app.kelvaro/';
-const DATABASES = `${STORAGE}databases`;
-const sqlite = new LegacySqlite(SQL_WASM_FOR_TESTS);
-const generalHelper = { flattenStringify };
-
-/** The free device as the signed-in state makes it: found or added, and its database opened. */
-function freeDevice(database: DataService): MigrationAuthentication {
-  return {
-    async createFreeDevice() {
-      if ((await database.getAllDeviceInfos()).length === 0) {
-        await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
-      } else {
-        await database.switchToCustomerDatabase(-1);
-      }
-    },
-    initialize: async () => undefined,
-  };
-}
+import {
+  deviceFileSystem,
+  freeDeviceAuthentication,
+  logged,
+  migrateOnFakeClock,
+  settle,
+  testGeneralHelper,
+  testSqlite,
+  TEST_DATABASES,
+  TEST_STORAGE,
+} from './legacy-migration.testing';
+import { buildLegacyTankMixFile, SUMMER_INSTANT } from './legacy-test-files.testing';
 
 interface Device {
   database: DataService;
@@ -43,66 +32,38 @@ interface Device {
 const opened: DataService[] = [];
 
 async function device(
-  options: { platform?: PlatformCode; nativeShell?: boolean; storage?: KeyValueStorage; fileSystem?: MemoryFileSystem } = {},
+  options: {
+    platform?: PlatformCode;
+    nativeShell?: boolean;
+    storage?: KeyValueStorage;
+    fileSystem?: MemoryFileSystem;
+  } = {},
 ): Promise<Device> {
-  const { database, settings, storage } = await createInMemoryDataService({ storage: options.storage });
+  const { database, settings, storage } = await createInMemoryDataService({
+    storage: options.storage,
+  });
   opened.push(database);
-  const fileSystem =
-    options.fileSystem ??
-    new MemoryFileSystem({ applicationStorageDirectory: STORAGE, dataDirectory: `${STORAGE}files/` });
+  const fileSystem = options.fileSystem ?? deviceFileSystem();
   const coreInfo = new CoreInfo();
   coreInfo.platform = options.platform ?? 'AND';
   const migration = new AirMigrationTankMix(
     database,
-    freeDevice(database),
+    freeDeviceAuthentication(database),
     coreInfo,
     new FileHelper(fileSystem),
-    generalHelper,
+    testGeneralHelper,
     settings,
     new MemoryDevicePlatform({ isNativeShell: options.nativeShell ?? true }),
-    sqlite,
+    testSqlite,
   );
   return { database, settings, storage, fileSystem, migration };
 }
-
-/**
- * Moves the fake clock until the condition holds. No step count bounds it: how many steps the work
- * takes depends on the machine, and a fake timer left behind at a switch to the real clock would
- * never fire. A condition that never comes is caught by the test's timeout.
- */
-async function advanceUntil(condition: () => boolean, step = 100): Promise<void> {
-  if (!vi.isFakeTimers()) vi.useFakeTimers();
-  while (!condition()) {
-    await vi.advanceTimersByTimeAsync(step);
-  }
-}
-
-/** Runs the promise to its end on a fake clock. */
-async function settle<T>(promise: Promise<T>): Promise<T> {
-  let done = false;
-  promise.then(
-    () => (done = true),
-    () => (done = true),
-  );
-  await advanceUntil(() => done);
-  vi.useRealTimers();
-  return promise;
-}
-
-/** One start's migration, on a fake clock (the import waits 5 s before reading). */
-const migrate = (migration: AirMigrationTankMix) => {
-  vi.useFakeTimers();
-  return settle(migration.migrateAirData());
-};
-
-const logged = (text: string) =>
-  vi.mocked(console.log).mock.calls.some((call) => call.some((part) => part === text));
 
 describe('AirMigrationTankMix', () => {
   let legacyFile: Uint8Array;
 
   beforeAll(async () => {
-    legacyFile = await buildLegacyTankMixFile(sqlite);
+    legacyFile = await buildLegacyTankMixFile(testSqlite);
   });
 
   beforeEach(() => {
@@ -119,18 +80,24 @@ describe('AirMigrationTankMix', () => {
   describe('the import', () => {
     it('stores the products, jobs and lines of the legacy file into the free device', async () => {
       const { database, settings, fileSystem, migration } = await device();
-      fileSystem.put(`${STORAGE}app_webview/old/Kelvaro.db`, legacyFile);
+      fileSystem.put(`${TEST_STORAGE}app_webview/old/Kelvaro.db`, legacyFile);
 
       vi.useFakeTimers();
       const result = migration.migrateAirData();
-      // The wait starts as that line is logged: at most 1 ms of it has gone when the line is seen.
-      await advanceUntil(() => logged('Air Migration - Waiting on Database Init'), 1);
+      await vi.waitFor(
+        () => expect(logged('Air Migration - Waiting on Database Init')).toBe(true),
+        {
+          interval: 1,
+        },
+      );
       await vi.advanceTimersByTimeAsync(4_900);
       expect(logged('Air Migration - Getting Existing Data')).toBe(false);
       expect(await settle(result)).toBe(true);
 
       const products = await database.getItemsByType('CustomerChemical', { IsActive: null });
-      expect(products.map((p) => [p.CustomerChemicalId, p.ChemicalId, p.CustomerId, p.IsActive])).toEqual([
+      expect(
+        products.map((p) => [p.CustomerChemicalId, p.ChemicalId, p.CustomerId, p.IsActive]),
+      ).toEqual([
         [3, 101, -1, true],
         [4, 101, -1, true],
         [5, null, -1, true],
@@ -154,7 +121,14 @@ describe('AirMigrationTankMix', () => {
 
       const lines = await database.getItemsByType('TankCalculationChemical', { IsActive: null });
       expect(
-        lines.map((l) => [l.TankCalculationChemicalId, l.TankCalculationId, l.CustomerChemicalId, l.RateUnit, l.RatePer, l.RatePerQty]),
+        lines.map((l) => [
+          l.TankCalculationChemicalId,
+          l.TankCalculationId,
+          l.CustomerChemicalId,
+          l.RateUnit,
+          l.RatePer,
+          l.RatePerQty,
+        ]),
       ).toEqual([
         [21, 12, 3, 'FlOz', 'Ac', 1],
         [22, 12, 5, 'Oz', 'Ac', 1],
@@ -164,58 +138,69 @@ describe('AirMigrationTankMix', () => {
       ]);
       expect(lines[0]).toMatchObject({ TankMixId: 12, TankMixChemicalId: 21, ChemicalId: 101 });
 
-      for (const typeName of ['Settings', 'Chemical', 'UnitOfMeasure', 'sqlite_sequence', 'android_metadata']) {
+      for (const typeName of [
+        'Settings',
+        'Chemical',
+        'UnitOfMeasure',
+        'sqlite_sequence',
+        'android_metadata',
+      ]) {
         expect((await database.getCollection(typeName)).count()).toBe(0);
       }
       expect(await database.getAllDeviceInfos()).toHaveLength(1);
-      expect(fileSystem.filePaths().filter((path) => path.startsWith(`${DATABASES}/`)).sort()).toEqual([
-        `${DATABASES}/1.dat`,
-        `${DATABASES}/Kelvaro.db`,
-      ]);
-      expect(fileSystem.contentOf(`${STORAGE}app_webview/old/Kelvaro.db`)).toBeDefined();
+      expect(
+        fileSystem
+          .filePaths()
+          .filter((path) => path.startsWith(`${TEST_DATABASES}/`))
+          .sort(),
+      ).toEqual([`${TEST_DATABASES}/1.dat`, `${TEST_DATABASES}/Kelvaro.db`]);
+      expect(fileSystem.contentOf(`${TEST_STORAGE}app_webview/old/Kelvaro.db`)).toBeDefined();
       expect(await database.packChangeSet()).toBeNull();
       expect(await settings.get(REPAIRED_RATE_UNIT_SETTING)).toBe(true);
     });
 
     it('writes the imported records to storage', async () => {
       const first = await device();
-      first.fileSystem.put(`${DATABASES}/Kelvaro.db`, legacyFile);
-      expect(await migrate(first.migration)).toBe(true);
+      first.fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, legacyFile);
+      expect(await migrateOnFakeClock(first.migration)).toBe(true);
       first.database.ngOnDestroy();
 
       const again = await device({ storage: first.storage, fileSystem: first.fileSystem });
-      await freeDevice(again.database).createFreeDevice();
+      await freeDeviceAuthentication(again.database).createFreeDevice();
       expect(await again.database.getItemsByType('TankCalculationChemical')).toHaveLength(5);
-      expect(logged(`File exists.  Skipped copying Kelvaro.db to: ${DATABASES}`)).toBe(true);
+      expect(logged(`File exists.  Skipped copying Kelvaro.db to: ${TEST_DATABASES}`)).toBe(true);
     });
 
     it.each([
       ['WEB', true],
       ['AND', false],
-    ] as const)('does nothing on platform %s inside the native shell: %s', async (platform, nativeShell) => {
-      const { database, fileSystem, migration } = await device({ platform, nativeShell });
-      fileSystem.put(`${DATABASES}/Kelvaro.db`, legacyFile);
-      expect(await migrate(migration)).toBe(true);
-      expect(fileSystem.filePaths()).toEqual([`${DATABASES}/Kelvaro.db`]);
-      expect(await database.getAllDeviceInfos()).toHaveLength(0);
-    });
+    ] as const)(
+      'does nothing on platform %s inside the native shell: %s',
+      async (platform, nativeShell) => {
+        const { database, fileSystem, migration } = await device({ platform, nativeShell });
+        fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, legacyFile);
+        expect(await migrateOnFakeClock(migration)).toBe(true);
+        expect(fileSystem.filePaths()).toEqual([`${TEST_DATABASES}/Kelvaro.db`]);
+        expect(await database.getAllDeviceInfos()).toHaveLength(0);
+      },
+    );
 
     it('answers true and writes nothing when there is no legacy file', async () => {
       const { database, fileSystem, migration } = await device();
-      expect(await migrate(migration)).toBe(true);
+      expect(await migrateOnFakeClock(migration)).toBe(true);
       expect(fileSystem.filePaths()).toEqual([]);
       expect(await database.getAllDeviceInfos()).toHaveLength(0);
     });
 
     it('gives false, with table notifications on again, when the import fails after the wait', async () => {
       const { database, fileSystem, migration } = await device();
-      const broken = await sqlite.create();
+      const broken = await testSqlite.create();
       broken.run(`create table MyChemical (MyChemicalId INTEGER PRIMARY KEY, ChemicalId INTEGER, IsActive BIT);
         create table TankMixChemical (TankMixChemicalId INTEGER PRIMARY KEY, TankMixId INTEGER, ChemicalId INTEGER, RateUnit TEXT);
         insert into TankMixChemical values (1, 1, 1, 'Oz');`);
-      fileSystem.put(`${DATABASES}/Kelvaro.db`, broken.export());
+      fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, broken.export());
       database.toggleNotifications(false, false);
-      expect(await migrate(migration)).toBe(false);
+      expect(await migrateOnFakeClock(migration)).toBe(false);
       expect(database.isHandlingNotifications.value).toBe(true);
       expect(database.isQueueingNotifications.value).toBe(true);
       expect(logged('Error occurred while migrating air data.')).toBe(true);
@@ -223,8 +208,8 @@ describe('AirMigrationTankMix', () => {
 
     it('gives -1 for a file that is no SQLite database, and the start goes on', async () => {
       const { fileSystem, migration } = await device();
-      fileSystem.put(`${DATABASES}/Kelvaro.db`, 'not a database at all, just text');
-      expect(await migrate(migration)).toBe(false);
+      fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, 'not a database at all, just text');
+      expect(await migrateOnFakeClock(migration)).toBe(false);
     });
   });
 
@@ -244,27 +229,29 @@ describe('AirMigrationTankMix', () => {
       [30, -1, upTo(30)],
     ])('with %i marker files present the attempt gives %i', async (present, expected, after) => {
       const { fileSystem, migration } = await device();
-      fileSystem.put(`${STORAGE}files/backup/Kelvaro.db`, legacyFile);
-      upTo(present).forEach((n) => fileSystem.put(`${DATABASES}/${n}.dat`));
+      fileSystem.put(`${TEST_STORAGE}files/backup/Kelvaro.db`, legacyFile);
+      upTo(present).forEach((n) => fileSystem.put(`${TEST_DATABASES}/${n}.dat`));
       expect(await migration.setupDatabase()).toBe(expected);
       expect(markers(fileSystem)).toEqual(after);
-      expect(fileSystem.contentOf(`${DATABASES}/Kelvaro.db`) !== undefined).toBe(expected === 1);
+      expect(fileSystem.contentOf(`${TEST_DATABASES}/Kelvaro.db`) !== undefined).toBe(
+        expected === 1,
+      );
     });
 
     it('goes on when a marker file cannot be written', async () => {
       const { fileSystem, migration } = await device();
-      fileSystem.put(`${DATABASES}/Kelvaro.db`, legacyFile);
-      fileSystem.fail('writeFile', `${DATABASES}/1.dat`, { message: 'read-only' });
+      fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, legacyFile);
+      fileSystem.fail('writeFile', `${TEST_DATABASES}/1.dat`, { message: 'read-only' });
       expect(await migration.setupDatabase()).toBe(1);
       expect(markers(fileSystem)).toEqual([]);
     });
 
     it('looks for the database directory of iOS under Library', async () => {
       const { fileSystem, migration } = await device({ platform: 'IOS' });
-      fileSystem.put(`${STORAGE}Documents/Kelvaro.db`, legacyFile);
+      fileSystem.put(`${TEST_STORAGE}Documents/Kelvaro.db`, legacyFile);
       expect(await migration.setupDatabase()).toBe(1);
-      expect(fileSystem.contentOf(`${STORAGE}Library/LocalDatabase/Kelvaro.db`)).toBeDefined();
-      expect(fileSystem.contentOf(`${STORAGE}Library/LocalDatabase/1.dat`)).toBeDefined();
+      expect(fileSystem.contentOf(`${TEST_STORAGE}Library/LocalDatabase/Kelvaro.db`)).toBeDefined();
+      expect(fileSystem.contentOf(`${TEST_STORAGE}Library/LocalDatabase/1.dat`)).toBeDefined();
     });
   });
 
@@ -272,8 +259,9 @@ describe('AirMigrationTankMix', () => {
     /** A device whose database holds lines imported without the unit mapping, and a grower's own line. */
     async function earlierImport(): Promise<Device> {
       const made = await device();
-      await freeDevice(made.database).createFreeDevice();
-      const line = (values: object) => ModelHelper.getInstanceByTypeName('TankCalculationChemical', values);
+      await freeDeviceAuthentication(made.database).createFreeDevice();
+      const line = (values: object) =>
+        ModelHelper.getInstanceByTypeName('TankCalculationChemical', values);
       await made.database.saveItems(
         [
           line({ TankCalculationChemicalId: 21, RateUnit: 'Oz' }),
@@ -290,12 +278,15 @@ describe('AirMigrationTankMix', () => {
     }
 
     const unitsIn = async (database: DataService) =>
-      (await database.getItemsByType('TankCalculationChemical')).map((l) => [l.TankCalculationChemicalId, l.RateUnit]);
+      (await database.getItemsByType('TankCalculationChemical')).map((l) => [
+        l.TankCalculationChemicalId,
+        l.RateUnit,
+      ]);
 
     it('maps the legacy codes of earlier imported lines, saves them, then sets the setting', async () => {
       const { database, settings, storage, fileSystem, migration } = await earlierImport();
-      fileSystem.put(`${DATABASES}/Kelvaro.db`, legacyFile);
-      expect(await migrate(migration)).toBe(true);
+      fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, legacyFile);
+      expect(await migrateOnFakeClock(migration)).toBe(true);
       const repaired = [
         [21, 'FlOz'],
         [22, 'Oz'],
@@ -308,58 +299,62 @@ describe('AirMigrationTankMix', () => {
       database.ngOnDestroy();
 
       const restarted = await device({ storage, fileSystem });
-      await freeDevice(restarted.database).createFreeDevice();
+      await freeDeviceAuthentication(restarted.database).createFreeDevice();
       expect(await unitsIn(restarted.database)).toEqual(repaired);
     });
 
     it('reads nothing once the setting is true', async () => {
       const { database, settings, fileSystem, migration } = await earlierImport();
-      fileSystem.put(`${DATABASES}/Kelvaro.db`, legacyFile);
+      fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, legacyFile);
       await settings.set(REPAIRED_RATE_UNIT_SETTING, true);
-      expect(await migrate(migration)).toBe(true);
-      expect(fileSystem.filePaths()).toEqual([`${DATABASES}/Kelvaro.db`]);
+      expect(await migrateOnFakeClock(migration)).toBe(true);
+      expect(fileSystem.filePaths()).toEqual([`${TEST_DATABASES}/Kelvaro.db`]);
       expect((await unitsIn(database))[0]).toEqual([21, 'Oz']);
     });
 
     it('changes nothing and leaves the setting unset without a legacy file', async () => {
       const { database, settings, migration } = await earlierImport();
-      expect(await migrate(migration)).toBe(true);
+      expect(await migrateOnFakeClock(migration)).toBe(true);
       expect((await unitsIn(database))[0]).toEqual([21, 'Oz']);
       expect(await settings.get(REPAIRED_RATE_UNIT_SETTING)).toBeNull();
     });
 
     it('does not fail the start when it fails, and tries again next time', async () => {
       const { settings, fileSystem, migration } = await earlierImport();
-      const noLines = await sqlite.create();
+      const noLines = await testSqlite.create();
       noLines.run('create table MyChemical (MyChemicalId INTEGER PRIMARY KEY)');
-      fileSystem.put(`${DATABASES}/Kelvaro.db`, noLines.export());
-      expect(await migrate(migration)).toBe(true);
+      fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, noLines.export());
+      expect(await migrateOnFakeClock(migration)).toBe(true);
       expect(await settings.get(REPAIRED_RATE_UNIT_SETTING)).toBeNull();
       expect(console.error).toHaveBeenCalled();
     });
 
     it("after this version's import, leaves a grower's own change to Oz alone at the next start", async () => {
       const first = await device();
-      first.fileSystem.put(`${DATABASES}/Kelvaro.db`, legacyFile);
-      expect(await migrate(first.migration)).toBe(true);
-      const [line] = await first.database.getItemsByType('TankCalculationChemical', { TankCalculationChemicalId: 21 });
+      first.fileSystem.put(`${TEST_DATABASES}/Kelvaro.db`, legacyFile);
+      expect(await migrateOnFakeClock(first.migration)).toBe(true);
+      const [line] = await first.database.getItemsByType('TankCalculationChemical', {
+        TankCalculationChemicalId: 21,
+      });
       line.RateUnit = 'Oz';
       await first.database.saveItem(line);
 
       const secondStart = await device();
       const migration = new AirMigrationTankMix(
         first.database,
-        freeDevice(first.database),
+        freeDeviceAuthentication(first.database),
         secondStart.migration.coreInfo,
         new FileHelper(first.fileSystem),
-        generalHelper,
+        testGeneralHelper,
         first.settings,
         new MemoryDevicePlatform({ isNativeShell: true }),
-        sqlite,
+        testSqlite,
       );
-      expect(await migrate(migration)).toBe(true);
+      expect(await migrateOnFakeClock(migration)).toBe(true);
       expect((await unitsIn(first.database))[0]).toEqual([21, 'Oz']);
-      expect(first.fileSystem.filePaths().filter((path) => path.endsWith('.dat'))).toEqual([`${DATABASES}/1.dat`]);
+      expect(first.fileSystem.filePaths().filter((path) => path.endsWith('.dat'))).toEqual([
+        `${TEST_DATABASES}/1.dat`,
+      ]);
     });
   });
 });

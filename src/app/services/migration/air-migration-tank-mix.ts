@@ -1,5 +1,5 @@
 import { Inject, Injectable, Optional } from '@angular/core';
-import { ModelRecord, TankCalculationChemical } from '../../model';
+import { TankCalculationChemical } from '../../model';
 import { AuthenticationService } from '../authentication.service';
 import { DataService } from '../data/data.service';
 import { GeneralHelper } from '../general-helper';
@@ -14,7 +14,6 @@ import {
   MigrationGeneralHelper,
   MigrationSettings,
 } from './legacy-migration-services';
-import { LegacyRecordValues } from './legacy-row-conversions';
 import { LegacySqlite } from './legacy-sqlite';
 
 export const LEGACY_TANK_MIX_FILE = 'Kelvaro.db';
@@ -30,22 +29,8 @@ const TABLE_TYPES: Readonly<Record<string, string>> = {
 const LEFT_OUT_TABLES = ['Settings', 'Chemical'];
 const SKIPPED_TABLES = ['Settings', 'sqlite_sequence', 'UnitOfMeasure', 'Chemical'];
 
-/** The previous generation wrote the fluid ounce as "Oz" and the weight ounce as "Oz Dry". */
-const RATE_UNITS: Readonly<Record<string, string>> = { Oz: 'FlOz', 'Oz Dry': 'Oz' };
-
-export const LINES_WITHOUT_LISTS_MESSAGE = 'Legacy job lines need the legacy products and jobs.';
-
 export interface TankMixExistingData {
   original: ExistingTables;
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
-}
-
-/** Equal values; an empty value (null, missing, empty text) equals only another empty one. */
-function sameValue(a: unknown, b: unknown): boolean {
-  return isEmpty(a) || isEmpty(b) ? isEmpty(a) && isEmpty(b) : a === b || String(a) === String(b);
 }
 
 function typeNameOf(table: string): string {
@@ -72,42 +57,45 @@ export class AirMigrationTankMix extends LegacyMigration {
     devicePlatform: DevicePlatform,
     @Optional() sqlite: LegacySqlite | null = null,
   ) {
-    super(database, authentication, coreInfo, fileHelper, generalHelper, devicePlatform, sqlite ?? new LegacySqlite());
+    super(
+      database,
+      authentication,
+      coreInfo,
+      fileHelper,
+      generalHelper,
+      devicePlatform,
+      sqlite ?? new LegacySqlite(),
+    );
   }
 
   /** True: nothing to do, or imported; false: the import failed. */
-  async migrateAirData(): Promise<boolean> {
-    if (!this.runsOnDevice) {
-      return true;
-    }
-    console.log('Air Migration - Getting Device Info');
-    const deviceInfos = await this.database.getAllDeviceInfos();
-    if (deviceInfos.length > 0) {
-      console.log('Air Migration - found Device Info - exiting with true');
-      try {
-        await this.repairRateUnits();
-      } catch (error) {
-        // The repair is tried again at the next start; it must not keep the app from starting.
-        console.error('Air Migration - rate unit repair failed', this.generalHelper.flattenStringify(error));
-      }
-      return true;
-    }
-    const wasDatabaseSetup = await this.setupDatabase();
-    console.log('wasDatabaseSetup = ' + wasDatabaseSetup);
-    if (wasDatabaseSetup !== 1) {
-      return wasDatabaseSetup === 0;
-    }
-    return this.runImport(
+  migrateAirData(): Promise<boolean> {
+    return this.migrateIntoFreeDevice(
       () => this.getExistingData(),
-      (data) => this.setupDevice(data as TankMixExistingData),
+      (data) => this.setupDevice(data),
+      async () => {
+        try {
+          await this.repairRateUnits();
+        } catch (error) {
+          // The repair is tried again at the next start; it must not keep the app from starting.
+          console.error(
+            'Air Migration - rate unit repair failed',
+            this.generalHelper.flattenStringify(error),
+          );
+        }
+      },
     );
   }
 
   /** Every table but "Settings" and "Chemical", by name in character-code order, as records. */
   async getExistingData(): Promise<TankMixExistingData> {
-    const original = await this.readTables(LEFT_OUT_TABLES, true, typeNameOf, (table, values, tables) =>
-      this.mapRow(table, values, tables),
-    );
+    const { mapTankMixRow } = await import('./tank-mix-rows');
+    const original = await this.readTables({
+      leaveOut: LEFT_OUT_TABLES,
+      sortNames: true,
+      typeNameOf,
+      fix: mapTankMixRow,
+    });
     console.log('original', tablesForLog(original));
     return { original };
   }
@@ -132,67 +120,15 @@ export class AirMigrationTankMix extends LegacyMigration {
       return;
     }
     const rows = await this.executeSql(RATE_UNIT_STATEMENT);
-    const fluidOunceLines = rows.filter((row) => row['RateUnit'] === 'Oz').map((row) => row['TankMixChemicalId']);
-    const weightOunceLines = rows
-      .filter((row) => row['RateUnit'] === 'Oz Dry')
-      .map((row) => row['TankMixChemicalId']);
     await this.authentication.createFreeDevice();
-    const lines = await this.database.getCollection<TankCalculationChemical>('TankCalculationChemical');
-    const relabel = (keys: unknown[], from: string, to: string) => {
-      for (const line of lines.where((l) => l.RateUnit === from && keys.includes(l.TankCalculationChemicalId))) {
-        line.RateUnit = to;
-        lines.update(line);
-      }
-    };
-    relabel(fluidOunceLines, 'Oz', 'FlOz');
-    relabel(weightOunceLines, 'Oz Dry', 'Oz');
+    const lines =
+      await this.database.getCollection<TankCalculationChemical>('TankCalculationChemical');
+    const { relabelRateUnits } = await import('./tank-mix-rows');
+    relabelRateUnits(rows, lines);
     await this.database.saveDatabase();
     if (this.database.isDirty.value) {
       throw { errorMessage: 'The repaired rate units could not be written.' };
     }
     await this.settings.set(REPAIRED_RATE_UNIT_SETTING, true);
-  }
-
-  private mapRow(table: string, values: LegacyRecordValues, tables: ExistingTables): void {
-    switch (table) {
-      case 'MyChemical':
-        values['CustomerChemicalId'] = values['MyChemicalId'];
-        delete values['MyChemicalId'];
-        values['CustomerId'] = -1;
-        break;
-      case 'TankMix':
-        values['TankCalculationId'] = values['TankMixId'];
-        values['Area'] = values['FieldAcres'];
-        values['AreaUnit'] = values['FieldUnit'];
-        values['Name'] = values['MixName'];
-        values['CustomerId'] = -1;
-        break;
-      case 'TankMixChemical':
-        this.mapLine(values, tables);
-        break;
-    }
-  }
-
-  private mapLine(values: LegacyRecordValues, tables: ExistingTables): void {
-    const products = tables.get('MyChemical');
-    const jobs = tables.get('TankMix');
-    if (!products || !jobs) {
-      throw { errorMessage: LINES_WITHOUT_LISTS_MESSAGE };
-    }
-    values['TankCalculationId'] = values['TankMixId'];
-    values['TankCalculationChemicalId'] = values['TankMixChemicalId'];
-    const unit = values['RateUnit'];
-    if (typeof unit === 'string' && Object.hasOwn(RATE_UNITS, unit)) {
-      values['RateUnit'] = RATE_UNITS[unit];
-    }
-    const product = products.find((p: ModelRecord) => sameValue(p['ChemicalId'], values['ChemicalId']));
-    if (product) {
-      values['CustomerChemicalId'] = product['CustomerChemicalId'];
-    }
-    const job = jobs.find((j: ModelRecord) => sameValue(j['TankCalculationId'], values['TankCalculationId']));
-    if (job) {
-      values['RatePer'] = job['AreaUnit'];
-      values['RatePerQty'] = 1;
-    }
   }
 }

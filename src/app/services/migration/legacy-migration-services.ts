@@ -6,8 +6,12 @@ export type MigrationDataService = Pick<
   DataService,
   | 'isDirty'
   | 'getAllDeviceInfos'
+  | 'addDeviceInfo'
   | 'saveItems'
+  | 'getItemsByType'
+  | 'getSortedByNewestPrimaryKey'
   | 'clearChanges'
+  | 'packChangeSet'
   | 'saveDatabase'
   | 'getCollection'
   | 'toggleAutoSave'

@@ -1,35 +1,29 @@
-import { ModelHelper, ModelRecord, RecordTypeRegistry } from '../../model';
+import { ModelRecord } from '../../model';
 import { CoreInfo } from '../core-info';
 import { FileHelper } from '../file-helper';
 import { DevicePlatform } from '../platform/device-platform';
-import { FileSystemEntry } from '../platform/file-system';
-import { parentPath, trimSlash, withSlash } from '../platform/file-system-paths';
-import { MigrationAuthentication, MigrationDataService, MigrationGeneralHelper } from './legacy-migration-services';
-import { convertLegacyRow, LegacyColumn, LegacyRecordValues, quoteIdentifier } from './legacy-row-conversions';
+import { withSlash } from '../platform/file-system-paths';
+import {
+  MigrationAuthentication,
+  MigrationDataService,
+  MigrationGeneralHelper,
+} from './legacy-migration-services';
+import { errorForLog } from './legacy-error-log';
+import type { LegacyFiles } from './legacy-files';
 import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
+import type { ExistingTables, TableReading, TableSaving } from './legacy-tables';
 
 /** -1: refused or failed; 0: no legacy file; 1: the legacy file is open. */
 export type SetupResult = -1 | 0 | 1;
 
-/** The records made from each legacy table, by legacy table name, in the order the tables were read. */
-export type ExistingTables = Map<string, ModelRecord[]>;
+export type { ExistingTables, TableReading, TableSaving } from './legacy-tables';
 
 export const NO_SQL_MESSAGE = 'Tried sql without executeSql';
-export const TABLE_LIST_STATEMENT = "select name from sqlite_master where type = 'table'";
 /** The wait before an import reads its database. */
 export const DATABASE_INIT_WAIT_MS = 5000;
 
 function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-/** Every own property of an error value (an error's message and stack are not enumerable). */
-function ownProperties(error: object): Record<string, unknown> {
-  const plain: Record<string, unknown> = {};
-  for (const key of Object.getOwnPropertyNames(error)) {
-    plain[key] = (error as Record<string, unknown>)[key];
-  }
-  return plain;
 }
 
 /** The existing data as a plain object, for log lines. */
@@ -82,62 +76,87 @@ export abstract class LegacyMigration {
     return this.coreInfo.platform !== 'WEB' && this.devicePlatform.isNativeShell;
   }
 
+  /**
+   * The import into the free device, as the tank-mix and grain-drying imports run it: none in a
+   * browser; none, after the service's own step, on a device that has a device-info record; else the
+   * legacy file's import when it is there.
+   */
+  protected async migrateIntoFreeDevice<T>(
+    read: () => Promise<T>,
+    store: (data: T) => Promise<void>,
+    onKnownDevice: () => Promise<void> = async () => undefined,
+  ): Promise<boolean> {
+    if (!this.runsOnDevice) {
+      return true;
+    }
+    console.log('Air Migration - Getting Device Info');
+    if ((await this.database.getAllDeviceInfos()).length > 0) {
+      console.log('Air Migration - found Device Info - exiting with true');
+      await onKnownDevice();
+      return true;
+    }
+    const wasDatabaseSetup = await this.setupDatabase();
+    console.log('wasDatabaseSetup = ' + wasDatabaseSetup);
+    if (wasDatabaseSetup !== 1) {
+      return wasDatabaseSetup === 0;
+    }
+    return this.runImport(read, store);
+  }
+
   /** Finds, counts, copies and opens the legacy file. */
   async setupDatabase(): Promise<SetupResult> {
     const fileName = this.legacyFileName;
-    console.log('Setting up sqlite for migration.');
-    if (this.coreInfo.platform !== 'IOS' && this.coreInfo.platform !== 'AND') {
+    const files = await this.legacyFiles();
+    if (files === null) {
       return -1;
     }
-    await this.fileHelper.ready();
-    const storage = this.storageDirectory;
-    const databases = this.databaseDirectory as string;
-
-    const matches = await this.fileHelper.findFileInDirectory(storage, fileName);
-    const match = matches[matches.length - 1];
-    if (!match) {
-      console.log(fileName + ' does not exist at: ' + storage);
+    const match = await files.find(fileName);
+    if (!files.report(fileName, match)) {
       return 0;
     }
-    console.log(fileName + ' does exists at: ' + match.fullPath);
-
-    if (await this.attemptRefused(databases)) {
+    if ((await files.attemptRefused()) || !(await files.copy(fileName, match))) {
       return -1;
     }
-
-    let copy = await this.fileInDirectory(databases, fileName);
-    if (copy) {
-      console.log('File exists.  Skipped copying ' + fileName + ' to: ' + databases);
-    } else {
-      try {
-        await this.fileHelper.copyFileEntry(match, databases);
-        console.log('Copied ' + fileName + ' to: ' + databases);
-        copy = await this.fileInDirectory(databases, fileName);
-      } catch (error) {
-        console.log('Error occurred while copying ' + fileName + ' to: ' + databases);
-        console.log(this.generalHelper.flattenStringify(error));
-        return -1;
-      }
-    }
-
     console.log('Opening ' + fileName);
     try {
-      if (!copy) {
-        throw { errorMessage: fileName + ' is missing from ' + databases };
-      }
-      const bytes = await this.fileHelper.getFileContents(copy);
-      this.sqlDB = await this.sqlite.open(new Uint8Array(bytes));
+      this.sqlDB = await files.open(fileName);
     } catch (error) {
       // An unreadable legacy file cannot be imported; the start goes on without it.
-      console.log('Error occurred while opening ' + fileName, this.generalHelper.flattenStringify(error));
+      console.log(
+        'Error occurred while opening ' + fileName,
+        this.generalHelper.flattenStringify(error),
+      );
       return -1;
     }
     console.log(fileName + ' opened');
     return 1;
   }
 
+  /** The file work of this import, once the file helper knows its locations; null on a platform without a database directory. */
+  protected async legacyFiles(): Promise<LegacyFiles | null> {
+    console.log('Setting up sqlite for migration.');
+    if (this.databaseDirectory === null) {
+      return null;
+    }
+    await this.fileHelper.ready();
+    const { LegacyFiles } = await import('./legacy-files');
+    // Formed only now: the locations were not known before.
+    const databases = this.databaseDirectory;
+    return new LegacyFiles(
+      this.fileHelper,
+      this.generalHelper,
+      this.sqlite,
+      this.markerLimit,
+      this.storageDirectory,
+      databases,
+    );
+  }
+
   /** Rows of one statement, in result order, on the legacy database unless another is given. */
-  async executeSql(statement: string, database: LegacyDatabase | null = this.sqlDB): Promise<SqlRow[]> {
+  async executeSql(
+    statement: string,
+    database: LegacyDatabase | null = this.sqlDB,
+  ): Promise<SqlRow[]> {
     if (!database || typeof database.executeSql !== 'function') {
       console.log(NO_SQL_MESSAGE);
       throw { errorMessage: NO_SQL_MESSAGE };
@@ -145,7 +164,10 @@ export abstract class LegacyMigration {
     try {
       return await database.executeSql(statement);
     } catch (error) {
-      console.log('sql error: ' + this.generalHelper.flattenStringify(error instanceof Error ? ownProperties(error) : error));
+      console.log(
+        'sql error: ' +
+          this.generalHelper.flattenStringify(error instanceof Error ? errorForLog(error) : error),
+      );
       throw error;
     }
   }
@@ -153,44 +175,16 @@ export abstract class LegacyMigration {
   /**
    * Reads the tables into records: the table list without the left-out names (sorted when asked),
    * every row of each table, converted and then fixed by the service, as records of the table's type.
+   * A twin database with the same tables is read beside it, table by table, with the same columns.
    */
-  protected async readTables(
-    leaveOut: readonly string[],
-    sortNames: boolean,
-    typeNameOf: (table: string) => string,
-    fix: (table: string, values: LegacyRecordValues, tablesSoFar: ExistingTables) => void,
-  ): Promise<ExistingTables> {
-    const names = (await this.executeSql(TABLE_LIST_STATEMENT))
-      .map((row) => String(row['name']))
-      .filter((name) => !leaveOut.includes(name));
-    if (sortNames) {
-      names.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    }
-    const tables: ExistingTables = new Map();
-    for (const table of names) {
-      const typeName = typeNameOf(table);
-      const rows = await this.executeSql(`select * from ${quoteIdentifier(table)}`);
-      console.log(table, rows);
-      const columns = (await this.executeSql(`pragma table_info(${quoteIdentifier(table)})`)).map(
-        (column): LegacyColumn => ({
-          name: String(column['name']),
-          type: column['type'] ? String(column['type']).toLowerCase() : null,
-        }),
-      );
-      const records = rows.map((row) => {
-        const values = convertLegacyRow(row, columns);
-        fix(table, values, tables);
-        return ModelHelper.getInstanceByTypeName(typeName, values);
-      });
-      tables.set(table, records);
-    }
-    return tables;
+  protected async readTables(reading: TableReading): Promise<ExistingTables> {
+    const { readLegacyTables } = await import('./legacy-tables');
+    return readLegacyTables((statement, database) => this.executeSql(statement, database), reading);
   }
 
   /**
    * Stores the tables into the open customer database without change tracking, one save per table,
-   * and writes the database once at the end. Tables that the service skips, and tables of no
-   * registered record type (the save path has no collection for them), are left out.
+   * and writes the database once at the end, with autosave off meanwhile.
    */
   protected async storeTables(
     tables: ExistingTables,
@@ -199,22 +193,13 @@ export abstract class LegacyMigration {
   ): Promise<void> {
     this.database.toggleAutoSave(false);
     try {
-      console.log('Air Migration - Migrating Tables', tablesForLog(tables));
-      for (const [table, records] of tables) {
-        console.log('Table ' + table);
-        if (skipped.includes(table) || !RecordTypeRegistry.getConstructorByTypeName(typeNameOf(table))) {
-          console.log('Air Migration - Skipping Table ' + table);
-          continue;
-        }
-        if (records.length === 0) {
-          console.log('Air Migration - Skipping Empty Table ' + table);
-          continue;
-        }
-        console.log('Air Migration - Attempting saveItems ' + table);
-        await this.database.saveItems(records, false, true);
-        console.log('Air Migration - Migrated ' + table);
-      }
-      console.log('Air Migration - Migrated Tables');
+      await this.saveTables(tables, {
+        skipped,
+        typeNameOf,
+        noTracking: true,
+        announceEach: true,
+        logData: true,
+      });
       this.database.clearChanges();
       await this.database.saveDatabase();
     } finally {
@@ -222,15 +207,33 @@ export abstract class LegacyMigration {
     }
   }
 
-  /** The guarded import: wait, read, store, take up the new device records. */
-  protected async runImport(read: () => Promise<unknown>, store: (data: unknown) => Promise<void>): Promise<boolean> {
+  /**
+   * Saves each table's records in one call, the next table after the last. Tables that the service
+   * skips, and tables of no registered record type (the save path has no collection for them), are left.
+   */
+  protected async saveTables(tables: ExistingTables, saving: TableSaving): Promise<void> {
+    const { saveLegacyTables } = await import('./legacy-tables');
+    await saveLegacyTables(this.database, tables, saving);
+  }
+
+  /**
+   * The guarded import: wait, read, store, take up the new device records. A store that answers
+   * false stops the import with false, storing nothing more.
+   */
+  protected async runImport<T>(
+    read: () => Promise<T>,
+    store: (data: T) => Promise<void | false>,
+  ): Promise<boolean> {
     try {
       console.log('Air Migration - Waiting on Database Init');
       await delay(DATABASE_INIT_WAIT_MS);
       console.log('Air Migration - Getting Existing Data');
       const data = await read();
       console.log('Air Migration - Got Existing Data');
-      await store(data);
+      if ((await store(data)) === false) {
+        this.database.toggleNotifications();
+        return false;
+      }
       await this.authentication.initialize();
       console.log('Successfully migrated air data.');
       this.database.toggleNotifications();
@@ -238,38 +241,10 @@ export abstract class LegacyMigration {
     } catch (error) {
       console.log('Error occurred while migrating air data.');
       if (error !== null && error !== undefined) {
-        console.log(this.generalHelper.flattenStringify(typeof error === 'object' ? ownProperties(error) : error));
+        console.log(this.generalHelper.flattenStringify(errorForLog(error)));
       }
       this.database.toggleNotifications();
       return false;
     }
-  }
-
-  /**
-   * Spends one marker file ("1.dat", "2.dat", ...) in the database directory. True when the limit is
-   * reached: this attempt wrote the last marker, or all were there. A marker that cannot be looked
-   * for or written does not stop the attempt.
-   */
-  private async attemptRefused(databases: string): Promise<boolean> {
-    try {
-      let count = 1;
-      for (; count <= this.markerLimit; count++) {
-        const name = `${count}.dat`;
-        if ((await this.fileHelper.findFileInDirectory(databases, name)).length === 0) {
-          await this.fileHelper.saveFile(withSlash(databases), name, '');
-          break;
-        }
-      }
-      return count >= this.markerLimit;
-    } catch (error) {
-      console.log('Air Migration - marker file error', this.generalHelper.flattenStringify(error));
-      return false;
-    }
-  }
-
-  /** The file of that name directly in the directory (not one further down). */
-  private async fileInDirectory(directory: string, fileName: string): Promise<FileSystemEntry | undefined> {
-    const found = await this.fileHelper.findFileInDirectory(directory, fileName);
-    return found.find((entry) => parentPath(entry.fullPath) === trimSlash(directory));
   }
 }

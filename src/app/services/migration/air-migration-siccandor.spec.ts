@@ -1,0 +1,154 @@
+import { CoreInfo, PlatformCode } from '../core-info';
+import { DataService } from '../data/data.service';
+import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
+import { FileHelper } from '../file-helper';
+import { MemoryDevicePlatform } from '../platform/device-platform.memory';
+import { MemoryFileSystem } from '../platform/file-system.memory';
+import { AirMigrationSiccandor } from './air-migration-siccandor';
+import {
+  deviceFileSystem,
+  freeDeviceAuthentication,
+  logged,
+  migrateOnFakeClock,
+  sqliteFile,
+  testGeneralHelper,
+  testSqlite,
+  TEST_DATABASES,
+  TEST_STORAGE,
+} from './legacy-migration.testing';
+
+/** The calculator's file: its settings, the crop list, dryings with keys 0, null and 7, and their loads. */
+const CALCULATOR_FILE = `
+  create table Settings (SettingsId INTEGER PRIMARY KEY AUTOINCREMENT, Name TEXT, Value TEXT);
+  insert into Settings (Name, Value) values ('units', 'US');
+  create table Crop (CropId INTEGER PRIMARY KEY, CropName TEXT, IsActive BIT);
+  insert into Crop values (4, 'Corn', 1);
+  create table Siccandor (SiccandorId INTEGER, SiccandorName TEXT, CropId INTEGER, CustomerId INTEGER, IsActive BIT);
+  insert into Siccandor values (0, 'Unsent', 4, 9, 1);
+  insert into Siccandor values (null, 'No key', 4, 9, 1);
+  insert into Siccandor values (7, 'North bin', 4, 31, 1);
+  create table SiccandorLoad (SiccandorLoadId INTEGER PRIMARY KEY, SiccandorId INTEGER, Weight REAL, IsActive BIT);
+  insert into SiccandorLoad values (70, 7, 1200.5, 1);
+`;
+
+const opened: DataService[] = [];
+
+async function device(
+  options: { platform?: PlatformCode; nativeShell?: boolean; fileSystem?: MemoryFileSystem } = {},
+) {
+  const { database } = await createInMemoryDataService();
+  opened.push(database);
+  const fileSystem = options.fileSystem ?? deviceFileSystem();
+  const coreInfo = new CoreInfo();
+  coreInfo.platform = options.platform ?? 'AND';
+  const migration = new AirMigrationSiccandor(
+    database,
+    freeDeviceAuthentication(database),
+    coreInfo,
+    new FileHelper(fileSystem),
+    testGeneralHelper,
+    new MemoryDevicePlatform({ isNativeShell: options.nativeShell ?? true }),
+    testSqlite,
+  );
+  return { database, fileSystem, migration };
+}
+
+describe('AirMigrationSiccandor', () => {
+  let calculatorFile: Uint8Array;
+
+  beforeAll(async () => {
+    calculatorFile = await sqliteFile(CALCULATOR_FILE);
+  });
+
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    opened.splice(0).forEach((database) => database.ngOnDestroy());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('stores the keyed rows into the free device, leaving the crops and settings behind', async () => {
+    const { database, fileSystem, migration } = await device();
+    fileSystem.put(`${TEST_STORAGE}app_webview/Siccandor.db`, calculatorFile);
+
+    expect(await migrateOnFakeClock(migration)).toBe(true);
+
+    const dryings = await database.getItemsByType('Siccandor', { IsActive: null });
+    expect(dryings.map((d) => [d['SiccandorId'], d['SiccandorName'], d['CustomerId']])).toEqual([
+      [7, 'North bin', 31],
+    ]);
+    expect(
+      (await database.getItemsByType('SiccandorLoad')).map((l) => [
+        l['SiccandorLoadId'],
+        l['Weight'],
+      ]),
+    ).toEqual([[70, 1200.5]]);
+    expect((await database.getCollection('Crop')).count()).toBe(0);
+    expect(await database.getAllDeviceInfos()).toEqual([
+      expect.objectContaining({ CustomerId: -1, IsCurrent: true }),
+    ]);
+    expect(await database.packChangeSet()).toBeNull();
+    expect(logged('Air Migration - Skipping Table Crop')).toBe(true);
+    expect(logged('wasDatabaseSetup = 1')).toBe(true);
+    expect(fileSystem.contentOf(`${TEST_DATABASES}/1.dat`)).toBeDefined();
+  });
+
+  it('reads "Crop" but never "Settings"', async () => {
+    const { fileSystem, migration } = await device();
+    fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
+    expect(await migration.setupDatabase()).toBe(1);
+
+    const { original } = await migration.getExistingData();
+    expect([...original.keys()]).toEqual(['sqlite_sequence', 'Crop', 'Siccandor', 'SiccandorLoad']);
+    expect(original.get('Crop')?.map((crop) => crop['CropName'])).toEqual(['Corn']);
+  });
+
+  it('imports nothing when a device record is there already', async () => {
+    const { database, fileSystem, migration } = await device();
+    fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
+    await freeDeviceAuthentication(database).createFreeDevice();
+
+    expect(await migrateOnFakeClock(migration)).toBe(true);
+    expect(logged('Air Migration - found Device Info - exiting with true')).toBe(true);
+    expect(fileSystem.filePaths()).toEqual([`${TEST_DATABASES}/Siccandor.db`]);
+    expect(await database.getItemsByType('Siccandor', { IsActive: null })).toEqual([]);
+  });
+
+  it.each([
+    ['WEB', true],
+    ['AND', false],
+  ] as const)(
+    'does nothing on platform %s inside the native shell: %s',
+    async (platform, nativeShell) => {
+      const { database, fileSystem, migration } = await device({ platform, nativeShell });
+      fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
+      expect(await migrateOnFakeClock(migration)).toBe(true);
+      expect(fileSystem.filePaths()).toEqual([`${TEST_DATABASES}/Siccandor.db`]);
+      expect(await database.getAllDeviceInfos()).toEqual([]);
+    },
+  );
+
+  it('gives false after a failure past the wait, with table notifications on again', async () => {
+    const { database, fileSystem, migration } = await device();
+    fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
+    database.toggleNotifications(false, false);
+    vi.spyOn(database, 'saveDatabase').mockRejectedValue({ errorMessage: 'storage full' });
+
+    expect(await migrateOnFakeClock(migration)).toBe(false);
+    expect(logged('Error occurred while migrating air data.')).toBe(true);
+    expect(database.isHandlingNotifications.value).toBe(true);
+    expect(database.isQueueingNotifications.value).toBe(true);
+  });
+
+  it('stops at the thirtieth attempt', async () => {
+    const { fileSystem, migration } = await device();
+    fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
+    for (let n = 1; n <= 29; n++) fileSystem.put(`${TEST_DATABASES}/${n}.dat`);
+    expect(await migration.setupDatabase()).toBe(-1);
+    expect(fileSystem.contentOf(`${TEST_DATABASES}/30.dat`)).toBeDefined();
+  });
+});

@@ -1,0 +1,85 @@
+import { vi } from 'vitest';
+import { DataService } from '../data/data.service';
+import { flattenStringify } from '../flatten-stringify';
+import { MemoryFileSystem } from '../platform/file-system.memory';
+import { MigrationAuthentication } from './legacy-migration-services';
+import { LegacySqlite } from './legacy-sqlite';
+import { SQL_WASM_FOR_TESTS } from './legacy-test-files.testing';
+
+/** The real clock, taken before any test fakes it. */
+const realSetTimeout = globalThis.setTimeout.bind(globalThis);
+
+/** The app's storage on an Android device, and the directory its SQLite opens files from. */
+export const TEST_STORAGE = 'file:///data/user/0/app.kelvaro/';
+export const TEST_DATABASES = `${TEST_STORAGE}databases`;
+export const TEST_NOTES = `${TEST_STORAGE}files/Notes/`;
+
+export const testSqlite = new LegacySqlite(SQL_WASM_FOR_TESTS);
+export const testGeneralHelper = { flattenStringify };
+
+/** A device's file system with the app's two locations. */
+export function deviceFileSystem(): MemoryFileSystem {
+  return new MemoryFileSystem({
+    applicationStorageDirectory: TEST_STORAGE,
+    dataDirectory: `${TEST_STORAGE}files/`,
+  });
+}
+
+/** The signed-in state as far as an import uses it: the free device found or added, its database opened. */
+export function freeDeviceAuthentication(database: DataService): MigrationAuthentication {
+  return {
+    async createFreeDevice() {
+      if ((await database.getAllDeviceInfos()).length === 0) {
+        await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
+      } else {
+        await database.switchToCustomerDatabase(-1);
+      }
+    },
+    initialize: async () => undefined,
+  };
+}
+
+/**
+ * Runs the promise to its end on a fake clock, which it lets move (an import waits 5 s before reading).
+ * Between steps the real event loop gets a turn, so that parts loaded on demand can arrive.
+ */
+export async function settle<T>(promise: Promise<T>): Promise<T> {
+  let done = false;
+  if (!vi.isFakeTimers()) vi.useFakeTimers();
+  promise.then(
+    () => (done = true),
+    () => (done = true),
+  );
+  // No step count bounds it: how many steps the work takes depends on the machine, and a fake timer
+  // left behind at the switch to the real clock would never fire. A test's timeout catches a hang.
+  while (!done) {
+    await vi.advanceTimersByTimeAsync(100);
+    if (!done) await new Promise((resolve) => realSetTimeout(resolve, 0));
+  }
+  vi.useRealTimers();
+  return promise;
+}
+
+/** One start's import, from its first step on a fake clock. */
+export function migrateOnFakeClock(migration: {
+  migrateAirData(): Promise<boolean>;
+}): Promise<boolean> {
+  vi.useFakeTimers();
+  return settle(migration.migrateAirData());
+}
+
+/** Whether a console line held exactly this text as one of its parts (console.log must be spied on). */
+export function logged(text: string): boolean {
+  return vi.mocked(console.log).mock.calls.some((call) => call.some((part) => part === text));
+}
+
+/** A SQLite file made of the statements. */
+export async function sqliteFile(statements: string): Promise<Uint8Array> {
+  const db = await testSqlite.create();
+  try {
+    db.run(statements);
+    return db.export();
+  } finally {
+    db.close();
+  }
+}
