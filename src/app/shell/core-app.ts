@@ -21,6 +21,7 @@ import { NavigationHelper } from '../services/navigation/navigation-helper';
 import { AppSplashScreen } from '../services/platform/app-splash-screen';
 import { AppStatusBar } from '../services/platform/app-status-bar';
 import { DevicePlatform } from '../services/platform/device-platform';
+import { Geolocator } from '../services/platform/geolocator';
 import { NetworkMonitor } from '../services/platform/network-monitor';
 import { SoftKeyboard } from '../services/platform/soft-keyboard';
 import { PromptHelper } from '../services/prompt-helper';
@@ -267,6 +268,7 @@ export class CoreApp {
     AuthenticationService,
     FeatureHelper,
     LookupHelper,
+    Geolocator,
     MapBoxSharedDataStore,
     // The item display reads the store's lists through this name; the store is made on first use.
     { provide: ITEM_DISPLAY_MAP_LISTS, useExisting: MapBoxSharedDataStore },
