@@ -6,6 +6,7 @@ import { CapabilityCheckService } from '../maps/capability-check.service';
 import { FeatureHelper } from '../maps/feature-helper';
 import { JohnDeereLinkService } from '../maps/john-deere-link.service';
 import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
+import { TileCacheHelper } from '../maps/tile-cache-helper';
 import { applicationProfile, StartMigrationKind } from '../services/application-profile';
 import { AuthenticationService } from '../services/authentication.service';
 import { CoreInfo } from '../services/core-info';
@@ -267,6 +268,7 @@ export class CoreApp {
     TranslateInitializer,
     AuthenticationService,
     FeatureHelper,
+    TileCacheHelper,
     LookupHelper,
     Geolocator,
     MapBoxSharedDataStore,
