@@ -1,4 +1,5 @@
 import type { LoggedRequest, StandInAnswer, StandInRoute } from './stand-in-server';
+import { tilePng } from './tile-png';
 
 /** Every POST names its application, platform, version and build in its headers. */
 export const IDENTITY_HEADERS = ['version', 'build', 'platform', 'application'] as const;
@@ -20,6 +21,16 @@ export function withIdentity(route: StandInRoute): StandInRoute {
  * method). New server calls are one entry each.
  */
 export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
+  // Map tiles at /tiles/{z}/{x}/{y}.png, any subdomain-like path part before them allowed; a key ending
+  // in "/*" answers every path below it.
+  'GET /tiles/*': (request) => {
+    const match = /\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/.exec(request.path);
+    if (!match) return { status: 404, body: { errorMessage: 'No such tile.' } };
+    return {
+      body: tilePng(Number(match[1]), Number(match[2]), Number(match[3])),
+      headers: { 'Content-Type': 'image/png' },
+    };
+  },
   'POST /sync/SendErrors': withIdentity((request) => {
     const body = request.body as { errors?: unknown } | null;
     if (typeof body?.errors !== 'string') {
@@ -45,15 +56,18 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
   'POST /sync/SendDatabase': withIdentity((request) => {
     try {
       const content: unknown = JSON.parse(request.bodyText);
-      if (content === null || typeof content !== 'object' || Array.isArray(content)) throw new Error('not an object');
+      if (content === null || typeof content !== 'object' || Array.isArray(content))
+        throw new Error('not an object');
     } catch {
       return { status: 400, body: { errorMessage: 'The database could not be read.' } };
     }
     return { body: true };
   }),
   'POST /sync/SendLegacyDatabase': withIdentity((request) => {
-    if (!request.headers['file-name']) return { status: 400, body: { errorMessage: 'No file name was sent.' } };
-    if (request.bodyBytes.length === 0) return { status: 400, body: { errorMessage: 'The file was empty.' } };
+    if (!request.headers['file-name'])
+      return { status: 400, body: { errorMessage: 'No file name was sent.' } };
+    if (request.bodyBytes.length === 0)
+      return { status: 400, body: { errorMessage: 'The file was empty.' } };
     return { body: true };
   }),
 };

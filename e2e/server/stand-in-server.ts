@@ -1,5 +1,11 @@
 /// <reference types="node" />
-import { createServer, IncomingHttpHeaders, IncomingMessage, Server, ServerResponse } from 'node:http';
+import {
+  createServer,
+  IncomingHttpHeaders,
+  IncomingMessage,
+  Server,
+  ServerResponse,
+} from 'node:http';
 import { AddressInfo } from 'node:net';
 import { DEFAULT_ROUTES } from './default-routes';
 
@@ -26,6 +32,8 @@ export interface StandInAnswer {
   headers?: Record<string, string>;
   /** Drops the connection without an answer, as a dead network would. */
   destroy?: boolean;
+  /** Answers without the cross-origin headers, as a server that does not allow other origins. */
+  noCors?: boolean;
 }
 
 export type StandInRoute = (request: LoggedRequest) => StandInAnswer | Promise<StandInAnswer>;
@@ -96,7 +104,8 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
     'Access-Control-Allow-Origin': origin,
     'Access-Control-Allow-Credentials': 'true',
     'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
-    'Access-Control-Allow-Headers': (req.headers['access-control-request-headers'] as string | undefined) ?? ALLOWED_HEADERS,
+    'Access-Control-Allow-Headers':
+      (req.headers['access-control-request-headers'] as string | undefined) ?? ALLOWED_HEADERS,
     'Access-Control-Max-Age': '600',
     Vary: 'Origin',
   };
@@ -108,7 +117,10 @@ function send(res: ServerResponse, cors: Record<string, string>, answer: StandIn
     return;
   }
   const status = answer.status ?? 200;
-  const headers: Record<string, string> = { ...cors, ...(answer.headers ?? {}) };
+  const headers: Record<string, string> = {
+    ...(answer.noCors ? {} : cors),
+    ...(answer.headers ?? {}),
+  };
   let payload: string | Buffer = '';
   if (Buffer.isBuffer(answer.body)) {
     payload = answer.body;
@@ -133,11 +145,22 @@ export async function startStandInServer(): Promise<StandInServer> {
   const requests: LoggedRequest[] = [];
   let overrides = new Map<string, StandInRoute>();
 
-  const findRoute = (method: string, path: string): StandInRoute | undefined =>
+  const exactRoute = (method: string, path: string): StandInRoute | undefined =>
     overrides.get(`${method} ${path}`) ??
     overrides.get(path) ??
     DEFAULT_ROUTES[`${method} ${path}`] ??
     DEFAULT_ROUTES[path];
+  // "/tiles/*" answers "/tiles/3/4/5.png"; the longest such prefix wins.
+  const findRoute = (method: string, path: string): StandInRoute | undefined => {
+    const exact = exactRoute(method, path);
+    if (exact) return exact;
+    const parts = path.split('/');
+    for (let end = parts.length - 1; end > 0; end--) {
+      const route = exactRoute(method, parts.slice(0, end).join('/') + '/*');
+      if (route) return route;
+    }
+    return undefined;
+  };
 
   const server: Server = createServer(async (req, res) => {
     const cors = corsHeaders(req);
@@ -161,7 +184,10 @@ export async function startStandInServer(): Promise<StandInServer> {
       }
       const route = findRoute(logged.method, logged.path);
       if (!route) {
-        send(res, cors, { status: 404, body: { errorMessage: `No route for ${logged.method} ${logged.path}` } });
+        send(res, cors, {
+          status: 404,
+          body: { errorMessage: `No route for ${logged.method} ${logged.path}` },
+        });
         return;
       }
       send(res, cors, await route(logged));

@@ -1,8 +1,17 @@
+import type { Routes } from '@angular/router';
+
 import type { TestHooks } from '../app/shell/test-hooks/test-hooks-api';
 import { TEST_HOOKS } from '../app/shell/test-hooks/test-hooks';
 
-/** The build browser tests run against: a release build plus the test hooks. */
-export const environment: { testSwitches: boolean; testHooks: TestHooks | null } = {
+/** The build browser tests run against: a release build plus the test hooks and the map view host. */
+export const environment: { testSwitches: boolean; testHooks: TestHooks | null; routes: Routes } = {
   testSwitches: true,
   testHooks: TEST_HOOKS,
+  routes: [
+    {
+      path: 'home-map',
+      loadChildren: () =>
+        import('../app/maps/home-map/home-map.module').then((m) => m.HomeMapRoutingModule),
+    },
+  ],
 };
