@@ -8,6 +8,7 @@ import { Geolocator } from '../../services/platform/geolocator';
 import type { GeoCoordinates } from '../../services/platform/geolocation-source';
 import { SettingsStorage } from '../../services/settings-storage';
 import type { DrawingTypeId } from '../drawing-types';
+import { CanvasMarkerLayer } from '../canvas-marker-layer';
 import { GeometryHelper } from '../geometry-helper';
 import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
 import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
@@ -43,6 +44,8 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
   mapDiv?: HTMLElement;
   /** The map library as the view uses it, for code that builds layers of its own on this map. */
   readonly leaflet = L;
+  /** The canvas marker layer that the marker-set controllers draw on this map with. */
+  readonly canvasMarkerLayer = CanvasMarkerLayer;
   private controllers: MapController[] = [];
   private readonly onLoadedMaps = (records: MapFeature[]) => this.showCustomerMaps(records);
 
