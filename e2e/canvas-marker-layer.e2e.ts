@@ -18,7 +18,7 @@ async function setUpLayer(page: Page): Promise<void> {
     const L = host.leaflet;
     const map = host.map;
     map.setView([41.5, -93.6], 14, { animate: false });
-    const icon = L.icon({ iconUrl: 'assets/mapframe/images/point.svg', iconSize: [24, 24] });
+    const icon = L.icon({ iconUrl: 'assets/mapframe/images/point.png', iconSize: [24, 24] });
     const layer = host.canvasMarkerLayer.get({}).addTo(map);
     const log: { kind: string; type: string; hits: number[] }[] = [];
     layer.addOnClickListener((event: Any, hits: Any[]) =>
@@ -170,7 +170,7 @@ describe('the canvas marker layer on the map view', () => {
     await expect.poll(drawn).toEqual([255, 255]);
     const loads = await session.page.evaluate(
       () =>
-        performance.getEntriesByType('resource').filter((e) => e.name.endsWith('point.svg')).length,
+        performance.getEntriesByType('resource').filter((e) => e.name.endsWith('point.png')).length,
     );
     expect(loads).toBe(1);
   });

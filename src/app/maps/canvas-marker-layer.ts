@@ -73,13 +73,15 @@ class CanvasMarkerLayerClass extends L.Layer {
   addMarkers(markers: CanvasMarker[]): this {
     const drawn: MarkerEntry[] = [];
     const positions: MarkerEntry[] = [];
+    // The view does not move while the list is entered.
+    const view = this._map.getBounds();
     for (const marker of markers) {
       if (!this.isMarker(marker)) {
         console.error(NOT_A_MARKER);
         continue;
       }
       const latlng = marker.getLatLng();
-      const inView = this._map.getBounds().contains(latlng);
+      const inView = view.contains(latlng);
       const [box, position] = this._addMarker(marker, latlng, inView);
       if (inView) {
         drawn.push(box);
