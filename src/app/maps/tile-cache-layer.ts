@@ -199,13 +199,13 @@ function onCacheLookup(
     }
     layer._tileOnLoad(done, tile);
   };
-  download(tileUrl).then(
-    async (bytes) => {
+  // A failed download (or an answer that cannot be read) leaves the tile without a picture.
+  download(tileUrl)
+    .then(async (bytes) => {
       tile.src = tileUrl;
       tile.src = await readAsDataUrl(bytes);
-    },
-    () => undefined,
-  );
+    })
+    .catch(() => undefined);
 }
 
 function saveTile(
