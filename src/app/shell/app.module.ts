@@ -19,7 +19,6 @@ import { Events } from '../services/events';
 import { provideDeviceServices } from '../services/platform/device-services.provider';
 import { provideFileSystem } from '../services/platform/file-system.provider';
 import { provideHardwareBackButton } from '../services/platform/hardware-back-button.provider';
-import { provideGeolocationSource } from '../services/platform/geolocation-source.provider';
 import { provideNetworkStatus } from '../services/platform/network-status.provider';
 import { provideProtectedStorage } from '../services/platform/protected-storage.provider';
 import { appBaseHref } from './app-base-href';
@@ -49,7 +48,6 @@ import { SharedComponentsModule } from './shared/widgets/shared-components.modul
     provideDeviceServices(),
     provideProtectedStorage(),
     provideNetworkStatus(),
-    provideGeolocationSource(),
     provideFileSystem(),
     provideHardwareBackButton(),
     // The second set of services: the global error handler takes its prompts and settings from here.

@@ -1,106 +1,57 @@
 import { Injectable } from '@angular/core';
 
 import { PromptHelper } from '../prompt-helper';
-import { GeoCoordinates, GeolocationSource, GeoPosition } from './geolocation-source';
+import type { GeoCoordinates, GeoPosition } from './geolocation-source';
+import type { GeolocatorCore, LocationSubscriber } from './geolocator-core';
 
-export const GPS_ALERT = {
-  title: 'Enable GPS',
-  subTitle: "Please turn on your device's GPS and confirm your geolocation permissions are set.",
-};
-const ONE_POSITION = { enableHighAccuracy: true };
-const WATCH = { enableHighAccuracy: true, timeout: 1000, maximumAge: 0 };
-
-export type LocationSubscriber = (coordinates: GeoCoordinates) => void;
-
-/** The device's location: an availability check, the current position and one position watch shared by its subscribers. */
+/**
+ * The device's location (see `GeolocatorCore`). Its work and the location service load with the
+ * first call, in call order: the first screen asks for no location.
+ */
 @Injectable()
 export class Geolocator {
-  subscribedFunctions: LocationSubscriber[] = [];
-  currentLocation?: GeoCoordinates;
-  geolocationSubscription?: () => void;
-  /** The first position request of `subscribe`; subscribers arriving meanwhile wait for it rather than asking again. */
-  private firstPosition?: Promise<void>;
+  private core?: GeolocatorCore;
+  private loading?: Promise<GeolocatorCore>;
 
-  constructor(
-    private readonly source: GeolocationSource,
-    private readonly promptHelper: PromptHelper,
-  ) {}
+  constructor(private readonly promptHelper: PromptHelper) {}
 
-  /** True when the device answers with a location permission state, whatever it is; otherwise alerts. */
-  async isLocationAvailable(): Promise<boolean> {
-    try {
-      const permissions = await this.source.checkPermissions();
-      if (permissions?.location) {
-        return true;
-      }
-    } catch {
-      // answered below like a missing state
-    }
-    this.promptToCheckPermissions();
-    return false;
+  get subscribedFunctions(): LocationSubscriber[] {
+    return this.core?.subscribedFunctions ?? [];
+  }
+  get currentLocation(): GeoCoordinates | undefined {
+    return this.core?.currentLocation;
+  }
+  get geolocationSubscription(): (() => void) | undefined {
+    return this.core?.geolocationSubscription;
   }
 
-  async getCurrentLocation(): Promise<GeoCoordinates> {
-    if (this.currentLocation) {
-      return this.currentLocation;
-    }
-    const position = await this.source.getCurrentPosition(ONE_POSITION);
-    return position.coords as GeoCoordinates;
+  isLocationAvailable(): Promise<boolean> {
+    return this.loaded().then((core) => core.isLocationAvailable());
   }
-
+  getCurrentLocation(): Promise<GeoCoordinates> {
+    return this.loaded().then((core) => core.getCurrentLocation());
+  }
   subscribe(subscriber: LocationSubscriber): void {
-    this.subscribedFunctions.push(subscriber);
-    if (this.geolocationSubscription || this.firstPosition) {
-      return;
-    }
-    this.firstPosition = this.source.getCurrentPosition(ONE_POSITION).then(
-      (position) => {
-        this.firstPosition = undefined;
-        const coordinates = position.coords as GeoCoordinates;
-        this.currentLocation = coordinates;
-        // Everyone who subscribed while the request ran gets its answer and shares the one watch.
-        for (const waiting of [...this.subscribedFunctions]) {
-          waiting(coordinates);
-        }
-        if (this.subscribedFunctions.length > 0) {
-          this.geolocationSubscription = this.source.watchPosition(WATCH, (update) =>
-            this.updateSubscribers(update),
-          );
-        }
-      },
-      () => {
-        this.firstPosition = undefined;
-        this.promptToCheckPermissions();
+    void this.loaded().then((core) => core.subscribe(subscriber));
+  }
+  unsubscribe(subscriber: LocationSubscriber): void {
+    void this.loaded().then((core) => core.unsubscribe(subscriber));
+  }
+  updateSubscribers(position: GeoPosition | null | undefined): void {
+    void this.loaded().then((core) => core.updateSubscribers(position));
+  }
+  promptToCheckPermissions(): void {
+    void this.loaded().then((core) => core.promptToCheckPermissions());
+  }
+
+  private loaded(): Promise<GeolocatorCore> {
+    this.loading ??= import('./geolocator-core').then(
+      async (module) => (this.core = await module.createGeolocatorCore(this.promptHelper)),
+      (error: unknown) => {
+        this.loading = undefined;
+        throw error;
       },
     );
-  }
-
-  unsubscribe(subscriber: LocationSubscriber): void {
-    const index = this.subscribedFunctions.indexOf(subscriber);
-    if (index >= 0) {
-      this.subscribedFunctions.splice(index, 1);
-    }
-    if (this.subscribedFunctions.length === 0 && this.geolocationSubscription) {
-      this.geolocationSubscription();
-      this.geolocationSubscription = undefined;
-    }
-  }
-
-  updateSubscribers(position: GeoPosition | null | undefined): void {
-    if (!position?.coords) {
-      return;
-    }
-    this.currentLocation = position.coords;
-    for (const subscriber of [...this.subscribedFunctions]) {
-      subscriber(position.coords);
-    }
-  }
-
-  promptToCheckPermissions(): void {
-    void this.promptHelper.createAlert({
-      ...GPS_ALERT,
-      enableBackdropDismiss: false,
-      buttons: [{ text: 'OK' }],
-    });
+    return this.loading;
   }
 }

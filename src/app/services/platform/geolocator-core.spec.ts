@@ -1,7 +1,7 @@
 import type { PromptHelper, PromptOptions } from '../prompt-helper';
 import { GeoCoordinates, GeoPosition } from './geolocation-source';
 import { MemoryGeolocationSource } from './geolocation-source.memory';
-import { GPS_ALERT, Geolocator } from './geolocator';
+import { GPS_ALERT, GeolocatorCore } from './geolocator-core';
 
 const at = (latitude: number): GeoPosition => ({
   coords: { latitude, longitude: -93, accuracy: 5 },
@@ -14,12 +14,12 @@ const setUp = () => {
   const promptHelper = {
     createAlert: async (options: PromptOptions) => alerts.push(options),
   } as unknown as PromptHelper;
-  return { source, alerts, geolocator: new Geolocator(source, promptHelper) };
+  return { source, alerts, geolocator: new GeolocatorCore(source, promptHelper) };
 };
 const settle = () => new Promise<void>((resolve) => setTimeout(resolve));
 const latitudes = (calls: GeoCoordinates[]) => calls.map((c) => c.latitude);
 
-describe('Geolocator', () => {
+describe('the geolocator', () => {
   it.each([
     ['a granted location permission', async () => ({ location: 'granted' }), true],
     ['a refused location permission', async () => ({ location: 'denied' }), true],
