@@ -189,6 +189,28 @@ describe('the tile cache on a map', () => {
     expect(keys).not.toContain(tileKey(server.url, failing));
   });
 
+  it('numbers the rows of a TMS layer from the bottom of each seeded level', async () => {
+    expect(
+      await seedTiles(
+        session.page,
+        template,
+        { useCache: true, tms: true },
+        await tileBox(session.page),
+        10,
+        11,
+      ),
+    ).toBe(true);
+    await expect.poll(async () => (await tileEvents(session.page)).at(-1)?.type).toBe('seedend');
+    const lastRow = (zoom: number) => 2 ** zoom - 1;
+    const seeded = [
+      `/tiles/10/${TILE.x}/${lastRow(10) - TILE.y}.png`,
+      ...[0, 1].flatMap((dx) =>
+        [0, 1].map((dy) => `/tiles/11/${TILE.x * 2 + dx}/${lastRow(11) - (TILE.y * 2 + dy)}.png`),
+      ),
+    ];
+    for (const path of seeded) expect(server.requestsTo(path).length, path).toBeGreaterThan(0);
+  });
+
   it('keeps no more than cacheMaxEntries tiles, the oldest going first', async () => {
     // the map's own tile is stored first, so seeding pushes it out
     await showTiles(session.page, template, { useCache: true, cacheMaxEntries: 2 });
