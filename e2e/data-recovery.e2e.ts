@@ -12,7 +12,9 @@ import {
 import { openAppAgainst, pointAppAt, storeSettings } from './helpers/stand-in-app';
 import { startStandInServer, StandInServer } from './server/stand-in-server';
 
-const NO_FILE_SYSTEM = JSON.stringify(JSON.stringify({ errorMessage: 'The device file system is not available here.' }));
+const NO_FILE_SYSTEM = JSON.stringify(
+  JSON.stringify({ errorMessage: 'The device file system is not available here.' }),
+);
 
 describe('the data recovery page after a start that keeps failing', () => {
   let server: StandInServer;
@@ -24,7 +26,9 @@ describe('the data recovery page after a start that keeps failing', () => {
     server.reset();
     session = await openBrowser();
     await openAppAgainst(session.page, server.url);
-    await seedRecords(session.page, 'TankCalculation', [{ TankCalculationId: -1, Name: 'Recovered job', IsActive: true }]);
+    await seedRecords(session.page, 'TankCalculation', [
+      { TankCalculationId: -1, Name: 'Recovered job', IsActive: true },
+    ]);
     await openAfterFailedStarts(session.page);
     // The failed start's reset took the stored server address with the other settings.
     await pointAppAt(session.page, server.url);
@@ -38,10 +42,18 @@ describe('the data recovery page after a start that keeps failing', () => {
       xid: 'session-cookie',
       'xid-same-site': 'session-cookie',
       'map-getimage-1': 'iVBORw0KGgo',
+      // a stored map tile, which would make the upload as large as the tile cache
+      'tile:http://127.0.0.1/tiles/10/277/380.png': {
+        dataUrl: 'data:image/png;base64,iVBORw0KGgo',
+        timestamp: 1,
+      },
     });
     const stored = await storageKeys(session.page);
 
-    expect(await uploadAndReadAlert(session.page)).toEqual({ title: 'Upload Successful', message: '' });
+    expect(await uploadAndReadAlert(session.page)).toEqual({
+      title: 'Upload Successful',
+      message: '',
+    });
 
     const [upload] = server.requestsTo('/sync/SendDatabase');
     expect(upload.method).toBe('POST');
@@ -49,7 +61,13 @@ describe('the data recovery page after a start that keeps failing', () => {
     expect(upload.headers['uncompressed']).toBe('true');
     expect(upload.headers['application']).toBe('Kelvaro');
     const content = JSON.parse(upload.bodyText) as Record<string, unknown>;
-    const secrets = ['UserToken', 'xid', 'xid-same-site', 'map-getimage-1'];
+    const secrets = [
+      'UserToken',
+      'xid',
+      'xid-same-site',
+      'map-getimage-1',
+      'tile:http://127.0.0.1/tiles/10/277/380.png',
+    ];
     expect(stored).toEqual(expect.arrayContaining(secrets));
     expect(Object.keys(content)).toEqual(stored.filter((key) => !secrets.includes(key)));
     expect(Object.keys(content).some((key) => key.startsWith('loki-db-cv-db-'))).toBe(true);
@@ -61,8 +79,11 @@ describe('the data recovery page after a start that keeps failing', () => {
     await uploadButton(session.page).waitFor({ state: 'visible' });
   });
 
-  it('shows the server\'s message when it refuses the upload', async () => {
-    server.answer('POST /sync/SendDatabase', { status: 500, body: { errorMessage: 'An Error Occurred While Saving The Data: disk full' } });
+  it("shows the server's message when it refuses the upload", async () => {
+    server.answer('POST /sync/SendDatabase', {
+      status: 500,
+      body: { errorMessage: 'An Error Occurred While Saving The Data: disk full' },
+    });
 
     expect(await uploadAndReadAlert(session.page)).toEqual({
       title: 'Upload Failed',
@@ -81,6 +102,8 @@ describe('the data recovery page after a start that keeps failing', () => {
 
     await closeAlert(session.page);
     await uploadButton(session.page).waitFor({ state: 'visible' });
-    expect(await dataRecoveryPage(session.page).textContent()).toContain('The application is not loading correctly.');
+    expect(await dataRecoveryPage(session.page).textContent()).toContain(
+      'The application is not loading correctly.',
+    );
   });
 });

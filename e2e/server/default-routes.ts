@@ -1,5 +1,6 @@
 import type { StandInIdentity, StandInUser } from './account-store';
 import type { LoggedRequest, StandInAnswer, StandInRoute } from './stand-in-server';
+import { tilePng } from './tile-png';
 
 /** Every POST names its application, platform, version and build in its headers. */
 export const IDENTITY_HEADERS = ['version', 'build', 'platform', 'application'] as const;
@@ -93,6 +94,16 @@ function parsedList(text: unknown): Fields[] | null {
  * method). New server calls are one entry each.
  */
 export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
+  // Map tiles at /tiles/{z}/{x}/{y}.png, any subdomain-like path part before them allowed; a key ending
+  // in "/*" answers every path below it.
+  'GET /tiles/*': (request) => {
+    const match = /\/(\d+)\/(-?\d+)\/(-?\d+)\.png$/.exec(request.path);
+    if (!match) return { status: 404, body: { errorMessage: 'No such tile.' } };
+    return {
+      body: tilePng(Number(match[1]), Number(match[2]), Number(match[3])),
+      headers: { 'Content-Type': 'image/png' },
+    };
+  },
   'POST /sync/SendErrors': withIdentity((request) => {
     const body = request.body as { errors?: unknown } | null;
     if (typeof body?.errors !== 'string') {

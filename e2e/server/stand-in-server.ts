@@ -33,6 +33,8 @@ export interface StandInAnswer {
   headers?: Record<string, string>;
   /** Drops the connection without an answer, as a dead network would. */
   destroy?: boolean;
+  /** Answers without the cross-origin headers, as a server that does not allow other origins. */
+  noCors?: boolean;
 }
 
 /** What a route may read and change besides its request: the server's one account store. */
@@ -126,7 +128,10 @@ function send(res: ServerResponse, cors: Record<string, string>, answer: StandIn
     return;
   }
   const status = answer.status ?? 200;
-  const headers: Record<string, string> = { ...cors, ...(answer.headers ?? {}) };
+  const headers: Record<string, string> = {
+    ...(answer.noCors ? {} : cors),
+    ...(answer.headers ?? {}),
+  };
   let payload: string | Buffer = '';
   if (Buffer.isBuffer(answer.body)) {
     payload = answer.body;
@@ -152,11 +157,22 @@ export async function startStandInServer(): Promise<StandInServer> {
   const context: StandInContext = { accounts: new AccountStore() };
   let overrides = new Map<string, StandInRoute>();
 
-  const findRoute = (method: string, path: string): StandInRoute | undefined =>
+  const exactRoute = (method: string, path: string): StandInRoute | undefined =>
     overrides.get(`${method} ${path}`) ??
     overrides.get(path) ??
     DEFAULT_ROUTES[`${method} ${path}`] ??
     DEFAULT_ROUTES[path];
+  // "/tiles/*" answers "/tiles/3/4/5.png"; the longest such prefix wins.
+  const findRoute = (method: string, path: string): StandInRoute | undefined => {
+    const exact = exactRoute(method, path);
+    if (exact) return exact;
+    const parts = path.split('/');
+    for (let end = parts.length - 1; end > 0; end--) {
+      const route = exactRoute(method, parts.slice(0, end).join('/') + '/*');
+      if (route) return route;
+    }
+    return undefined;
+  };
 
   const server: Server = createServer(async (req, res) => {
     const cors = corsHeaders(req);

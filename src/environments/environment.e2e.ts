@@ -1,7 +1,16 @@
+import type { Routes } from '@angular/router';
+
 import type { TestHooks } from '../app/shell/test-hooks/test-hooks-api';
 import { TEST_HOOKS } from '../app/shell/test-hooks/test-hooks';
 
-/** The build browser tests run against: a release build plus the test hooks. */
-export const environment: { testHooks: TestHooks | null } = {
+/** The build browser tests run against: a release build plus the test hooks and the map view host. */
+export const environment: { testHooks: TestHooks | null; routes: Routes } = {
   testHooks: TEST_HOOKS,
+  routes: [
+    {
+      path: 'home-map',
+      loadChildren: () =>
+        import('../app/maps/home-map/home-map.module').then((m) => m.HomeMapRoutingModule),
+    },
+  ],
 };

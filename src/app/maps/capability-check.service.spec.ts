@@ -29,9 +29,14 @@ describe('CapabilityCheckService.confirm', () => {
     expect(admin.confirm('{not json')).toBeUndefined();
   });
 
-  it.each([[null], [''], [undefined], [0]])('does not count an AdminUserId of %j as an administrator', (AdminUserId) => {
-    expect(check({ CustomerId: 12, AdminUserId }).confirm(twoRequirements)).toBe(twoRequirements[0]);
-  });
+  it.each([[null], [''], [undefined], [0]])(
+    'does not count an AdminUserId of %j as an administrator',
+    (AdminUserId) => {
+      expect(check({ CustomerId: 12, AdminUserId }).confirm(twoRequirements)).toBe(
+        twoRequirements[0],
+      );
+    },
+  );
 
   it('checks without anyone signed in', () => {
     expect(check(null).confirm(twoRequirements)).toBe(twoRequirements[0]);

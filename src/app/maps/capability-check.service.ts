@@ -25,14 +25,17 @@ export class CapabilityCheckService {
    * An administrator acting for the customer always passes. A text that is not valid JSON
    * throws its parse error.
    */
-  confirm(requirements?: readonly CapabilityRequirement[] | string | null): CapabilityRequirement | undefined {
+  confirm(
+    requirements?: readonly CapabilityRequirement[] | string | null,
+  ): CapabilityRequirement | undefined {
     if (this.isAdministrator()) {
       return undefined;
     }
     if (!requirements || requirements.length === 0) {
       return undefined;
     }
-    const list: unknown = typeof requirements === 'string' ? JSON.parse(requirements) : requirements;
+    const list: unknown =
+      typeof requirements === 'string' ? JSON.parse(requirements) : requirements;
     if (list === null) {
       return undefined;
     }
@@ -46,6 +49,11 @@ export class CapabilityCheckService {
 
   private isAdministrator(): boolean {
     const adminUserId = this.authentication.current?.AdminUserId;
-    return adminUserId !== undefined && adminUserId !== null && adminUserId !== 0 && String(adminUserId) !== '';
+    return (
+      adminUserId !== undefined &&
+      adminUserId !== null &&
+      adminUserId !== 0 &&
+      String(adminUserId) !== ''
+    );
   }
 }

@@ -75,7 +75,10 @@ const holeOutline = () => square(40.0003, -94.9997, 0.0003);
 async function setup(options: { online?: boolean; answer?: unknown } = {}) {
   const database = await openDatabase();
   database.database.onlineMode = options.online ?? false;
-  await database.seed('Lookup', drawingTypes.map((lookup) => ({ ...lookup })));
+  await database.seed(
+    'Lookup',
+    drawingTypes.map((lookup) => ({ ...lookup })),
+  );
   await database.seed('Farm', [{ FarmId: 5, CustomerId: -1 }]);
   await database.seed('Field', [{ FieldId: 9, FarmId: 5 }]);
   const events = new Events();
@@ -108,21 +111,44 @@ async function setup(options: { online?: boolean; answer?: unknown } = {}) {
 describe('FeatureHelper.saveFieldFeature', () => {
   it('writes the base map, the polygon and a centroid point for the first feature and sets the drawn acres', async () => {
     const { helper, maps, field, published } = await setup();
-    const record = (await field());
+    const record = await field();
     const outline = fieldOutline();
     const area = GeometryHelper.calculateArea(outline);
 
     const saved = await helper.saveFieldFeature(record, outline, 101);
 
-    expect((await maps())).toHaveLength(3);
-    const [base, polygon, centroid] = (await maps());
-    expect(base).toMatchObject({ ComponentOfId: null, DrawingTypeId: 101, FieldId: 9, FarmId: 5, CustomerId: -1 });
+    expect(await maps()).toHaveLength(3);
+    const [base, polygon, centroid] = await maps();
+    expect(base).toMatchObject({
+      ComponentOfId: null,
+      DrawingTypeId: 101,
+      FieldId: 9,
+      FarmId: 5,
+      CustomerId: -1,
+    });
     expect(base.AreaAcres).toBeCloseTo(area, 9);
-    expect(polygon).toMatchObject({ CustomerMapId: saved.CustomerMapId, ComponentOfId: base.CustomerMapId });
-    expect(polygon).toMatchObject({ AddArea: true, AddLength: true, ShowFeature: true, RemoveArea: false });
+    expect(polygon).toMatchObject({
+      CustomerMapId: saved.CustomerMapId,
+      ComponentOfId: base.CustomerMapId,
+    });
+    expect(polygon).toMatchObject({
+      AddArea: true,
+      AddLength: true,
+      ShowFeature: true,
+      RemoveArea: false,
+    });
     expect(polygon.LineLength).toBeCloseTo(GeometryHelper.calculateLength(outline, true), 6);
-    expect(centroid).toMatchObject({ FeatureName: 'Centroid', DrawingTypeId: 103, ComponentOfId: base.CustomerMapId });
-    expect(centroid).toMatchObject({ AreaAcres: null, AppliedAcres: null, LineLength: null, AddArea: false });
+    expect(centroid).toMatchObject({
+      FeatureName: 'Centroid',
+      DrawingTypeId: 103,
+      ComponentOfId: base.CustomerMapId,
+    });
+    expect(centroid).toMatchObject({
+      AreaAcres: null,
+      AppliedAcres: null,
+      LineLength: null,
+      AddArea: false,
+    });
     expect(record.LocationPoint).toBe(centroid.DrawnGeometry);
     const [lng, lat] = String(centroid.DrawnGeometry).split(',').map(Number);
     expect(lat).toBeCloseTo(40.0005, 5);
@@ -133,45 +159,52 @@ describe('FeatureHelper.saveFieldFeature', () => {
 
   it('stores a polygon drawn inside another as a hole and lowers the drawn acres by its area', async () => {
     const { helper, field } = await setup();
-    await helper.saveFieldFeature((await field()), fieldOutline(), 101);
+    await helper.saveFieldFeature(await field(), fieldOutline(), 101);
 
-    const hole = await helper.saveFieldFeature((await field()), holeOutline(), 101);
+    const hole = await helper.saveFieldFeature(await field(), holeOutline(), 101);
 
-    expect(hole).toMatchObject({ AddArea: false, RemoveArea: true, AddLength: false, ShowFeature: true });
-    const expected = GeometryHelper.calculateArea(fieldOutline()) - GeometryHelper.calculateArea(holeOutline());
+    expect(hole).toMatchObject({
+      AddArea: false,
+      RemoveArea: true,
+      AddLength: false,
+      ShowFeature: true,
+    });
+    const expected =
+      GeometryHelper.calculateArea(fieldOutline()) - GeometryHelper.calculateArea(holeOutline());
     expect((await field()).DrawnAcres).toBeCloseTo(expected, 9);
   });
 
   it('adds a second polygon beside the first to the drawn acres', async () => {
     const { helper, field } = await setup();
-    await helper.saveFieldFeature((await field()), fieldOutline(), 101);
-    const beside = await helper.saveFieldFeature((await field()), square(40, -94.998, 0.001), 101);
+    await helper.saveFieldFeature(await field(), fieldOutline(), 101);
+    const beside = await helper.saveFieldFeature(await field(), square(40, -94.998, 0.001), 101);
     expect(beside).toMatchObject({ AddArea: true, RemoveArea: false, AddLength: true });
     expect((await field()).DrawnAcres).toBeCloseTo(
-      GeometryHelper.calculateArea(fieldOutline()) + GeometryHelper.calculateArea(square(40, -94.998, 0.001)),
+      GeometryHelper.calculateArea(fieldOutline()) +
+        GeometryHelper.calculateArea(square(40, -94.998, 0.001)),
       9,
     );
   });
 
   it('recomputes the measures of a re-saved polygon and keeps its add and remove flags', async () => {
     const { helper, field, maps } = await setup();
-    await helper.saveFieldFeature((await field()), fieldOutline(), 101);
-    const hole = await helper.saveFieldFeature((await field()), holeOutline(), 101);
+    await helper.saveFieldFeature(await field(), fieldOutline(), 101);
+    const hole = await helper.saveFieldFeature(await field(), holeOutline(), 101);
     const bigger = square(40.0002, -94.9998, 0.0005);
 
-    await helper.saveFieldFeature((await field()), bigger, 101, hole);
+    await helper.saveFieldFeature(await field(), bigger, 101, hole);
 
     const stored = (await maps()).find((m) => m.CustomerMapId === hole.CustomerMapId);
     expect(stored).toMatchObject({ AddArea: false, RemoveArea: true, AddLength: false });
     expect(stored?.AreaAcres).toBeCloseTo(GeometryHelper.calculateArea(bigger), 9);
-    expect((await maps())).toHaveLength(4);
+    expect(await maps()).toHaveLength(4);
   });
 
   it('measures a line as an open length and adds it', async () => {
     const { helper, field } = await setup();
-    await helper.saveFieldFeature((await field()), fieldOutline(), 101);
+    await helper.saveFieldFeature(await field(), fieldOutline(), 101);
     const path = [loc(40, -95), loc(40.001, -95)];
-    const line = await helper.saveFieldFeature((await field()), path, 102);
+    const line = await helper.saveFieldFeature(await field(), path, 102);
     expect(line.AddLength).toBe(true);
     expect(line.LineLength).toBeCloseTo(GeometryHelper.calculateLength(path), 6);
     expect(line.AreaAcres).toBeUndefined();
@@ -182,13 +215,18 @@ describe('FeatureHelper.saveFieldFeature', () => {
     ['a line', [loc(40, -95), loc(40.001, -95)], 102],
     ['a line of three points', [loc(40, -95), loc(40.001, -95), loc(40.001, -94.999)], 102],
     ['a two-point polygon', [loc(40, -95), loc(40.001, -95)], 101],
-  ])('refuses %s as the first feature of a field before writing anything', async (_label, points, type) => {
-    const { helper, field, maps, published } = await setup();
-    const failure = await helper.saveFieldFeature((await field()), points, type).catch((error: unknown) => error);
-    expect(failure).toMatchObject({ errorMessage: FIRST_FEATURE_NOT_POLYGON });
-    expect((await maps())).toHaveLength(0);
-    expect(published).toHaveLength(0);
-  });
+  ])(
+    'refuses %s as the first feature of a field before writing anything',
+    async (_label, points, type) => {
+      const { helper, field, maps, published } = await setup();
+      const failure = await helper
+        .saveFieldFeature(await field(), points, type)
+        .catch((error: unknown) => error);
+      expect(failure).toMatchObject({ errorMessage: FIRST_FEATURE_NOT_POLYGON });
+      expect(await maps()).toHaveLength(0);
+      expect(published).toHaveLength(0);
+    },
+  );
 });
 
 describe('FeatureHelper structure copies', () => {
@@ -196,7 +234,9 @@ describe('FeatureHelper structure copies', () => {
     const context = await setup();
     await context.helper.saveFieldFeature(await context.field(), fieldOutline(), 101);
     const base = (await context.maps())[0];
-    await context.database.seed('OpRecord', [{ OpRecordId: 70, CustomerMapId: base.CustomerMapId }]);
+    await context.database.seed('OpRecord', [
+      { OpRecordId: 70, CustomerMapId: base.CustomerMapId },
+    ]);
     const before = await context.maps();
     return { ...context, base, before };
   }
@@ -204,7 +244,7 @@ describe('FeatureHelper structure copies', () => {
   it('copies the whole structure before adding a feature to a base map an operation record refers to', async () => {
     const { helper, field, maps, base, before, suspensions } = await referencedField();
 
-    const hole = await helper.saveFieldFeature((await field()), holeOutline(), 101);
+    const hole = await helper.saveFieldFeature(await field(), holeOutline(), 101);
 
     expect((await maps()).slice(0, 3)).toEqual(before);
     const newBase = (await maps())[3];
@@ -229,16 +269,19 @@ describe('FeatureHelper structure copies', () => {
 
     const copy = (await maps()).find((m) => m.CustomerMapId === key);
     expect(key).not.toBe(polygon.CustomerMapId);
-    expect(copy).toMatchObject({ DrawnGeometry: polygon.DrawnGeometry, ComponentOfId: inHand.CustomerMapId });
+    expect(copy).toMatchObject({
+      DrawnGeometry: polygon.DrawnGeometry,
+      ComponentOfId: inHand.CustomerMapId,
+    });
     expect(inHand.CustomerMapId).toBe((await maps())[3].CustomerMapId);
   });
 
   it('copies nothing and gives the key passed in when no operation record refers to the base map', async () => {
     const { helper, field, maps, suspensions } = await setup();
-    await helper.saveFieldFeature((await field()), fieldOutline(), 101);
+    await helper.saveFieldFeature(await field(), fieldOutline(), 101);
     const base = { ...(await maps())[0] };
     await expect(helper.copyFieldFeaturesIfReferenced(base, -2)).resolves.toBe(-2);
-    expect((await maps())).toHaveLength(3);
+    expect(await maps()).toHaveLength(3);
     expect(base.CustomerMapId).toBe((await maps())[0].CustomerMapId);
     expect(suspensions).toEqual([false]);
   });
@@ -246,7 +289,9 @@ describe('FeatureHelper structure copies', () => {
   it('lifts the sync suspension when a save fails in the middle of a copy', async () => {
     const { helper, database, base, sync } = await referencedField();
     vi.spyOn(database.database, 'saveItemsByType').mockRejectedValue(new Error('storage full'));
-    await expect(helper.copyFieldFeaturesIfReferenced({ ...base }, null)).rejects.toThrow('storage full');
+    await expect(helper.copyFieldFeaturesIfReferenced({ ...base }, null)).rejects.toThrow(
+      'storage full',
+    );
     expect(sync.isSuspended.value).toBe(false);
   });
 
@@ -257,7 +302,9 @@ describe('FeatureHelper structure copies', () => {
     await helper.removeFieldFeature({ ...polygon });
 
     expect((await maps()).slice(0, 3)).toEqual(before);
-    const copyOfPolygon = (await maps()).find((m) => m.CustomerMapId !== polygon.CustomerMapId && m.IsActive === false);
+    const copyOfPolygon = (await maps()).find(
+      (m) => m.CustomerMapId !== polygon.CustomerMapId && m.IsActive === false,
+    );
     expect(copyOfPolygon?.DrawnGeometry).toBe(polygon.DrawnGeometry);
     expect((await field()).DrawnAcres).toBe(0);
   });
@@ -266,13 +313,18 @@ describe('FeatureHelper structure copies', () => {
     ['a copy', [{ NewComponentOfId: 500, NewCustomerMapId: 501 }], 500, 501],
     ['a copy of the base map only', [{ NewComponentOfId: 500, NewCustomerMapId: null }], 500, -2],
     ['no copy', [], -1, -2],
-  ])('in online mode asks the server and follows an answer of %s', async (_label, answer, baseKey, result) => {
-    const { helper, posts } = await setup({ online: true, answer });
-    const base: MapFeature = { CustomerMapId: -1 };
-    await expect(helper.copyFieldFeaturesIfReferenced(base, -2)).resolves.toBe(result);
-    expect(base.CustomerMapId).toBe(baseKey);
-    expect(posts).toEqual([{ url: 'https://server.test' + COPY_COMPOSITE_STRUCTURE_PATH, body: { CustomerMapId: -2 } }]);
-  });
+  ])(
+    'in online mode asks the server and follows an answer of %s',
+    async (_label, answer, baseKey, result) => {
+      const { helper, posts } = await setup({ online: true, answer });
+      const base: MapFeature = { CustomerMapId: -1 };
+      await expect(helper.copyFieldFeaturesIfReferenced(base, -2)).resolves.toBe(result);
+      expect(base.CustomerMapId).toBe(baseKey);
+      expect(posts).toEqual([
+        { url: 'https://server.test' + COPY_COMPOSITE_STRUCTURE_PATH, body: { CustomerMapId: -2 } },
+      ]);
+    },
+  );
 
   it('in online mode names the base map when no feature key is given', async () => {
     const { helper, posts } = await setup({ online: true, answer: [] });
@@ -284,8 +336,15 @@ describe('FeatureHelper structure copies', () => {
 describe('FeatureHelper queries', () => {
   it('gives the components of the newest base map of each field of the customer, ascending by key', async () => {
     const { database, helper } = await setup();
-    await database.seed('Farm', [{ FarmId: 6, CustomerId: 2 }, { FarmId: 7, CustomerId: -1, IsActive: false }]);
-    await database.seed('Field', [{ FieldId: 10, FarmId: 6 }, { FieldId: 11, FarmId: 7 }, { FieldId: 12, FarmId: 5 }]);
+    await database.seed('Farm', [
+      { FarmId: 6, CustomerId: 2 },
+      { FarmId: 7, CustomerId: -1, IsActive: false },
+    ]);
+    await database.seed('Field', [
+      { FieldId: 10, FarmId: 6 },
+      { FieldId: 11, FarmId: 7 },
+      { FieldId: 12, FarmId: 5 },
+    ]);
     await database.seed('CustomerMap', [
       { CustomerMapId: 20, CustomerId: -1, FieldId: 9 },
       { CustomerMapId: 21, CustomerId: -1, FieldId: 9, ComponentOfId: 20 },
@@ -320,19 +379,34 @@ describe('FeatureHelper queries', () => {
   it.each([
     ['any feature of a split', { FieldSplitId: 4, ShowFeature: false, RemoveArea: true }, true],
     ['a hidden polygon of a field', { ShowFeature: false, AddArea: true }, false],
-    ['a removal polygon of a field', { ShowFeature: true, AddArea: false, RemoveArea: true }, false],
+    [
+      'a removal polygon of a field',
+      { ShowFeature: true, AddArea: false, RemoveArea: true },
+      false,
+    ],
     ['a shown added polygon', { ShowFeature: true, AddArea: true }, true],
     ['a shown polygon inside another of the list', { ShowFeature: true, AddArea: false }, true],
   ])('tells whether a grid may be locked to %s', async (_label, flags, expected) => {
     const { helper } = await setup();
-    const outer: MapFeature = { CustomerMapId: 1, DrawnGeometry: GeometryHelper.convertToDrawnGeometry(fieldOutline()) };
-    const feature: MapFeature = { CustomerMapId: 2, DrawnGeometry: GeometryHelper.convertToDrawnGeometry(holeOutline()), ...flags };
+    const outer: MapFeature = {
+      CustomerMapId: 1,
+      DrawnGeometry: GeometryHelper.convertToDrawnGeometry(fieldOutline()),
+    };
+    const feature: MapFeature = {
+      CustomerMapId: 2,
+      DrawnGeometry: GeometryHelper.convertToDrawnGeometry(holeOutline()),
+      ...flags,
+    };
     expect(helper.isFeatureGridLockable(feature, [outer, feature])).toBe(expected);
   });
 
   it('does not lock a grid to a shown polygon that is only inside itself', async () => {
     const { helper } = await setup();
-    const feature: MapFeature = { CustomerMapId: 2, DrawnGeometry: GeometryHelper.convertToDrawnGeometry(holeOutline()), ShowFeature: true };
+    const feature: MapFeature = {
+      CustomerMapId: 2,
+      DrawnGeometry: GeometryHelper.convertToDrawnGeometry(holeOutline()),
+      ShowFeature: true,
+    };
     expect(helper.isFeatureGridLockable(feature, [feature])).toBe(false);
   });
 });
@@ -350,19 +424,34 @@ describe('FeatureHelper splits and samples', () => {
     });
     expect(first.CustomerId).toBe(-1);
     const splitMap = (await database.rows('CustomerMap'))[0];
-    expect(splitMap).toMatchObject({ FieldSplitId: (await database.rows('FieldSplit'))[0]['FieldSplitId'], AppliedAcres: 12.5 });
+    expect(splitMap).toMatchObject({
+      FieldSplitId: (await database.rows('FieldSplit'))[0]['FieldSplitId'],
+      AppliedAcres: 12.5,
+    });
 
-    await database.seed('FieldSplit', [{ FieldId: 9, SplitType: 'S', SplitAutoNum: 105 }, { FieldId: 9, SplitType: 'H', SplitAutoNum: 300 }]);
+    await database.seed('FieldSplit', [
+      { FieldId: 9, SplitType: 'S', SplitAutoNum: 105 },
+      { FieldId: 9, SplitType: 'H', SplitAutoNum: 300 },
+    ]);
     await helper.saveFieldAutoSplit(9, 70, 'S', 'South', 3.456, null);
-    expect((await database.rows('FieldSplit')).at(-1)).toMatchObject({ SplitAutoNum: 106, SplitNumber: 'S106-3.46' });
+    expect((await database.rows('FieldSplit')).at(-1)).toMatchObject({
+      SplitAutoNum: 106,
+      SplitNumber: 'S106-3.46',
+    });
   });
 
   it("uses the field's polygon with the smallest key as the split's map template", async () => {
     const { helper, field, maps } = await setup();
-    await helper.saveFieldFeature((await field()), fieldOutline(), 101);
-    await helper.saveFieldFeature((await field()), holeOutline(), 101);
+    await helper.saveFieldFeature(await field(), fieldOutline(), 101);
+    await helper.saveFieldFeature(await field(), holeOutline(), 101);
     const template = await helper.saveFieldAutoSplit(9, 70, 'S', null, 0, null);
-    expect(template.CustomerMapId).toBe(Math.min(...(await maps()).filter((m) => m.DrawingTypeId === 101 && m.ComponentOfId).map((m) => Number(m.CustomerMapId))));
+    expect(template.CustomerMapId).toBe(
+      Math.min(
+        ...(await maps())
+          .filter((m) => m.DrawingTypeId === 101 && m.ComponentOfId)
+          .map((m) => Number(m.CustomerMapId)),
+      ),
+    );
     const splitMap = (await maps()).at(-1);
     expect(splitMap).toMatchObject({ DrawnGeometry: template.DrawnGeometry, ComponentOfId: null });
     expect(splitMap?.AppliedAcres).toBe(template.AppliedAcres);
@@ -374,7 +463,9 @@ describe('FeatureHelper splits and samples', () => {
     await expect(helper.getSoilSampleNumber()).resolves.toBe('7-1');
     await database.seed(
       'OpSoilTestSample',
-      ['7-1', '7-3', '7-x', '8-9', '7-2-1', '7-0', null].map((SoilSampleNumber) => ({ SoilSampleNumber })),
+      ['7-1', '7-3', '7-x', '8-9', '7-2-1', '7-0', null].map((SoilSampleNumber) => ({
+        SoilSampleNumber,
+      })),
     );
     await expect(helper.getSoilSampleNumber()).resolves.toBe('7-4');
   });
@@ -387,7 +478,9 @@ describe('FeatureHelper splits and samples', () => {
   it('writes a soil sample with the lab prices and the next number', async () => {
     const { database, helper } = await setup();
     await database.seed('CustomerDevice', [{ CustomerDeviceId: -1, FriendlyNumber: 7 }]);
-    await database.seed('OpSoilTestLabProduct', [{ OpSoilTestLabProductId: 3, CostPerSample: 25, LabCOGS: 12 }]);
+    await database.seed('OpSoilTestLabProduct', [
+      { OpSoilTestLabProductId: 3, CostPerSample: 25, LabCOGS: 12 },
+    ]);
     const sample = await helper.saveSoilSample(4, loc(40.1, -95.2), 11, 3, 6, 2.5);
     expect((await database.rows('OpSoilTestSample'))[0]).toMatchObject({
       OpSoilTestSampleId: sample.OpSoilTestSampleId,
@@ -409,19 +502,29 @@ describe('FeatureHelper GPS and sourced features', () => {
   it('gives a GPS feature without base map a base map first', async () => {
     const { helper, maps } = await setup();
     const saved = await helper.saveOpGPSFeature(
-      ModelHelper.getInstanceByTypeName('CustomerMap', { OpGPSId: 8, DrawingTypeId: 102, DrawnGeometry: '1,2,3,4' }),
+      ModelHelper.getInstanceByTypeName('CustomerMap', {
+        OpGPSId: 8,
+        DrawingTypeId: 102,
+        DrawnGeometry: '1,2,3,4',
+      }),
     );
-    const [base, feature] = (await maps());
+    const [base, feature] = await maps();
     expect(base).toMatchObject({ OpGPSId: 8, ComponentOfId: null });
-    expect(feature).toMatchObject({ CustomerMapId: saved?.CustomerMapId, ComponentOfId: base.CustomerMapId });
+    expect(feature).toMatchObject({
+      CustomerMapId: saved?.CustomerMapId,
+      ComponentOfId: base.CustomerMapId,
+    });
   });
 
   it('saves sourced features that already belong to a map as new records under a new named base map', async () => {
     const { database, helper, maps } = await setup();
-    await database.seed('CustomerMap', [{ CustomerMapId: 5, SourceTypeId: 2, SourceId: 9 }, { CustomerMapId: 6, SourceTypeId: 2, SourceId: 9, ComponentOfId: 5 }]);
+    await database.seed('CustomerMap', [
+      { CustomerMapId: 5, SourceTypeId: 2, SourceId: 9 },
+      { CustomerMapId: 6, SourceTypeId: 2, SourceId: 9, ComponentOfId: 5 },
+    ]);
     const existing = [{ ...(await maps())[1] }];
     await helper.saveSourcedFeatures(existing, false, { name: 'Soil zones' });
-    expect((await maps())).toHaveLength(4);
+    expect(await maps()).toHaveLength(4);
     const base = (await maps())[2];
     expect(base).toMatchObject({ ComponentOfId: null, FeatureName: '{"name":"Soil zones"}' });
     expect((await maps())[3]).toMatchObject({ ComponentOfId: base.CustomerMapId, SourceId: 9 });

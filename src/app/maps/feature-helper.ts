@@ -24,7 +24,8 @@ export const DRAWN_ACRES_UPDATED = 'field:drawnacres:updated';
 export const COPY_COMPOSITE_STRUCTURE_PATH = '/sync/CustomerMap/CopyCompositeStructure';
 export const DRAWING_TYPE_SOIL_SAMPLE = 103;
 
-export const FIRST_FEATURE_NOT_POLYGON = 'The first feature of a field must be an outline of at least three points.';
+export const FIRST_FEATURE_NOT_POLYGON =
+  'The first feature of a field must be an outline of at least three points.';
 export const NO_BASE_MAP = 'The field has no map.';
 export const NO_FIELD = 'The field was not found.';
 export const NO_FARM = "The field's farm was not found.";
@@ -47,10 +48,12 @@ type Key = number | null | undefined;
 const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
 
 // Keys arrive as numbers or as texts from older data; compare the way the data service does.
-const sameKey = (a: unknown, b: unknown): boolean => !isEmpty(a) && !isEmpty(b) && String(a) === String(b);
+const sameKey = (a: unknown, b: unknown): boolean =>
+  !isEmpty(a) && !isEmpty(b) && String(a) === String(b);
 
 /** Rounds half up to two decimals and writes exactly two, as split numbers show acres. */
-const twoDecimals = (value: number): string => Number(Math.round(Number(value + 'e2')) + 'e-2').toFixed(2);
+const twoDecimals = (value: number): string =>
+  Number(Math.round(Number(value + 'e2')) + 'e-2').toFixed(2);
 
 /**
  * Reads and writes the drawn features of fields and the other map owners. A field's features
@@ -90,7 +93,9 @@ export class FeatureHelper {
     );
     const result: MapFeature[] = [];
     for (const field of fields) {
-      const baseMap = maps.find((map) => sameKey(map.FieldId, field.FieldId) && isEmpty(map.ComponentOfId));
+      const baseMap = maps.find(
+        (map) => sameKey(map.FieldId, field.FieldId) && isEmpty(map.ComponentOfId),
+      );
       if (baseMap) {
         result.push(...maps.filter((map) => sameKey(map.ComponentOfId, baseMap.CustomerMapId)));
       }
@@ -98,13 +103,21 @@ export class FeatureHelper {
     return result.sort((a, b) => Number(a.CustomerMapId) - Number(b.CustomerMapId));
   }
 
-  async getFieldFeatures(fieldId: Key, drawingType?: number | null, shown?: boolean | null): Promise<MapFeature[]> {
+  async getFieldFeatures(
+    fieldId: Key,
+    drawingType?: number | null,
+    shown?: boolean | null,
+  ): Promise<MapFeature[]> {
     const baseMap = await this.getFieldBaseMap(fieldId);
     return baseMap ? this.getComponents(baseMap.CustomerMapId, drawingType, shown) : [];
   }
 
   /** Drawing type and shown flag only filter when given as set values. */
-  getComponents(baseMapKey: Key, drawingType?: number | null, shown?: boolean | null): Promise<MapFeature[]> {
+  getComponents(
+    baseMapKey: Key,
+    drawingType?: number | null,
+    shown?: boolean | null,
+  ): Promise<MapFeature[]> {
     const filter: Record<string, unknown> = { ComponentOfId: baseMapKey };
     if (drawingType) {
       filter['DrawingTypeId'] = drawingType;
@@ -148,11 +161,15 @@ export class FeatureHelper {
       OpScoutId: null,
     });
     const baseMap = this.getNewestMap(records.filter((record) => isEmpty(record.ComponentOfId)));
-    return baseMap ? records.filter((record) => sameKey(record.ComponentOfId, baseMap.CustomerMapId)) : [];
+    return baseMap
+      ? records.filter((record) => sameKey(record.ComponentOfId, baseMap.CustomerMapId))
+      : [];
   }
 
   async getSourcedBaseMap(sourceTypeId: Key, sourceId: Key): Promise<MapFeature | null> {
-    return this.getNewestMap(await this.baseMapsBy({ SourceTypeId: sourceTypeId, SourceId: sourceId }));
+    return this.getNewestMap(
+      await this.baseMapsBy({ SourceTypeId: sourceTypeId, SourceId: sourceId }),
+    );
   }
 
   async getSourcedFeatures(sourceTypeId: Key, sourceId: Key): Promise<MapFeature[]> {
@@ -301,7 +318,9 @@ export class FeatureHelper {
     if (this.database.onlineMode) {
       return this.copyOnServer(baseMap, featureKey);
     }
-    const references = await this.database.getItemsByType('OpRecord', { CustomerMapId: baseMap.CustomerMapId });
+    const references = await this.database.getItemsByType('OpRecord', {
+      CustomerMapId: baseMap.CustomerMapId,
+    });
     if (references.length === 0) {
       return featureKey;
     }
@@ -333,7 +352,10 @@ export class FeatureHelper {
     if (!baseMap) {
       throw new MapServiceError(NO_BASE_MAP);
     }
-    feature.CustomerMapId = await this.copyFieldFeaturesIfReferenced(baseMap, feature.CustomerMapId);
+    feature.CustomerMapId = await this.copyFieldFeaturesIfReferenced(
+      baseMap,
+      feature.CustomerMapId,
+    );
     feature.ComponentOfId = baseMap.CustomerMapId;
     feature.IsActive = false;
     await this.saveMap(feature);
@@ -389,8 +411,13 @@ export class FeatureHelper {
       template.CustomerId = this.authentication.current?.CustomerId;
     }
 
-    const splits = await this.database.getItemsByType('FieldSplit', { FieldId: fieldId, SplitType: splitType });
-    const numbers = splits.map((split) => split.SplitAutoNum).filter((n): n is number => !isEmpty(n));
+    const splits = await this.database.getItemsByType('FieldSplit', {
+      FieldId: fieldId,
+      SplitType: splitType,
+    });
+    const numbers = splits
+      .map((split) => split.SplitAutoNum)
+      .filter((n): n is number => !isEmpty(n));
     const splitAutoNum = Math.max(99, ...numbers.map(Number)) + 1;
     const split = ModelHelper.getInstanceByTypeName('FieldSplit', {
       FieldId: fieldId,
@@ -512,7 +539,11 @@ export class FeatureHelper {
   }
 
   /** Saves features of an outside source, under a new base map when asked or when any already belongs to one. */
-  async saveSourcedFeatures(features: MapFeature[], newBase = false, nameData: unknown = null): Promise<MapFeature[]> {
+  async saveSourcedFeatures(
+    features: MapFeature[],
+    newBase = false,
+    nameData: unknown = null,
+  ): Promise<MapFeature[]> {
     if (features.length === 0) {
       throw new MapServiceError(NO_FEATURES);
     }
@@ -552,7 +583,10 @@ export class FeatureHelper {
 
   /** Every feature handed out passes here, so the containment tests on them have their geometry loaded. */
   private async readMaps(filter: Record<string, unknown>): Promise<MapFeature[]> {
-    const [maps] = await Promise.all([this.database.getItemsByType(CUSTOMER_MAP, filter), loadGeometry()]);
+    const [maps] = await Promise.all([
+      this.database.getItemsByType(CUSTOMER_MAP, filter),
+      loadGeometry(),
+    ]);
     return maps;
   }
 
@@ -570,13 +604,23 @@ export class FeatureHelper {
     });
   }
 
-  private async isInsideAnotherPolygon(field: Field, feature: MapFeature, points: Location[]): Promise<boolean> {
-    const [features, geometry] = await Promise.all([this.getFieldFeatures(field.FieldId), loadGeometry()]);
+  private async isInsideAnotherPolygon(
+    field: Field,
+    feature: MapFeature,
+    points: Location[],
+  ): Promise<boolean> {
+    const [features, geometry] = await Promise.all([
+      this.getFieldFeatures(field.FieldId),
+      loadGeometry(),
+    ]);
     return features.some(
       (other) =>
         !sameKey(other.CustomerMapId, feature.CustomerMapId) &&
         Number(other.DrawingTypeId) === DRAWING_TYPE_POLYGON &&
-        geometry.doesPolygonContainPolygon(geometry.convertToLocationArray(other.DrawnGeometry ?? ''), [...points]),
+        geometry.doesPolygonContainPolygon(
+          geometry.convertToLocationArray(other.DrawnGeometry ?? ''),
+          [...points],
+        ),
     );
   }
 
@@ -586,7 +630,8 @@ export class FeatureHelper {
 
   private smallestKey(maps: MapFeature[]): MapFeature | undefined {
     return maps.reduce<MapFeature | undefined>(
-      (smallest, map) => (!smallest || Number(map.CustomerMapId) < Number(smallest.CustomerMapId) ? map : smallest),
+      (smallest, map) =>
+        !smallest || Number(map.CustomerMapId) < Number(smallest.CustomerMapId) ? map : smallest,
       undefined,
     );
   }

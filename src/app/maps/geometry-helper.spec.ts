@@ -65,13 +65,25 @@ describe('GeometryHelper measures', () => {
     expect(centre.lng).toBeCloseTo(22, 6);
 
     const triangle = [loc(0, 0), loc(0, 2), loc(3, 1)];
-    expect(GeometryHelper.getEnvelope(triangle)).toEqual([loc(0, 0), loc(0, 2), loc(3, 2), loc(3, 0), loc(0, 0)]);
+    expect(GeometryHelper.getEnvelope(triangle)).toEqual([
+      loc(0, 0),
+      loc(0, 2),
+      loc(3, 2),
+      loc(3, 0),
+      loc(0, 0),
+    ]);
     expect(triangle).toHaveLength(4);
   });
 
   it('takes the envelope of several polygons and scales it about its centre', () => {
     const rings = [box(0, 0, 1, 1), box(2, 2, 3, 3)];
-    expect(GeometryHelper.getEnvelopeOfPolygons(rings)).toEqual([loc(0, 0), loc(0, 3), loc(3, 3), loc(3, 0), loc(0, 0)]);
+    expect(GeometryHelper.getEnvelopeOfPolygons(rings)).toEqual([
+      loc(0, 0),
+      loc(0, 3),
+      loc(3, 3),
+      loc(3, 0),
+      loc(0, 0),
+    ]);
     expect(rings.every((ring) => ring.length === 5)).toBe(true);
     const doubled = GeometryHelper.getEnvelopeOfPolygons([box(0, 0, 1, 1)], 2);
     expect(doubled).toHaveLength(5);
@@ -110,7 +122,9 @@ describe('GeometryHelper DrawnGeometry text', () => {
     // eslint-disable-next-line no-loss-of-precision -- more digits than a double holds, on purpose
     const locations = [loc(0.1 + 0.2, -95.123456789012345), loc(0.0000001, 0.000001), loc(-0.0000001, 1 / 3)];
     const text = GeometryHelper.convertToDrawnGeometry(locations);
-    expect(text).toBe('-95.12345678901235,0.30000000000000004,0.000001,1e-7,0.3333333333333333,-1e-7');
+    expect(text).toBe(
+      '-95.12345678901235,0.30000000000000004,0.000001,1e-7,0.3333333333333333,-1e-7',
+    );
     expect(GeometryHelper.convertToLocationArray(text)).toEqual(locations);
     expect(GeometryHelper.convertToDrawnGeometry([])).toBe('');
   });
@@ -126,7 +140,13 @@ describe('GeometryHelper DrawnGeometry text', () => {
 
   it.each([
     ['1,2,3', [['2', '1']]],
-    ['-95.25,40.5,-95,40.75', [['40.5', '-95.25'], ['40.75', '-95']]],
+    [
+      '-95.25,40.5,-95,40.75',
+      [
+        ['40.5', '-95.25'],
+        ['40.75', '-95'],
+      ],
+    ],
     ['', []],
   ])('reads %j as layer points with the two texts swapped', (text, expected) => {
     expect(GeometryHelper.convertDrawnGeometryToPoints(text)).toEqual(expected);
@@ -139,30 +159,81 @@ describe('GeometryHelper map-view conversions', () => {
     polyline: (points: unknown, options: unknown) => ({ kind: 'polyline', points, options }),
     circleMarker: (point: unknown, options: unknown) => ({ kind: 'circleMarker', point, options }),
   };
-  const record = (DrawingTypeId: number): CustomerMap => ({ DrawingTypeId, DrawnGeometry: '1,2,3,4', $loki: 7 });
+  const record = (DrawingTypeId: number): CustomerMap => ({
+    DrawingTypeId,
+    DrawnGeometry: '1,2,3,4',
+    $loki: 7,
+  });
 
   it.each([
-    [101, { kind: 'polygon', points: [['2', '1'], ['4', '3']], options: { fillOpacity: 0, className: 'polygon-7' } }],
-    [102, { kind: 'polyline', points: [['2', '1'], ['4', '3']], options: { className: 'polyline-7' } }],
-    [103, { kind: 'circleMarker', point: ['2', '1'], options: { radius: 2, className: 'point-7' } }],
+    [
+      101,
+      {
+        kind: 'polygon',
+        points: [
+          ['2', '1'],
+          ['4', '3'],
+        ],
+        options: { fillOpacity: 0, className: 'polygon-7' },
+      },
+    ],
+    [
+      102,
+      {
+        kind: 'polyline',
+        points: [
+          ['2', '1'],
+          ['4', '3'],
+        ],
+        options: { className: 'polyline-7' },
+      },
+    ],
+    [
+      103,
+      { kind: 'circleMarker', point: ['2', '1'], options: { radius: 2, className: 'point-7' } },
+    ],
   ])('turns a record of drawing type %i into its layer', (type, expected) => {
-    expect(GeometryHelper.convertCustomerMapToMapframeFeature(record(type), layers)).toEqual(expected);
+    expect(GeometryHelper.convertCustomerMapToMapframeFeature(record(type), layers)).toEqual(
+      expected,
+    );
   });
 
   it('reads the outer rings of polygons and multipolygons and shape points as x = latitude', () => {
-    const outer = [[0, 0], [1, 0], [1, 1], [0, 0]];
-    const hole = [[0.2, 0.1], [0.3, 0.1], [0.3, 0.2], [0.2, 0.1]];
+    const outer = [
+      [0, 0],
+      [1, 0],
+      [1, 1],
+      [0, 0],
+    ];
+    const hole = [
+      [0.2, 0.1],
+      [0.3, 0.1],
+      [0.3, 0.2],
+      [0.2, 0.1],
+    ];
     expect(GeometryHelper.convertGeoshapePolygonToLatLngs(polygon([outer, hole]))).toEqual([
-      loc(0, 0), loc(0, 1), loc(1, 1), loc(0, 0),
+      loc(0, 0),
+      loc(0, 1),
+      loc(1, 1),
+      loc(0, 0),
     ]);
-    expect(GeometryHelper.convertGeoshapePolygonToLatLngs(multiPolygon([[outer, hole], [outer]]))).toHaveLength(2);
-    expect(GeometryHelper.convertShapeObjectToLatLngs({ points: [{ x: 40, y: -95 }] })).toEqual([loc(40, -95)]);
+    expect(
+      GeometryHelper.convertGeoshapePolygonToLatLngs(multiPolygon([[outer, hole], [outer]])),
+    ).toHaveLength(2);
+    expect(GeometryHelper.convertShapeObjectToLatLngs({ points: [{ x: 40, y: -95 }] })).toEqual([
+      loc(40, -95),
+    ]);
     expect(GeometryHelper.convertShapeObjectToLatLngs({})).toBeUndefined();
   });
 
   it('extends a copy of the first layer box, leaving the layers as they were', () => {
     class FakeBounds implements MapBounds {
-      constructor(public s: number, public w: number, public n: number, public e: number) {}
+      constructor(
+        public s: number,
+        public w: number,
+        public n: number,
+        public e: number,
+      ) {}
       extend(o: FakeBounds) {
         this.s = Math.min(this.s, o.s);
         this.w = Math.min(this.w, o.w);
@@ -184,7 +255,11 @@ describe('GeometryHelper map-view conversions', () => {
       }
     }
     const first = new FakeBounds(0, 0, 1, 1);
-    const bounds = GeometryHelper.getPolygonBounds([{}, { getBounds: () => first }, { getBounds: () => new FakeBounds(2, 2, 3, 3) }]);
+    const bounds = GeometryHelper.getPolygonBounds([
+      {},
+      { getBounds: () => first },
+      { getBounds: () => new FakeBounds(2, 2, 3, 3) },
+    ]);
     expect(bounds?.getSouthWest()).toEqual(loc(0, 0));
     expect(bounds?.getNorthEast()).toEqual(loc(3, 3));
     expect(first.getNorthEast()).toEqual(loc(1, 1));
@@ -192,16 +267,23 @@ describe('GeometryHelper map-view conversions', () => {
   });
 
   it('approximates a circle with a closed ring of min(100, r + 10) steps', () => {
-    const ring = GeometryHelper.getCircleLocations({ getLatLng: () => loc(40, -95), getRadius: () => 20 });
+    const ring = GeometryHelper.getCircleLocations({
+      getLatLng: () => loc(40, -95),
+      getRadius: () => 20,
+    });
     expect(ring).toHaveLength(31);
     expect(GeometryHelper.isPolygon(ring)).toBe(true);
-    expect(GeometryHelper.getCircleLocations({ getLatLng: () => loc(40, -95), getRadius: () => 500 })).toHaveLength(101);
+    expect(
+      GeometryHelper.getCircleLocations({ getLatLng: () => loc(40, -95), getRadius: () => 500 }),
+    ).toHaveLength(101);
   });
 });
 
 describe('GeometryHelper tests of outlines', () => {
   it('finds self-intersections of a bow tie only', () => {
-    expect(GeometryHelper.doesPolygonSelfIntersect([loc(0, 0), loc(1, 1), loc(1, 0), loc(0, 1)])).toBe(true);
+    expect(
+      GeometryHelper.doesPolygonSelfIntersect([loc(0, 0), loc(1, 1), loc(1, 0), loc(0, 1)]),
+    ).toBe(true);
     expect(GeometryHelper.doesPolygonSelfIntersect(box(0, 0, 1, 1))).toBe(false);
   });
 
@@ -209,7 +291,15 @@ describe('GeometryHelper tests of outlines', () => {
     const ccw = box(0, 0, 1, 1);
     expect(GeometryHelper.isClockwise(ccw)).toBe(false);
     expect(GeometryHelper.isClockwise([...ccw].reverse())).toBe(true);
-    expect(GeometryHelper.isClockwise([[0, 0], [0, 1], [1, 1], [1, 0], [0, 0]])).toBe(true);
+    expect(
+      GeometryHelper.isClockwise([
+        [0, 0],
+        [0, 1],
+        [1, 1],
+        [1, 0],
+        [0, 0],
+      ]),
+    ).toBe(true);
     expect(GeometryHelper.isClockwise([])).toBeUndefined();
   });
 
@@ -219,7 +309,9 @@ describe('GeometryHelper tests of outlines', () => {
     expect(ring).toHaveLength(5);
     expect(GeometryHelper.doesPolygonContainPoint(ring, loc(0, 0.5))).toBe(true);
     expect(GeometryHelper.doesPolygonContainPoint(ring, loc(2, 0.5))).toBe(false);
-    expect(GeometryHelper.doesPolygonContainPoint([loc(0, 0), loc(1, 1)], loc(0.5, 0.5))).toBe(false);
+    expect(GeometryHelper.doesPolygonContainPoint([loc(0, 0), loc(1, 1)], loc(0.5, 0.5))).toBe(
+      false,
+    );
   });
 
   it('tests lines against a polygon', () => {
@@ -258,7 +350,9 @@ describe('GeometryHelper tests of outlines', () => {
       expect(GeometryHelper.doesPolygonContainPolygon(a, b)).toBe(true);
       expect(a).toHaveLength(5);
       expect(b).toHaveLength(5);
-      expect(GeometryHelper.doesPolygonContainPolygon(outer(), [loc(0.001, 0.001), loc(0.002, 0.002)])).toBe(false);
+      expect(
+        GeometryHelper.doesPolygonContainPolygon(outer(), [loc(0.001, 0.001), loc(0.002, 0.002)]),
+      ).toBe(false);
       expect(GeometryHelper.doesPolygonContainPolygon(outer(), box(1, 1, 1.01, 1.01))).toBe(false);
     });
 
@@ -270,16 +364,52 @@ describe('GeometryHelper tests of outlines', () => {
     });
 
     it('answers false instead of failing on an outline the library cannot build', () => {
-      expect(GeometryHelper.doesPolygonContainPolygon(outer(), [loc(NaN, 0), loc(0, NaN), loc(NaN, NaN)])).toBe(false);
+      expect(
+        GeometryHelper.doesPolygonContainPolygon(outer(), [
+          loc(NaN, 0),
+          loc(0, NaN),
+          loc(NaN, NaN),
+        ]),
+      ).toBe(false);
     });
   });
 
   it.each([
-    ['a ring and the same ring closed', box(0, 0, 1, 1), [...box(0, 0, 1, 1), loc(0, 0)], undefined, true],
-    ['lists differing beyond the tenth decimal', [loc(0.12345678901, 1)], [loc(0.12345678904, 1)], undefined, true],
-    ['lists differing at the fifth decimal', [loc(0.12345, 1)], [loc(0.12346, 1)], undefined, false],
-    ['the same ring started at its second vertex', box(0, 0, 1, 1), [...box(0, 0, 1, 1).slice(1), loc(0, 0)], undefined, false],
-    ['lists of different lengths', box(0, 0, 1, 1), [loc(0, 0), loc(0, 1), loc(1, 1)], undefined, false],
+    [
+      'a ring and the same ring closed',
+      box(0, 0, 1, 1),
+      [...box(0, 0, 1, 1), loc(0, 0)],
+      undefined,
+      true,
+    ],
+    [
+      'lists differing beyond the tenth decimal',
+      [loc(0.12345678901, 1)],
+      [loc(0.12345678904, 1)],
+      undefined,
+      true,
+    ],
+    [
+      'lists differing at the fifth decimal',
+      [loc(0.12345, 1)],
+      [loc(0.12346, 1)],
+      undefined,
+      false,
+    ],
+    [
+      'the same ring started at its second vertex',
+      box(0, 0, 1, 1),
+      [...box(0, 0, 1, 1).slice(1), loc(0, 0)],
+      undefined,
+      false,
+    ],
+    [
+      'lists of different lengths',
+      box(0, 0, 1, 1),
+      [loc(0, 0), loc(0, 1), loc(1, 1)],
+      undefined,
+      false,
+    ],
     ['lists equal when rounded to 2 decimals', [loc(0.121, 1)], [loc(0.124, 1)], 2, true],
   ])('compares %s', (_label, a, b, decimals, expected) => {
     expect(GeometryHelper.coordinatesMatch(a, b, decimals)).toBe(expected);
@@ -288,7 +418,15 @@ describe('GeometryHelper tests of outlines', () => {
 
 describe('GeometryHelper.multiPolygonIntersect', () => {
   const square = (x: number, y: number, size: number) =>
-    polygon([[[x, y], [x + size, y], [x + size, y + size], [x, y + size], [x, y]]]);
+    polygon([
+      [
+        [x, y],
+        [x + size, y],
+        [x + size, y + size],
+        [x, y + size],
+        [x, y],
+      ],
+    ]);
 
   beforeEach(() => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
@@ -302,7 +440,10 @@ describe('GeometryHelper.multiPolygonIntersect', () => {
   });
 
   it('gives a multipolygon when two parts of a multipolygon each cut the other polygon, in either order', () => {
-    const parts = multiPolygon([square(0, 0, 1).geometry.coordinates, square(3, 0, 1).geometry.coordinates]);
+    const parts = multiPolygon([
+      square(0, 0, 1).geometry.coordinates,
+      square(3, 0, 1).geometry.coordinates,
+    ]);
     const band = square(0.5, -1, 3);
     const result = GeometryHelper.multiPolygonIntersect(parts, band);
     expect(result?.geometry.type).toBe('MultiPolygon');
@@ -311,14 +452,24 @@ describe('GeometryHelper.multiPolygonIntersect', () => {
   });
 
   it('keeps the parts that meet and skips those that do not', () => {
-    const parts = multiPolygon([square(0, 0, 1).geometry.coordinates, square(30, 30, 1).geometry.coordinates]);
-    expect(GeometryHelper.multiPolygonIntersect(parts, square(0.5, 0.5, 1))?.geometry.type).toBe('Polygon');
+    const parts = multiPolygon([
+      square(0, 0, 1).geometry.coordinates,
+      square(30, 30, 1).geometry.coordinates,
+    ]);
+    expect(GeometryHelper.multiPolygonIntersect(parts, square(0.5, 0.5, 1))?.geometry.type).toBe(
+      'Polygon',
+    );
     expect(GeometryHelper.multiPolygonIntersect(parts, square(10, 10, 1))).toBeUndefined();
   });
 
   it('fails for a line', () => {
-    const line = lineString([[0, 0], [1, 1]]) as unknown as Parameters<typeof GeometryHelper.multiPolygonIntersect>[0];
-    expect(() => GeometryHelper.multiPolygonIntersect(line, square(0, 0, 1))).toThrow(INTERSECTION_WRONG_TYPES);
+    const line = lineString([
+      [0, 0],
+      [1, 1],
+    ]) as unknown as Parameters<typeof GeometryHelper.multiPolygonIntersect>[0];
+    expect(() => GeometryHelper.multiPolygonIntersect(line, square(0, 0, 1))).toThrow(
+      INTERSECTION_WRONG_TYPES,
+    );
   });
 });
 

@@ -7,12 +7,28 @@ import booleanOverlap from '@turf/boolean-overlap';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import centerOfMass from '@turf/center-of-mass';
 import circle from '@turf/circle';
+import difference from '@turf/difference';
+import distance from '@turf/distance';
 import { featureCollection, lineString, multiPolygon, polygon } from '@turf/helpers';
+import type { Units } from '@turf/helpers';
 import kinks from '@turf/kinks';
 import length from '@turf/length';
+import lineIntersect from '@turf/line-intersect';
+import nearestPointOnLine from '@turf/nearest-point-on-line';
+import { toMercator } from '@turf/projection';
 import rhumbDestination from '@turf/rhumb-destination';
+import simplify from '@turf/simplify';
 import transformScale from '@turf/transform-scale';
-import type { Feature, MultiPolygon, Polygon, Position } from 'geojson';
+import union from '@turf/union';
+import type {
+  Feature,
+  FeatureCollection,
+  LineString,
+  MultiLineString,
+  MultiPolygon,
+  Polygon,
+  Position,
+} from 'geojson';
 import polygonClipping from 'polygon-clipping';
 import type { Polygon as ClipPolygon } from 'polygon-clipping';
 
@@ -25,6 +41,7 @@ import type {
   MapBounds,
   MapLayer,
   MercatorPoint,
+  PolygonLayer,
   Ring,
   VectorLayerFactory,
 } from './map-view-types';
@@ -44,6 +61,26 @@ const DEFAULT_MATCH_DECIMALS = 10;
 const MERCATOR_RADIUS = 6378137;
 const MERCATOR_BOUND = 20037508.342789244;
 const POINT_MARKER_RADIUS = 2;
+
+const SMALLEST_KEPT_ACRES = 0.01;
+const SLIVER_CLOSING_METRES = 0.1;
+const MERGE_SIMPLIFY_TOLERANCE = 0.00001;
+const MERGE_MAX_PASSES = 10;
+const CUT_CORRIDOR_METRES = 0.01;
+/** The snap distance in miles is 1 / (this × 2^zoom): about 98 m at zoom 14. */
+const LINE_END_SNAP_FACTOR = 0.001;
+const ACRE_SQUARE_SIDE_FEET = 208.71;
+const FEET_PER_METRE = 3.28084;
+const METRES_PER_FOOT = 0.3048;
+const METRES_PER_DEGREE_LATITUDE = 111111.1;
+/** The grid search box is the outlines' box widened by its own width and height on every side. */
+const GRID_SEARCH_MARGIN = 1;
+const OUTLINE_PICTURE_COLOUR = '#999';
+const SVG_NAMESPACE = 'http://www.w3.org/2000/svg';
+const REPAIR_NOT_LOADED = 'the outline repair is not loaded';
+
+const escapeAttribute = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
 /** The widening of outlines (@turf/buffer), with its geometry engine the heaviest code of the maps. */
 type Widen = typeof import('@turf/buffer').default;
@@ -93,11 +130,15 @@ export class GeometryHelper {
     if (geometry.type === 'Polygon') {
       return GeometryHelper.convertGeoshapePointsToLatLngs(geometry.coordinates[0]);
     }
-    return geometry.coordinates.map((part) => GeometryHelper.convertGeoshapePointsToLatLngs(part[0]));
+    return geometry.coordinates.map((part) =>
+      GeometryHelper.convertGeoshapePointsToLatLngs(part[0]),
+    );
   }
 
   /** Shapefile readers give points as x = latitude, y = longitude. */
-  static convertShapeObjectToLatLngs(shape: { points?: { x: number; y: number }[] }): Location[] | undefined {
+  static convertShapeObjectToLatLngs(shape: {
+    points?: { x: number; y: number }[];
+  }): Location[] | undefined {
     return shape.points?.map((p) => ({ lat: p.x, lng: p.y }));
   }
 
@@ -111,7 +152,10 @@ export class GeometryHelper {
     return points;
   }
 
-  static convertCustomerMapToMapframeFeature<TLayer>(record: CustomerMap, layers: VectorLayerFactory<TLayer>): TLayer {
+  static convertCustomerMapToMapframeFeature<TLayer>(
+    record: CustomerMap,
+    layers: VectorLayerFactory<TLayer>,
+  ): TLayer {
     const points = GeometryHelper.convertDrawnGeometryToPoints(record.DrawnGeometry ?? '');
     const key = record.$loki;
     switch (record.DrawingTypeId) {
@@ -120,7 +164,10 @@ export class GeometryHelper {
       case DRAWING_TYPE_LINE:
         return layers.polyline(points, { className: 'polyline-' + key });
       default:
-        return layers.circleMarker(points[0], { radius: POINT_MARKER_RADIUS, className: 'point-' + key });
+        return layers.circleMarker(points[0], {
+          radius: POINT_MARKER_RADIUS,
+          className: 'point-' + key,
+        });
     }
   }
 
@@ -184,7 +231,9 @@ export class GeometryHelper {
     if (line.length < 2) {
       return 0;
     }
-    const kilometres = length(lineString(GeometryHelper.convertLatLngsToGeoshapePoints(line)), { units: 'kilometers' });
+    const kilometres = length(lineString(GeometryHelper.convertLatLngsToGeoshapePoints(line)), {
+      units: 'kilometers',
+    });
     return kilometres * FEET_PER_KILOMETRE;
   }
 
@@ -200,7 +249,9 @@ export class GeometryHelper {
   }
 
   static getEnvelopeOfPolygons(rings: Ring[], scale = 1): Ring {
-    const polygons = rings.map((ring) => GeometryHelper.toPolygon(GeometryHelper.closePolygon(ring)));
+    const polygons = rings.map((ring) =>
+      GeometryHelper.toPolygon(GeometryHelper.closePolygon(ring)),
+    );
     const box = bboxPolygon(bbox(featureCollection(polygons)));
     const scaled = scale !== 1 ? transformScale(box, scale) : box;
     return GeometryHelper.convertGeoshapePointsToLatLngs(scaled.geometry.coordinates[0]);
@@ -247,7 +298,10 @@ export class GeometryHelper {
     if (ring.length < 4) {
       return false;
     }
-    return booleanPointInPolygon(GeometryHelper.locationToPosition(location), GeometryHelper.toPolygon(ring));
+    return booleanPointInPolygon(
+      GeometryHelper.locationToPosition(location),
+      GeometryHelper.toPolygon(ring),
+    );
   }
 
   static doesPolygonContainLine(ring: Ring, line: Location[]): boolean {
@@ -272,7 +326,11 @@ export class GeometryHelper {
    * True when the inner polygon lies inside the outer one, or when more than `share` of its
    * area does (drawn outlines rarely share edges exactly). Never fails.
    */
-  static doesPolygonContainPolygon(outer: Ring, inner: Ring, share = DEFAULT_CONTAINMENT_SHARE): boolean {
+  static doesPolygonContainPolygon(
+    outer: Ring,
+    inner: Ring,
+    share = DEFAULT_CONTAINMENT_SHARE,
+  ): boolean {
     if (outer.length < 3 || inner.length < 3) {
       return false;
     }
@@ -293,8 +351,12 @@ export class GeometryHelper {
           void GeometryHelper.loadRepair();
           return false;
         }
-        const widenedOuter = widen(outerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, { units: 'meters' });
-        const widenedInner = widen(innerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, { units: 'meters' });
+        const widenedOuter = widen(outerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, {
+          units: 'meters',
+        });
+        const widenedInner = widen(innerPolygon, CONTAINMENT_REPAIR_BUFFER_METRES, {
+          units: 'meters',
+        });
         if (!widenedOuter || !widenedInner) {
           return false;
         }
@@ -306,7 +368,11 @@ export class GeometryHelper {
   }
 
   /** Equal vertex by vertex after closing and rounding: another start vertex or direction does not match. */
-  static coordinatesMatch(a: Location[], b: Location[], decimals = DEFAULT_MATCH_DECIMALS): boolean {
+  static coordinatesMatch(
+    a: Location[],
+    b: Location[],
+    decimals = DEFAULT_MATCH_DECIMALS,
+  ): boolean {
     const first = GeometryHelper.closeByEnds([...a]);
     const second = GeometryHelper.closeByEnds([...b]);
     if (first.length !== second.length) {
@@ -315,13 +381,18 @@ export class GeometryHelper {
     const factor = Math.pow(10, decimals);
     const round = (value: number) => Math.round(value * factor) / factor;
     return first.every(
-      (location, i) => round(location.lat) === round(second[i].lat) && round(location.lng) === round(second[i].lng),
+      (location, i) =>
+        round(location.lat) === round(second[i].lat) &&
+        round(location.lng) === round(second[i].lng),
     );
   }
 
   // ---- intersection ----
 
-  static multiPolygonIntersect(first: PolygonInput, second: PolygonInput): PolygonFeature | undefined {
+  static multiPolygonIntersect(
+    first: PolygonInput,
+    second: PolygonInput,
+  ): PolygonFeature | undefined {
     try {
       return GeometryHelper.intersect(first, second);
     } catch (error) {
@@ -333,7 +404,9 @@ export class GeometryHelper {
   // ---- transforms ----
 
   static translateLocation(location: Location, metres: number, bearing: number): Location {
-    const moved = rhumbDestination(GeometryHelper.locationToPosition(location), metres, bearing, { units: 'meters' });
+    const moved = rhumbDestination(GeometryHelper.locationToPosition(location), metres, bearing, {
+      units: 'meters',
+    });
     return GeometryHelper.positionToLocation(moved.geometry.coordinates);
   }
 
@@ -347,7 +420,11 @@ export class GeometryHelper {
   }
 
   /** A positive angle turns counter-clockwise on a north-up map. */
-  static rotateLocation(location: Location, angle: number | null | undefined, origin: Location): Location {
+  static rotateLocation(
+    location: Location,
+    angle: number | null | undefined,
+    origin: Location,
+  ): Location {
     if (!angle || Number.isNaN(angle)) {
       return location;
     }
@@ -360,7 +437,8 @@ export class GeometryHelper {
   }
 
   static convertToMercator(location: Location): MercatorPoint {
-    const lng = Math.abs(location.lng) <= 180 ? location.lng : location.lng - 360 * Math.sign(location.lng);
+    const lng =
+      Math.abs(location.lng) <= 180 ? location.lng : location.lng - 360 * Math.sign(location.lng);
     const x = (MERCATOR_RADIUS * lng * Math.PI) / 180;
     const y = MERCATOR_RADIUS * Math.log(Math.tan(Math.PI / 4 + (location.lat * Math.PI) / 360));
     const clamp = (value: number) => Math.max(-MERCATOR_BOUND, Math.min(MERCATOR_BOUND, value));
@@ -369,7 +447,8 @@ export class GeometryHelper {
 
   static convertToWgs84(point: MercatorPoint): Location {
     const lng = (point.x * (180 / Math.PI)) / MERCATOR_RADIUS;
-    const lat = (Math.PI / 2 - 2 * Math.atan(Math.exp(-point.y / MERCATOR_RADIUS))) * (180 / Math.PI);
+    const lat =
+      (Math.PI / 2 - 2 * Math.atan(Math.exp(-point.y / MERCATOR_RADIUS))) * (180 / Math.PI);
     return { lat, lng };
   }
 
@@ -393,7 +472,8 @@ export class GeometryHelper {
     const phi2 = to.lat * toRadians;
     const deltaLambda = (to.lng - from.lng) * toRadians;
     const y = Math.sin(deltaLambda) * Math.cos(phi2);
-    const x = Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(deltaLambda);
+    const x =
+      Math.cos(phi1) * Math.sin(phi2) - Math.sin(phi1) * Math.cos(phi2) * Math.cos(deltaLambda);
     let theta = Math.atan2(y, x) / toRadians;
     if (theta < 0) {
       theta += 360;
@@ -424,9 +504,467 @@ export class GeometryHelper {
     return Math.hypot(pp.x - (pa.x + t * dx), pp.y - (pa.y + t * dy));
   }
 
+  // ---- merge, difference and cut ----
+
+  /** Merges outlines into as few Rings as the gaps between them allow; closes each given Ring in place. */
+  static mergePolygons(rings: Ring[]): Ring[] {
+    return GeometryHelper.mergePass(rings, 1);
+  }
+
+  /** The parts of `ring` outside `subtract`, each over 0.01 acre; closes both in place. Never fails. */
+  static differencePolygons(ring: Ring, subtract: Ring): Ring[] {
+    const ringEnvelope = GeometryHelper.getEnvelope(ring);
+    const subtractEnvelope = GeometryHelper.getEnvelope(subtract);
+    // Either box may hold the other: a Ring inside the subtracted box must still be subtracted.
+    if (
+      !GeometryHelper.doesPolygonOverlapPolygon(ringEnvelope, subtractEnvelope) &&
+      !GeometryHelper.doesPolygonOverlapPolygon(subtractEnvelope, ringEnvelope)
+    ) {
+      return [ring];
+    }
+    const subtractFrom = (first: PolygonFeature, second: PolygonFeature): Ring[] => {
+      const rest = difference(featureCollection([first, second]));
+      return rest ? GeometryHelper.keptRings(rest) : [];
+    };
+    const first = GeometryHelper.toPolygon(ring);
+    const second = GeometryHelper.toPolygon(subtract);
+    try {
+      return subtractFrom(first, second);
+    } catch {
+      try {
+        return subtractFrom(
+          GeometryHelper.repairedBySliverClosing(first),
+          GeometryHelper.repairedBySliverClosing(second),
+        );
+      } catch {
+        return [ring];
+      }
+    }
+  }
+
+  /** Trims the ends of a cut line that lie inside the polygon back to its boundary; changes the line in place. */
+  static snapInteriorLineStringEndsToPolygon(
+    line: Feature<LineString>,
+    field: Feature<Polygon>,
+    zoom: number,
+  ): void {
+    const snapMiles = 1 / (LINE_END_SNAP_FACTOR * Math.pow(2, zoom));
+    const boundary = lineString(field.geometry.coordinates[0]);
+    const positions = line.geometry.coordinates;
+    const snapFirstEnd = () => {
+      while (positions.length > 0) {
+        const first = positions[0];
+        if (!booleanPointInPolygon(first, field)) {
+          return;
+        }
+        const nearest = nearestPointOnLine(boundary, first, { units: 'miles' });
+        if (nearest.properties.pointDistance <= snapMiles) {
+          positions[0] = nearest.geometry.coordinates;
+          return;
+        }
+        positions.shift();
+      }
+    };
+    snapFirstEnd();
+    positions.reverse();
+    snapFirstEnd();
+    positions.reverse();
+  }
+
+  /** The pieces of a Ring cut along a drawn line; the given Ring alone when the line cuts nothing. */
+  static cutPolygonWithLine(ring: Ring, lineLocations: Location[], zoom: number): Ring[] {
+    GeometryHelper.closePolygon(ring);
+    const field = GeometryHelper.toPolygon(ring);
+    const positions = GeometryHelper.convertLatLngsToGeoshapePoints([...lineLocations]);
+    if (positions.length < 2) {
+      return [ring];
+    }
+    const line = lineString(positions);
+    GeometryHelper.snapInteriorLineStringEndsToPolygon(line, field, zoom);
+    if (line.geometry.coordinates.length < 2) {
+      return [ring];
+    }
+    const pieces = GeometryHelper.geoshapeCut(field, line);
+    if (!pieces) {
+      return [ring];
+    }
+    return pieces.features.map((piece) =>
+      GeometryHelper.convertGeoshapePointsToLatLngs(piece.geometry.coordinates[0]),
+    );
+  }
+
+  /**
+   * Cuts a polygon along a corridor around the line, then pulls the corridor's vertices back onto the
+   * line's crossings and bends, so neighbouring pieces meet without a gap.
+   */
+  static geoshapeCut(
+    field: Feature<Polygon>,
+    cutter: Feature<LineString | MultiLineString | Polygon | MultiPolygon>,
+    corridor: number | null = CUT_CORRIDOR_METRES,
+    units: Units | null = 'meters',
+  ): FeatureCollection<Polygon> | undefined {
+    const width = corridor ?? CUT_CORRIDOR_METRES;
+    const unit = units ?? 'meters';
+    const targets: Position[] = [];
+    let blade: Feature<Polygon | MultiPolygon> = cutter as Feature<Polygon | MultiPolygon>;
+    if (cutter.geometry.type === 'LineString' || cutter.geometry.type === 'MultiLineString') {
+      const line = cutter as Feature<LineString | MultiLineString>;
+      targets.push(
+        ...lineIntersect(line, field).features.map((crossing) => crossing.geometry.coordinates),
+      );
+      const vertices =
+        line.geometry.type === 'LineString'
+          ? line.geometry.coordinates
+          : line.geometry.coordinates.flat();
+      targets.push(...vertices.slice(1, -1));
+      blade = GeometryHelper.requireWiden()(line, width, { units: unit }) as Feature<
+        Polygon | MultiPolygon
+      >;
+    }
+    const rest = difference(featureCollection<Polygon | MultiPolygon>([field, blade]));
+    if (!rest) {
+      return undefined;
+    }
+    const parts =
+      rest.geometry.type === 'Polygon'
+        ? [rest.geometry.coordinates]
+        : rest.geometry.coordinates.map((part) => part);
+    const pieces = parts.map((part) => {
+      const outer = part[0].map((vertex) => {
+        let kept = vertex;
+        for (const target of targets) {
+          if (distance(vertex, target, { units: unit }) <= 2 * width) {
+            kept = target;
+          }
+        }
+        return kept;
+      });
+      const deduplicated = outer.filter(
+        (vertex, i) => i === 0 || vertex[0] !== outer[i - 1][0] || vertex[1] !== outer[i - 1][1],
+      );
+      return polygon([deduplicated, ...part.slice(1)], field.properties);
+    });
+    return featureCollection(pieces);
+  }
+
+  // ---- sampling grid ----
+
+  /** The grid node nearest to a location. */
+  static getGridLocation(
+    location: Location,
+    acres: number,
+    angle: number | null | undefined,
+    origin: Location,
+  ): Location {
+    const side = GeometryHelper.gridCellSide(acres);
+    const turned = GeometryHelper.rotateLocation(location, angle, origin);
+    const north = GeometryHelper.signedMetres(
+      origin,
+      { lat: turned.lat, lng: origin.lng },
+      turned.lat > origin.lat,
+    );
+    const east = GeometryHelper.signedMetres(
+      origin,
+      { lat: origin.lat, lng: turned.lng },
+      turned.lng > origin.lng,
+    );
+    const node = GeometryHelper.gridNode(
+      origin,
+      side,
+      Math.round(north / side),
+      Math.round(east / side),
+    );
+    return GeometryHelper.rotateLocation(node, angle ? -angle : angle, origin);
+  }
+
+  /**
+   * The grid nodes inside or on any of the layers' outlines, columns west to east, each south to north.
+   * The candidates are the nodes `getGridLocation` snaps to, so each listed node is its own snap;
+   * stepping by map distances instead drifts off the nodes and loses those on the boundary.
+   */
+  static getGriddedPointsWithinPolygons(
+    layers: PolygonLayer[],
+    acres: number,
+    angle: number | null | undefined,
+    origin: Location,
+  ): Location[] {
+    const bounds = GeometryHelper.getPolygonBounds(layers)?.pad(GRID_SEARCH_MARGIN);
+    if (!bounds) {
+      return [];
+    }
+    const side = GeometryHelper.gridCellSide(acres);
+    const southWest = bounds.getSouthWest();
+    const northEast = bounds.getNorthEast();
+    const corners = [
+      { lat: northEast.lat, lng: southWest.lng },
+      northEast,
+      southWest,
+      { lat: southWest.lat, lng: northEast.lng },
+    ].map((corner) => GeometryHelper.gridIndex(corner, side, origin));
+    const rows = corners.map((corner) => corner.row);
+    const columns = corners.map((corner) => corner.column);
+    const rings = layers.map((layer) => {
+      let latLngs: Ring | Ring[] | Ring[][] = layer.getLatLngs();
+      while (Array.isArray(latLngs[0])) {
+        latLngs = latLngs[0];
+      }
+      return GeometryHelper.closePolygon(latLngs as Ring);
+    });
+    const kept: Location[] = [];
+    for (let column = Math.min(...columns) - 1; column <= Math.max(...columns) + 1; column++) {
+      for (let row = Math.min(...rows) - 1; row <= Math.max(...rows) + 1; row++) {
+        const node = GeometryHelper.rotateLocation(
+          GeometryHelper.gridNode(origin, side, row, column),
+          angle ? -angle : angle,
+          origin,
+        );
+        if (rings.some((ring) => GeometryHelper.doesPolygonContainPoint(ring, node))) {
+          kept.push(node);
+        }
+      }
+    }
+    return kept;
+  }
+
+  // ---- outline picture ----
+
+  /** An SVG picture of the outline, north up, keeping its proportions inside the box. */
+  static convertToSVG(
+    ring: Ring,
+    width: number,
+    height: number,
+    strokeWidth?: number,
+    strokeColor?: string,
+    fillColor?: string,
+  ): string {
+    const projected = ring.map((location) => toMercator([location.lng, location.lat]));
+    const xs = projected.map((position) => position[0]);
+    const ys = projected.map((position) => position[1]);
+    const minX = Math.min(...xs);
+    const maxX = Math.max(...xs);
+    const minY = Math.min(...ys);
+    const maxY = Math.max(...ys);
+    const w = maxX - minX;
+    const h = maxY - minY;
+    let drawingWidth: number;
+    let drawingHeight: number;
+    if (w === 0 && h === 0) {
+      // A single point has no proportions to keep.
+      drawingWidth = 0;
+      drawingHeight = 0;
+    } else if (width / height < w / h) {
+      drawingWidth = width;
+      drawingHeight = width / (w / h);
+    } else {
+      drawingHeight = height;
+      drawingWidth = height * (w / h);
+    }
+    // A flat outline (one meridian or one parallel) lies along the drawing's edge in its flat direction.
+    const share = (offset: number, size: number) => (size === 0 ? 0 : offset / size);
+    const vertices = projected.map(([x, y]) => {
+      const left = drawingWidth - Math.round(share(Math.abs(maxX - x), w) * drawingWidth);
+      const top = Math.round(share(Math.abs(maxY - y), h) * drawingHeight);
+      return left + ' ' + top;
+    });
+    const path = 'M' + vertices.join(' L') + 'z';
+    const style =
+      'stroke-width:' +
+      (strokeWidth ?? 0) +
+      ';fill-opacity:1;stroke:' +
+      (strokeColor ?? OUTLINE_PICTURE_COLOUR) +
+      ';fill:' +
+      (fillColor ?? OUTLINE_PICTURE_COLOUR);
+    return (
+      '<svg xmlns="' +
+      SVG_NAMESPACE +
+      '" version="1.1" width="' +
+      escapeAttribute(String(width)) +
+      '" height="' +
+      escapeAttribute(String(height)) +
+      '" preserveAspectRatio="xMidYMid meet" viewBox="0 0 ' +
+      drawingWidth +
+      ' ' +
+      drawingHeight +
+      '"><path d="' +
+      path +
+      '" style="' +
+      escapeAttribute(style) +
+      '"/></svg>'
+    );
+  }
+
   // ---- internals ----
 
-  private static containsOrMostlyCovers(outer: PolygonFeature, inner: PolygonFeature, share: number): boolean {
+  private static mergePass(rings: Ring[], pass: number): Ring[] {
+    if (rings.length === 0) {
+      return [];
+    }
+    const given = rings.length;
+    let polygons: PolygonFeature[] = rings.map((ring) => {
+      const shape = GeometryHelper.toPolygon(GeometryHelper.closePolygon(ring));
+      return kinks(shape).features.length > 0 ? GeometryHelper.bufferedByZero(shape) : shape;
+    });
+    polygons = GeometryHelper.withoutCoveredPolygons(polygons);
+    if (polygons.length === 1) {
+      return GeometryHelper.outerRings(polygons[0]);
+    }
+    let merged: PolygonFeature;
+    try {
+      const joined = GeometryHelper.unionOf(polygons);
+      const widened = GeometryHelper.requireWiden()(joined, SLIVER_CLOSING_METRES, {
+        units: 'meters',
+      });
+      merged = GeometryHelper.requireWiden()(widened!, -SLIVER_CLOSING_METRES, {
+        units: 'meters',
+      })!;
+      if (!merged) {
+        throw new Error('sliver closing left nothing');
+      }
+    } catch {
+      merged = GeometryHelper.unionOf(
+        polygons.map((shape) => GeometryHelper.bufferedByZero(shape)),
+      );
+    }
+    merged = GeometryHelper.bufferedByZero(merged);
+    let simplified: PolygonFeature;
+    try {
+      simplified = simplify(merged, { tolerance: MERGE_SIMPLIFY_TOLERANCE });
+    } catch {
+      simplified = simplify(GeometryHelper.bufferedByZero(merged), {
+        tolerance: MERGE_SIMPLIFY_TOLERANCE,
+      });
+    }
+    const kept = GeometryHelper.keptRings(simplified);
+    // Each pass can only join more neighbours; the cap guards against outlines that never settle.
+    if (kept.length > 1 && kept.length !== given && pass < MERGE_MAX_PASSES) {
+      return GeometryHelper.mergePass(kept, pass + 1);
+    }
+    return kept;
+  }
+
+  /** Drops every polygon that another one covers; of two equal polygons the first stays. */
+  private static withoutCoveredPolygons(polygons: PolygonFeature[]): PolygonFeature[] {
+    const left = [...polygons];
+    for (let i = 0; i < left.length; i++) {
+      let j = 0;
+      while (j < left.length) {
+        if (j === i) {
+          j++;
+          continue;
+        }
+        let covered = false;
+        try {
+          const rest = difference(featureCollection([left[j], left[i]]));
+          covered = !rest || area(rest) <= 0;
+        } catch {
+          covered = false;
+        }
+        if (!covered) {
+          j++;
+          continue;
+        }
+        left.splice(j, 1);
+        if (j < i) {
+          i--;
+        }
+      }
+    }
+    return left;
+  }
+
+  private static unionOf(polygons: PolygonFeature[]): PolygonFeature {
+    const joined = union(featureCollection(polygons));
+    if (!joined) {
+      throw new Error('union left nothing');
+    }
+    return joined;
+  }
+
+  private static bufferedByZero(shape: PolygonFeature): PolygonFeature {
+    const repaired = GeometryHelper.requireWiden()(shape, 0, { units: 'meters' });
+    if (!repaired) {
+      throw new Error('repair left nothing');
+    }
+    return repaired;
+  }
+
+  private static repairedBySliverClosing(shape: PolygonFeature): PolygonFeature {
+    if (kinks(shape as Feature<Polygon>).features.length === 0) {
+      return shape;
+    }
+    const widenOutline = GeometryHelper.requireWiden();
+    const widened = widenOutline(shape, SLIVER_CLOSING_METRES, { units: 'meters' });
+    const repaired = widened && widenOutline(widened, -SLIVER_CLOSING_METRES, { units: 'meters' });
+    if (!repaired) {
+      throw new Error('repair left nothing');
+    }
+    return repaired;
+  }
+
+  /** Outer rings of every part, holes dropped, parts of 0.01 acre or less dropped. */
+  private static keptRings(shape: PolygonFeature): Ring[] {
+    return GeometryHelper.outerRings(shape).filter(
+      (ring) => GeometryHelper.calculateArea(ring) > SMALLEST_KEPT_ACRES,
+    );
+  }
+
+  private static outerRings(shape: PolygonFeature): Ring[] {
+    const geometry = shape.geometry;
+    const parts = geometry.type === 'Polygon' ? [geometry.coordinates] : geometry.coordinates;
+    return parts.map((part) => GeometryHelper.convertGeoshapePointsToLatLngs(part[0]));
+  }
+
+  private static requireWiden(): Widen {
+    if (!widen) {
+      throw new Error(REPAIR_NOT_LOADED);
+    }
+    return widen;
+  }
+
+  private static gridCellSide(acres: number): number {
+    return (ACRE_SQUARE_SIDE_FEET * Math.sqrt(acres)) / FEET_PER_METRE;
+  }
+
+  /** Metres from `from` to `to`, negative unless `ahead`. */
+  private static signedMetres(from: Location, to: Location, ahead: boolean): number {
+    const metres = METRES_PER_FOOT * GeometryHelper.calculateLength([from, to]);
+    return ahead ? metres : -metres;
+  }
+
+  /** Whole cells north and east of the origin of the node nearest an unturned location. */
+  private static gridIndex(
+    location: Location,
+    side: number,
+    origin: Location,
+  ): { row: number; column: number } {
+    const north = GeometryHelper.signedMetres(
+      origin,
+      { lat: location.lat, lng: origin.lng },
+      location.lat > origin.lat,
+    );
+    const east = GeometryHelper.signedMetres(
+      origin,
+      { lat: origin.lat, lng: location.lng },
+      location.lng > origin.lng,
+    );
+    return { row: Math.round(north / side), column: Math.round(east / side) };
+  }
+
+  /** The unturned node `row` cells north and `column` cells east of the origin. */
+  private static gridNode(origin: Location, side: number, row: number, column: number): Location {
+    return {
+      lat: origin.lat + (row * side) / METRES_PER_DEGREE_LATITUDE,
+      lng:
+        origin.lng +
+        (column * side) / (METRES_PER_DEGREE_LATITUDE * Math.cos((origin.lat * Math.PI) / 180)),
+    };
+  }
+
+  private static containsOrMostlyCovers(
+    outer: PolygonFeature,
+    inner: PolygonFeature,
+    share: number,
+  ): boolean {
     let contains = false;
     try {
       contains = booleanContains(outer, inner);

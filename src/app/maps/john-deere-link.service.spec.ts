@@ -18,7 +18,11 @@ function fakeHttp(answer: unknown) {
 }
 
 const service = (httpHelper: HttpHelper) =>
-  new JohnDeereLinkService({ serverUrl: SERVER, application: 'Kelvaro' } as unknown as CoreInfo, httpHelper, {} as NavigationHelper);
+  new JohnDeereLinkService(
+    { serverUrl: SERVER, application: 'Kelvaro' } as unknown as CoreInfo,
+    httpHelper,
+    {} as NavigationHelper,
+  );
 
 describe('JohnDeereLinkService', () => {
   it.each([
@@ -27,14 +31,24 @@ describe('JohnDeereLinkService', () => {
     ['the whole answer when d is empty', { d: '', other: 1 }, { d: '', other: 1 }],
     ['a plain text answer', 'https://link.test/grant', 'https://link.test/grant'],
   ])('gives %s', async (_label, answer, expected) => {
-    await expect(service(fakeHttp(answer).httpHelper).getOrganizations()).resolves.toEqual(expected);
+    await expect(service(fakeHttp(answer).httpHelper).getOrganizations()).resolves.toEqual(
+      expected,
+    );
   });
 
-  it.each([[null], [''], [0], [false], [undefined]])('rejects an answer of %j with an error a page can show', async (answer) => {
-    const failure = await service(fakeHttp(answer).httpHelper).getOrganizations().catch((error: unknown) => error);
-    expect(failure).toBeInstanceOf(Error);
-    expect(failure).toMatchObject({ message: REQUEST_NOT_FILLED, errorMessage: REQUEST_NOT_FILLED });
-  });
+  it.each([[null], [''], [0], [false], [undefined]])(
+    'rejects an answer of %j with an error a page can show',
+    async (answer) => {
+      const failure = await service(fakeHttp(answer).httpHelper)
+        .getOrganizations()
+        .catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(Error);
+      expect(failure).toMatchObject({
+        message: REQUEST_NOT_FILLED,
+        errorMessage: REQUEST_NOT_FILLED,
+      });
+    },
+  );
 
   it('passes a failed request on unchanged', async () => {
     const refusal = { status: 500, error: { errorMessage: 'Server down' } };
@@ -52,7 +66,12 @@ describe('JohnDeereLinkService', () => {
       { postSoilResults: true, postRecommendations: false, returnUrl: globalThis.location.href },
     ],
     ['GetOrganizationConnectionsLink', [], 'GetOrganizationConnectionsLink', { app: 'Kelvaro' }],
-    ['queueBackgroundImportOfOrganizations', [['a', 'b']], 'SaveSelectedOrganizations', { organizations: ['a', 'b'] }],
+    [
+      'queueBackgroundImportOfOrganizations',
+      [['a', 'b']],
+      'SaveSelectedOrganizations',
+      { organizations: ['a', 'b'] },
+    ],
     [
       'updateJohnDeereOrganizationLinks',
       [['a'], ['b']],

@@ -23,7 +23,10 @@ export class JohnDeereLinkService {
 
   /** Posts to the server's common web service and unwraps its `d` wrapper. */
   async sendCommonRequest<T = unknown>(methodName: string, body: object = {}): Promise<T> {
-    const answer = await this.httpHelper.post<unknown>(this.coreInfo.serverUrl + COMMON_SERVICE_PATH + methodName, body);
+    const answer = await this.httpHelper.post<unknown>(
+      this.coreInfo.serverUrl + COMMON_SERVICE_PATH + methodName,
+      body,
+    );
     if (!answer) {
       throw new MapServiceError(REQUEST_NOT_FILLED);
     }
@@ -40,7 +43,10 @@ export class JohnDeereLinkService {
   }
 
   /** The link with which the user grants access; the Operations Center sends the user back to the page shown now. */
-  getAuthenticationLink<T = unknown>(postSoilResults: boolean, postRecommendations: boolean): Promise<T> {
+  getAuthenticationLink<T = unknown>(
+    postSoilResults: boolean,
+    postRecommendations: boolean,
+  ): Promise<T> {
     return this.sendCommonRequest<T>('GetAuthorizationLink', {
       postSoilResults,
       postRecommendations,
@@ -49,14 +55,22 @@ export class JohnDeereLinkService {
   }
 
   GetOrganizationConnectionsLink<T = unknown>(): Promise<T> {
-    return this.sendCommonRequest<T>('GetOrganizationConnectionsLink', { app: this.coreInfo.application });
+    return this.sendCommonRequest<T>('GetOrganizationConnectionsLink', {
+      app: this.coreInfo.application,
+    });
   }
 
   queueBackgroundImportOfOrganizations<T = unknown>(organizations: unknown): Promise<T> {
     return this.sendCommonRequest<T>('SaveSelectedOrganizations', { organizations });
   }
 
-  updateJohnDeereOrganizationLinks<T = unknown>(linkOrganizations: unknown, unlinkOrganizations: unknown): Promise<T> {
-    return this.sendCommonRequest<T>('UpdateJohnDeereOrganizationLinks', { linkOrganizations, unlinkOrganizations });
+  updateJohnDeereOrganizationLinks<T = unknown>(
+    linkOrganizations: unknown,
+    unlinkOrganizations: unknown,
+  ): Promise<T> {
+    return this.sendCommonRequest<T>('UpdateJohnDeereOrganizationLinks', {
+      linkOrganizations,
+      unlinkOrganizations,
+    });
   }
 }

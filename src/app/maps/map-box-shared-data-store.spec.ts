@@ -21,7 +21,12 @@ import { FakeDatabase } from '../services/fake-database.testing';
 
 const loc = (lat: number, lng: number): Location => ({ lat, lng });
 const squareText = (south: number, west: number, size: number) =>
-  GeometryHelper.convertToDrawnGeometry([loc(south, west), loc(south, west + size), loc(south + size, west + size), loc(south + size, west)]);
+  GeometryHelper.convertToDrawnGeometry([
+    loc(south, west),
+    loc(south, west + size),
+    loc(south + size, west + size),
+    loc(south + size, west),
+  ]);
 
 function setup() {
   const database = new FakeDatabase();
@@ -31,8 +36,14 @@ function setup() {
     { FarmId: 2, CustomerId: 3, IsActive: false },
     { FarmId: 4, CustomerId: -1 },
   ];
-  database.tables['Field'] = [{ FieldId: 10, FarmId: 1 }, { FieldId: 11, FarmId: 4 }];
-  database.tables['FieldSplit'] = [{ FieldSplitId: 20, FieldId: 10 }, { FieldSplitId: 21, IsActive: false }];
+  database.tables['Field'] = [
+    { FieldId: 10, FarmId: 1 },
+    { FieldId: 11, FarmId: 4 },
+  ];
+  database.tables['FieldSplit'] = [
+    { FieldSplitId: 20, FieldId: 10 },
+    { FieldSplitId: 21, IsActive: false },
+  ];
   database.tables['CustomerMap'] = [
     { CustomerMapId: 30, CustomerId: 3, FieldSplitId: 20 },
     { CustomerMapId: 31, CustomerId: 3, FieldSplitId: 21 },
@@ -48,10 +59,21 @@ function setup() {
   } as unknown as FeatureHelper;
   const events = new Events();
   const published: [string, unknown][] = [];
-  for (const topic of [LOADED_CUSTOMER, LOADED_FARMS, LOADED_FIELDS, LOADED_FIELD_SPLITS, LOADED_CUSTOMER_MAPS, MAP_HIGHLIGHT_FIELD] as const) {
+  for (const topic of [
+    LOADED_CUSTOMER,
+    LOADED_FARMS,
+    LOADED_FIELDS,
+    LOADED_FIELD_SPLITS,
+    LOADED_CUSTOMER_MAPS,
+    MAP_HIGHLIGHT_FIELD,
+  ] as const) {
     events.subscribe(topic, (value: unknown) => published.push([topic, value]));
   }
-  const store = new MapBoxSharedDataStore(database as unknown as DataService, featureHelper, events);
+  const store = new MapBoxSharedDataStore(
+    database as unknown as DataService,
+    featureHelper,
+    events,
+  );
   return { database, store, events, published, features, featureRequests };
 }
 
@@ -71,7 +93,13 @@ describe('MapBoxSharedDataStore full loads', () => {
     expect(store.isSharedDataLoaded).toBe(true);
     expect(store.customerId).toBe(3);
     expect(published.map(([topic]) => topic).sort()).toEqual(
-      [LOADED_CUSTOMER, LOADED_CUSTOMER_MAPS, LOADED_FARMS, LOADED_FIELD_SPLITS, LOADED_FIELDS].sort(),
+      [
+        LOADED_CUSTOMER,
+        LOADED_CUSTOMER_MAPS,
+        LOADED_FARMS,
+        LOADED_FIELD_SPLITS,
+        LOADED_FIELDS,
+      ].sort(),
     );
     expect(published.find(([topic]) => topic === LOADED_FIELD_SPLITS)?.[1]).toBe(store.fieldSplits);
   });
@@ -104,19 +132,28 @@ describe('MapBoxSharedDataStore full loads', () => {
     expect(store.isSharedDataLoaded).toBe(true);
   });
 
-  it.each([[0], [null], [undefined]])('for customer id %j empties the lists and keeps the customer', async (id) => {
-    const { store, published } = setup();
-    await store.loadAllData(3);
-    published.length = 0;
+  it.each([[0], [null], [undefined]])(
+    'for customer id %j empties the lists and keeps the customer',
+    async (id) => {
+      const { store, published } = setup();
+      await store.loadAllData(3);
+      published.length = 0;
 
-    await store.loadAllData(id);
+      await store.loadAllData(id);
 
-    expect(store.customerId).toBeNull();
-    expect([store.farms, store.fields, store.fieldSplits, store.fieldSplitCustomerMaps, store.customerMaps]).toEqual([[], [], [], [], []]);
-    expect(store.customer).toMatchObject({ CustomerId: 3 });
-    expect(store.isSharedDataLoaded).toBe(true);
-    expect(published).toEqual([[LOADED_CUSTOMER_MAPS, []]]);
-  });
+      expect(store.customerId).toBeNull();
+      expect([
+        store.farms,
+        store.fields,
+        store.fieldSplits,
+        store.fieldSplitCustomerMaps,
+        store.customerMaps,
+      ]).toEqual([[], [], [], [], []]);
+      expect(store.customer).toMatchObject({ CustomerId: 3 });
+      expect(store.isSharedDataLoaded).toBe(true);
+      expect(published).toEqual([[LOADED_CUSTOMER_MAPS, []]]);
+    },
+  );
 });
 
 describe('MapBoxSharedDataStore table notices and selection', () => {
@@ -178,13 +215,63 @@ describe('MapBoxSharedDataStore.updateFieldLocationPoints', () => {
       { FieldId: 12 },
     ] as Field[];
     store.customerMaps = [
-      { FieldId: 10, DrawingTypeId: 101, ShowFeature: true, AddArea: true, AreaAcres: 9, DrawnGeometry: squareText(40, -95, 0.003) },
-      { FieldId: 10, DrawingTypeId: 101, ShowFeature: true, AddArea: true, AreaAcres: 2, DrawnGeometry: squareText(41, -96, 0.001) },
-      { FieldId: 10, DrawingTypeId: 101, ShowFeature: false, AddArea: true, AreaAcres: 1, DrawnGeometry: squareText(42, -97, 0.001) },
-      { FieldId: 10, DrawingTypeId: 101, ShowFeature: true, AddArea: false, RemoveArea: true, AreaAcres: 0.5, DrawnGeometry: squareText(43, -98, 0.001) },
-      { FieldId: 10, DrawingTypeId: 102, ShowFeature: true, AddArea: true, AreaAcres: 0, DrawnGeometry: '-99,44,-99,44.1' },
-      { FieldId: 11, DrawingTypeId: 101, ShowFeature: true, AddArea: true, AreaAcres: 1, DrawnGeometry: squareText(40, -95, 0.001) },
-      { FieldId: 12, DrawingTypeId: 101, ShowFeature: false, AddArea: true, AreaAcres: 1, DrawnGeometry: squareText(40, -95, 0.001) },
+      {
+        FieldId: 10,
+        DrawingTypeId: 101,
+        ShowFeature: true,
+        AddArea: true,
+        AreaAcres: 9,
+        DrawnGeometry: squareText(40, -95, 0.003),
+      },
+      {
+        FieldId: 10,
+        DrawingTypeId: 101,
+        ShowFeature: true,
+        AddArea: true,
+        AreaAcres: 2,
+        DrawnGeometry: squareText(41, -96, 0.001),
+      },
+      {
+        FieldId: 10,
+        DrawingTypeId: 101,
+        ShowFeature: false,
+        AddArea: true,
+        AreaAcres: 1,
+        DrawnGeometry: squareText(42, -97, 0.001),
+      },
+      {
+        FieldId: 10,
+        DrawingTypeId: 101,
+        ShowFeature: true,
+        AddArea: false,
+        RemoveArea: true,
+        AreaAcres: 0.5,
+        DrawnGeometry: squareText(43, -98, 0.001),
+      },
+      {
+        FieldId: 10,
+        DrawingTypeId: 102,
+        ShowFeature: true,
+        AddArea: true,
+        AreaAcres: 0,
+        DrawnGeometry: '-99,44,-99,44.1',
+      },
+      {
+        FieldId: 11,
+        DrawingTypeId: 101,
+        ShowFeature: true,
+        AddArea: true,
+        AreaAcres: 1,
+        DrawnGeometry: squareText(40, -95, 0.001),
+      },
+      {
+        FieldId: 12,
+        DrawingTypeId: 101,
+        ShowFeature: false,
+        AddArea: true,
+        AreaAcres: 1,
+        DrawnGeometry: squareText(40, -95, 0.001),
+      },
     ];
 
     await store.updateFieldLocationPoints();
@@ -204,19 +291,43 @@ describe('MapBoxSharedDataStore on the local database', () => {
     const { database } = await createInMemoryDataService();
     try {
       await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
-      await database.saveItemByType('FieldSplit', { FieldSplitId: 20, FieldId: 10, IsActive: true });
-      await database.saveItemByType('FieldSplit', { FieldSplitId: 21, FieldId: 10, IsActive: true });
+      await database.saveItemByType('FieldSplit', {
+        FieldSplitId: 20,
+        FieldId: 10,
+        IsActive: true,
+      });
+      await database.saveItemByType('FieldSplit', {
+        FieldSplitId: 21,
+        FieldId: 10,
+        IsActive: true,
+      });
       await database.saveItemByType('FieldSplit', { FieldSplitId: 21, IsActive: false });
-      for (const [CustomerMapId, FieldSplitId] of [[30, 20], [31, 21], [32, null]]) {
-        await database.saveItemByType('CustomerMap', { CustomerMapId, CustomerId: -1, FieldSplitId, IsActive: true });
+      for (const [CustomerMapId, FieldSplitId] of [
+        [30, 20],
+        [31, 21],
+        [32, null],
+      ]) {
+        await database.saveItemByType('CustomerMap', {
+          CustomerMapId,
+          CustomerId: -1,
+          FieldSplitId,
+          IsActive: true,
+        });
       }
-      const featureHelper = { getCustomerFieldFeatures: async () => [] } as unknown as FeatureHelper;
+      const featureHelper = {
+        getCustomerFieldFeatures: async () => [],
+      } as unknown as FeatureHelper;
       const store = new MapBoxSharedDataStore(database, featureHelper, new Events());
       await store.loadAllData(-1);
       expect(store.fieldSplitCustomerMaps.map((m) => m.CustomerMapId)).toEqual([30]);
       expect(store.farms).toEqual([]);
 
-      await database.saveItemByType('Farm', { FarmId: -5, CustomerId: -1, FarmName: 'Home', IsActive: true });
+      await database.saveItemByType('Farm', {
+        FarmId: -5,
+        CustomerId: -1,
+        FarmName: 'Home',
+        IsActive: true,
+      });
 
       await vi.waitFor(() => expect(store.farms.map((f) => f.FarmName)).toEqual(['Home']));
     } finally {

@@ -20,7 +20,8 @@ export const LOADED_CUSTOMER_MAPS = 'map-data:loaded:customermaps';
 type CustomerKey = number | null | undefined;
 
 const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
-const sameKey = (a: unknown, b: unknown): boolean => !isEmpty(a) && !isEmpty(b) && String(a) === String(b);
+const sameKey = (a: unknown, b: unknown): boolean =>
+  !isEmpty(a) && !isEmpty(b) && String(a) === String(b);
 
 /**
  * One shared in-memory copy of a customer's map records, so map views and name widgets need not
@@ -80,7 +81,11 @@ export class MapBoxSharedDataStore {
 
   /** Full load for a customer; the customer already loaded is only announced again unless forced. */
   loadAllData = async (customerId: CustomerKey, force = false): Promise<void> => {
-    if (this.isSharedDataLoaded && (customerId === this.customerId || sameKey(customerId, this.customerId)) && !force) {
+    if (
+      this.isSharedDataLoaded &&
+      (customerId === this.customerId || sameKey(customerId, this.customerId)) &&
+      !force
+    ) {
       this.events.publish(LOADED_CUSTOMER_MAPS, this.customerMaps);
       return;
     }
@@ -113,7 +118,10 @@ export class MapBoxSharedDataStore {
     const saves: Promise<unknown>[] = [];
     let geometry: Geometry | undefined;
     for (const field of this.fields) {
-      if (!isEmpty(field.LocationPoint) || !mappedFieldIds.some((id) => sameKey(id, field.FieldId))) {
+      if (
+        !isEmpty(field.LocationPoint) ||
+        !mappedFieldIds.some((id) => sameKey(id, field.FieldId))
+      ) {
         continue;
       }
       const smallest = this.customerMaps
@@ -129,7 +137,9 @@ export class MapBoxSharedDataStore {
         continue;
       }
       geometry ??= await loadGeometry();
-      const centre = geometry.getCentroid(geometry.convertToLocationArray(smallest.DrawnGeometry ?? ''));
+      const centre = geometry.getCentroid(
+        geometry.convertToLocationArray(smallest.DrawnGeometry ?? ''),
+      );
       field.LocationPoint = geometry.convertToDrawnGeometry([centre]);
       saves.push(this.database.saveItemByType('Field', field));
     }
@@ -137,7 +147,10 @@ export class MapBoxSharedDataStore {
   };
 
   loadSharedCustomer = async (customerId: CustomerKey = null): Promise<void> => {
-    const customers = await this.database.getItemsByType('Customer', this.customerFilter(customerId));
+    const customers = await this.database.getItemsByType(
+      'Customer',
+      this.customerFilter(customerId),
+    );
     this.customer = customers[customers.length - 1];
     this.events.publish(LOADED_CUSTOMER, this.customer);
   };
@@ -177,7 +190,9 @@ export class MapBoxSharedDataStore {
   };
 
   loadSharedCustomerMaps = async (customerId: CustomerKey = null): Promise<void> => {
-    this.customerMaps = await this.featureHelper.getCustomerFieldFeatures(this.customerIdFor(customerId));
+    this.customerMaps = await this.featureHelper.getCustomerFieldFeatures(
+      this.customerIdFor(customerId),
+    );
     this.events.publish(LOADED_CUSTOMER_MAPS, this.customerMaps);
   };
 

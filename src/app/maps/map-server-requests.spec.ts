@@ -19,8 +19,20 @@ import type { AuthenticationService } from '../services/authentication.service';
 import type { DataService } from '../services/data/data.service';
 import type { LookupHelper } from '../services/lookup-helper';
 
-const FREE_DEVICE = { CustomerId: -1, UserId: -1, CustomerDeviceId: -1, DatabaseName: 'ab3de', IsCurrent: true };
-const IDENTITY = { CustomerDeviceId: -1, Version: '2.0.0', Build: '1', Platform: 'WEB', Application: 'Kelvaro' };
+const FREE_DEVICE = {
+  CustomerId: -1,
+  UserId: -1,
+  CustomerDeviceId: -1,
+  DatabaseName: 'ab3de',
+  IsCurrent: true,
+};
+const IDENTITY = {
+  CustomerDeviceId: -1,
+  Version: '2.0.0',
+  Build: '1',
+  Platform: 'WEB',
+  Application: 'Kelvaro',
+};
 const COMMON = '/Services/CommonService.asmx/';
 
 describe('map services against the stand-in server', () => {
@@ -37,23 +49,42 @@ describe('map services against the stand-in server', () => {
     server.reset();
     TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
     coreInfo = new CoreInfo();
-    Object.assign(coreInfo, { serverUrl: server.url, platform: 'WEB', version: '2.0.0', build: '1', application: 'Kelvaro' });
+    Object.assign(coreInfo, {
+      serverUrl: server.url,
+      platform: 'WEB',
+      version: '2.0.0',
+      build: '1',
+      application: 'Kelvaro',
+    });
     const storage = await createMemoryStorage(`maps-${Math.random()}`);
     const settings = new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }));
     await settings.set('currentAuth', FREE_DEVICE);
-    httpHelper = new HttpHelper(TestBed.inject(HttpClient), coreInfo, settings, new MemoryProtectedStorage());
+    httpHelper = new HttpHelper(
+      TestBed.inject(HttpClient),
+      coreInfo,
+      settings,
+      new MemoryProtectedStorage(),
+    );
   });
 
   describe('JohnDeereLinkService', () => {
     const link = () => new JohnDeereLinkService(coreInfo, httpHelper, {} as NavigationHelper);
 
     it('sends the identity fields in the body beside its own and unwraps d', async () => {
-      server.answer(`POST ${COMMON}UpdateJohnDeereOrganizationLinks`, { body: { d: { linked: 1 } } });
+      server.answer(`POST ${COMMON}UpdateJohnDeereOrganizationLinks`, {
+        body: { d: { linked: 1 } },
+      });
 
-      await expect(link().updateJohnDeereOrganizationLinks(['o1'], ['o2'])).resolves.toEqual({ linked: 1 });
+      await expect(link().updateJohnDeereOrganizationLinks(['o1'], ['o2'])).resolves.toEqual({
+        linked: 1,
+      });
 
       const [sent] = server.requestsTo(COMMON + 'UpdateJohnDeereOrganizationLinks');
-      expect(sent.body).toEqual({ linkOrganizations: ['o1'], unlinkOrganizations: ['o2'], ...IDENTITY });
+      expect(sent.body).toEqual({
+        linkOrganizations: ['o1'],
+        unlinkOrganizations: ['o2'],
+        ...IDENTITY,
+      });
       expect(sent.headers['application']).toBe('Kelvaro');
     });
 
@@ -65,14 +96,24 @@ describe('map services against the stand-in server', () => {
     it.each([
       ['no content', { status: 204 }],
       ['null', { body: 'null', headers: { 'Content-Type': 'application/json' } }],
-    ])('rejects an answer of %s with "Request did not fill as expected."', async (_label, answer) => {
-      server.answer(`POST ${COMMON}GetMyJdOrganizationList`, answer);
-      await expect(link().getOrganizations()).rejects.toMatchObject({ errorMessage: REQUEST_NOT_FILLED });
-    });
+    ])(
+      'rejects an answer of %s with "Request did not fill as expected."',
+      async (_label, answer) => {
+        server.answer(`POST ${COMMON}GetMyJdOrganizationList`, answer);
+        await expect(link().getOrganizations()).rejects.toMatchObject({
+          errorMessage: REQUEST_NOT_FILLED,
+        });
+      },
+    );
 
     it('passes a refused request on with the server answer', async () => {
-      server.answer(`POST ${COMMON}GetMyJdOrganization`, { status: 500, body: { errorMessage: 'Not linked' } });
-      await expect(link().getOrganizationBoundaries('o1')).rejects.toMatchObject({ error: { errorMessage: 'Not linked' } });
+      server.answer(`POST ${COMMON}GetMyJdOrganization`, {
+        status: 500,
+        body: { errorMessage: 'Not linked' },
+      });
+      await expect(link().getOrganizationBoundaries('o1')).rejects.toMatchObject({
+        error: { errorMessage: 'Not linked' },
+      });
     });
   });
 
@@ -97,16 +138,25 @@ describe('map services against the stand-in server', () => {
     });
 
     it("takes the server's keys of the copy", async () => {
-      server.answer(COPY_COMPOSITE_STRUCTURE_PATH, { body: [{ NewComponentOfId: 800, NewCustomerMapId: 801 }] });
+      server.answer(COPY_COMPOSITE_STRUCTURE_PATH, {
+        body: [{ NewComponentOfId: 800, NewCustomerMapId: 801 }],
+      });
       const base: MapFeature = { CustomerMapId: 12 };
       await expect(helper().copyFieldFeaturesIfReferenced(base)).resolves.toBe(801);
       expect(base.CustomerMapId).toBe(800);
-      expect(server.requestsTo(COPY_COMPOSITE_STRUCTURE_PATH)[0].body).toMatchObject({ CustomerMapId: 12 });
+      expect(server.requestsTo(COPY_COMPOSITE_STRUCTURE_PATH)[0].body).toMatchObject({
+        CustomerMapId: 12,
+      });
     });
 
     it('rejects with the failure of the request', async () => {
-      server.answer(COPY_COMPOSITE_STRUCTURE_PATH, { status: 500, body: { errorMessage: 'Copy failed' } });
-      await expect(helper().copyFieldFeaturesIfReferenced({ CustomerMapId: 12 })).rejects.toMatchObject({
+      server.answer(COPY_COMPOSITE_STRUCTURE_PATH, {
+        status: 500,
+        body: { errorMessage: 'Copy failed' },
+      });
+      await expect(
+        helper().copyFieldFeaturesIfReferenced({ CustomerMapId: 12 }),
+      ).rejects.toMatchObject({
         error: { errorMessage: 'Copy failed' },
       });
     });

@@ -55,3 +55,8 @@ export interface VectorLayerFactory<TLayer> {
   polyline(points: LayerPoint[], options: VectorLayerOptions): TLayer;
   circleMarker(point: LayerPoint, options: VectorLayerOptions): TLayer;
 }
+
+/** A polygon layer of the map view: its box and its ring, or nested lists whose first ring is the outer one. */
+export interface PolygonLayer extends MapLayer {
+  getLatLngs(): Ring | Ring[] | Ring[][];
+}

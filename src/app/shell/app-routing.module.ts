@@ -9,6 +9,7 @@ import {
 } from '@angular/router';
 
 import { TankMixHomeRoutingModule } from '../tankmix/home/tank-mix-home-routing.module';
+import { environment } from '../../environments/environment';
 import { APP_ROUTES } from './app-routes';
 import { FirstPagePreloading } from './first-page-preloading';
 import { SplashRoutingModule } from './pages/splash/splash-routing.module';
@@ -19,13 +20,10 @@ import { applySlideToTransition } from './split-layout/route-slide';
  * address shows the splash page. The other feature tables load under their root routes.
  */
 @NgModule({
-  imports: [
-    SplashRoutingModule,
-    TankMixHomeRoutingModule,
-  ],
+  imports: [SplashRoutingModule, TankMixHomeRoutingModule],
   providers: [
     provideRouter(
-      APP_ROUTES,
+      [...APP_ROUTES, ...environment.routes],
       withPreloading(FirstPagePreloading),
       // The start-up opens the first page itself; the start address (which may be any path the
       // page was served under) is never routed, so it cannot fail.

@@ -11,7 +11,7 @@ import { CoreApp } from './core-app';
 import { DefaultDataSeeder } from './default-data-seeder';
 import { FirstPagePreloading } from './first-page-preloading';
 import { START_TEST_SWITCHES } from './test-hooks/start-test-switches.token';
-import { NO_START_SWITCHES } from './test-hooks/test-hooks-api';
+import { NO_START_SWITCHES, StartTestSwitches } from './test-hooks/test-hooks-api';
 import { APPLICATION_VALUES } from './application-values';
 
 /** The root component: its only content is the split layout; it provides every service below it. */
@@ -36,7 +36,9 @@ export class AppComponent {
     readonly dataBase: DataService,
   ) {
     Object.assign(coreInfo, APPLICATION_VALUES);
-    coreApp.Initialize(this, () => void navigationHelper.setRoot('page-tank-mix-home'), false);
+    const switches = inject<StartTestSwitches>(START_TEST_SWITCHES);
+    const firstPage = switches.openMap ? 'page-home-map' : 'page-tank-mix-home';
+    coreApp.Initialize(this, () => void navigationHelper.setRoot(firstPage), false);
     void this.initializeData();
     environment.testHooks?.expose(
       window,

@@ -260,7 +260,7 @@ describe('CoreApp', () => {
     it('fails on request of a test switch, after the platform is known', async () => {
       const { coreApp, coreInfo, roots } = setup(
         { isNativeShell: true },
-        { switches: { holdStart: false, failStart: true } },
+        { switches: { holdStart: false, failStart: true, openMap: false } },
       );
       coreApp.Initialize({}, () => roots.push(['page-tank-mix-home', null]), false);
       await vi.waitFor(() => expect(roots.at(-1)?.[0]).toBe('page-data-recovery'));
@@ -269,7 +269,10 @@ describe('CoreApp', () => {
   });
 
   it('keeps a held start on the splash page until released', async () => {
-    const { coreApp, roots } = setup({}, { switches: { holdStart: true, failStart: false } });
+    const { coreApp, roots } = setup(
+      {},
+      { switches: { holdStart: true, failStart: false, openMap: false } },
+    );
     coreApp.Initialize({}, () => roots.push(['page-tank-mix-home', null]), false);
     await vi.waitFor(() =>
       expect(document.documentElement.classList.contains('is-desktop')).toBe(true),

@@ -6,6 +6,7 @@ import { CapabilityCheckService } from '../maps/capability-check.service';
 import { FeatureHelper } from '../maps/feature-helper';
 import { JohnDeereLinkService } from '../maps/john-deere-link.service';
 import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
+import { TileCacheHelper } from '../maps/tile-cache-helper';
 import { applicationProfile, StartMigrationKind } from '../services/application-profile';
 import { AuthenticationService } from '../services/authentication.service';
 import { CoreInfo } from '../services/core-info';
@@ -23,6 +24,7 @@ import { NavigationHelper } from '../services/navigation/navigation-helper';
 import { AppSplashScreen } from '../services/platform/app-splash-screen';
 import { AppStatusBar } from '../services/platform/app-status-bar';
 import { DevicePlatform } from '../services/platform/device-platform';
+import { Geolocator } from '../services/platform/geolocator';
 import { NetworkMonitor } from '../services/platform/network-monitor';
 import { SoftKeyboard } from '../services/platform/soft-keyboard';
 import { PromptHelper } from '../services/prompt-helper';
@@ -266,7 +268,9 @@ export class CoreApp {
     TranslateInitializer,
     AuthenticationService,
     FeatureHelper,
+    TileCacheHelper,
     LookupHelper,
+    Geolocator,
     MapBoxSharedDataStore,
     // The item display reads the store's lists through this name; the store is made on first use.
     { provide: ITEM_DISPLAY_MAP_LISTS, useExisting: MapBoxSharedDataStore },

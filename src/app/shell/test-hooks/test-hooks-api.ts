@@ -4,6 +4,8 @@ export interface StartTestSwitches {
   holdStart: boolean;
   /** Makes the start fail after the platform setup, as a broken start would. */
   failStart: boolean;
+  /** Opens the map view host as the first page instead of the home page. */
+  openMap: boolean;
 }
 
 /** The services a browser test may seed and inspect. */
@@ -16,7 +18,11 @@ export interface TestHooks {
   expose(win: Window, services: ExposedServices, releaseStart: () => void): void;
 }
 
-export const NO_START_SWITCHES: StartTestSwitches = { holdStart: false, failStart: false };
+export const NO_START_SWITCHES: StartTestSwitches = {
+  holdStart: false,
+  failStart: false,
+  openMap: false,
+};
 
 /** The failure a forced start raises. */
 export const FORCED_START_FAILURE = 'Start failed on request of a test.';

@@ -5,6 +5,7 @@ import { ExposedServices, StartTestSwitches, TestHooks } from './test-hooks-api'
 /** Address parameters of the test switches. */
 export const HOLD_START_PARAMETER = 'testHoldStart';
 export const FAIL_START_PARAMETER = 'testFailStart';
+export const OPEN_MAP_PARAMETER = 'testOpenMap';
 
 /** Test hooks of the browser-test build: read the switches, and expose services as `window.kelvaroTest`. */
 export const TEST_HOOKS: TestHooks = {
@@ -13,6 +14,7 @@ export const TEST_HOOKS: TestHooks = {
     return {
       holdStart: params.has(HOLD_START_PARAMETER),
       failStart: params.has(FAIL_START_PARAMETER),
+      openMap: params.has(OPEN_MAP_PARAMETER),
     };
   },
   expose(win: Window, services: ExposedServices, releaseStart: () => void): void {

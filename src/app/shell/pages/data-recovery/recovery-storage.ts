@@ -1,5 +1,6 @@
 import { USER_TOKEN } from '../../../services/user-token-store';
 import type { KeyValueStorage } from '../../../services/data/key-value-storage';
+import { TILE_KEY_PREFIX } from '../../../maps/tile-store';
 
 /** Cached pictures: large, and of no use to support. */
 const LEFT_OUT_PART = 'getimage';
@@ -13,9 +14,13 @@ export const SECRET_STORAGE_KEYS: readonly string[] = [USER_TOKEN, 'xid', 'xid-s
 
 const SECRET_KEYS_LOWER = SECRET_STORAGE_KEYS.map((key) => key.toLowerCase());
 
-/** True for a key whose value goes with the recovery upload. */
+/** True for a key whose value goes with the recovery upload; map tiles stay behind like cached pictures. */
 export function isRecoveryKey(key: string): boolean {
-  return !key.includes(LEFT_OUT_PART) && !SECRET_KEYS_LOWER.includes(key.toLowerCase());
+  return (
+    !key.includes(LEFT_OUT_PART) &&
+    !key.startsWith(TILE_KEY_PREFIX) &&
+    !SECRET_KEYS_LOWER.includes(key.toLowerCase())
+  );
 }
 
 /** Every value of the storage that goes with the recovery upload, by key in the order of the listing. */

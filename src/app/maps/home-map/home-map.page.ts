@@ -1,0 +1,130 @@
+import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import * as L from 'leaflet';
+
+import type { Field } from '../../model/record-interfaces';
+import { AuthenticationService } from '../../services/authentication.service';
+import { Events } from '../../services/events';
+import { Geolocator } from '../../services/platform/geolocator';
+import type { GeoCoordinates } from '../../services/platform/geolocation-source';
+import { SettingsStorage } from '../../services/settings-storage';
+import type { DrawingTypeId } from '../drawing-types';
+import { CanvasMarkerLayer } from '../canvas-marker-layer';
+import { GeometryHelper } from '../geometry-helper';
+import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
+import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
+import type { MapFeature } from '../map-feature';
+import { TileCacheHelper } from '../tile-cache-helper';
+import { MapBoxFeatureLayers } from './map-box-feature-layers';
+
+/** The setting that holds the tile URL template; without one the map shows no tiles. */
+export const MAP_TILE_URL_SETTING = 'mapTileUrl';
+const LOADED_CUSTOMER_MAPS = 'map:loadedCustomerMaps';
+const FREE_DEVICE_CUSTOMER = -1;
+const START_VIEW: L.LatLngExpression = [41.5, -93.6];
+const START_ZOOM = 5;
+
+/** The map controllers of a view; each is made once per view and destroyed with it. */
+export const MAP_CONTROLLERS: MapControllerMaker[] = [];
+
+/** The map view host: the customer's field features on a map, with the calls the map controllers make. */
+@Component({
+  selector: 'page-home-map',
+  templateUrl: './home-map.page.html',
+  styleUrls: ['./home-map.page.scss'],
+  standalone: false,
+})
+export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
+  @ViewChild('mapDiv', { static: true }) private mapElement!: ElementRef<HTMLElement>;
+
+  map!: L.Map;
+  mapBoxFeatures!: MapBoxFeatureLayers;
+  currentLocation?: GeoCoordinates | null;
+  editingField?: Field | null;
+  drawingTypeId?: DrawingTypeId | null;
+  mapDiv?: HTMLElement;
+  /** The map library as the view uses it, for code that builds layers of its own on this map. */
+  readonly leaflet = L;
+  /** The canvas marker layer that the marker-set controllers draw on this map with. */
+  readonly canvasMarkerLayer = CanvasMarkerLayer;
+  private controllers: MapController[] = [];
+  private readonly onLoadedMaps = (records: MapFeature[]) => this.showCustomerMaps(records);
+
+  constructor(
+    private readonly store: MapBoxSharedDataStore,
+    private readonly events: Events,
+    private readonly settings: SettingsStorage,
+    private readonly authentication: AuthenticationService,
+    private readonly geolocator: Geolocator,
+    readonly tileCache: TileCacheHelper,
+    private readonly host: ElementRef<HTMLElement>,
+  ) {}
+
+  get features(): Record<string, MapFeatureLayer> {
+    return this.mapBoxFeatures.features;
+  }
+  get temporaryFeatures(): Record<string, MapFeatureLayer> {
+    return this.mapBoxFeatures.temporaryFeatures;
+  }
+  get temporaryCustomerMaps(): MapFeature[] {
+    return this.mapBoxFeatures.temporaryCustomerMaps;
+  }
+
+  ngAfterViewInit(): void {
+    this.mapDiv = this.mapElement.nativeElement;
+    this.map = L.map(this.mapDiv, { renderer: L.svg(), zoomControl: true }).setView(
+      START_VIEW,
+      START_ZOOM,
+    );
+    this.mapBoxFeatures = new MapBoxFeatureLayers(this.map);
+    this.controllers = MAP_CONTROLLERS.map((make) => make(this, this.mapBoxFeatures));
+    // The page's own element carries the view, so code on the page can reach the map it shows.
+    (this.host.nativeElement as HTMLElement & { mapBox?: HomeMapPage }).mapBox = this;
+    // The page is shown inside a transition; the map measures its element once it has its size.
+    requestAnimationFrame(() => this.map?.invalidateSize());
+    this.events.subscribe(LOADED_CUSTOMER_MAPS, this.onLoadedMaps);
+    void this.addTiles();
+    void this.geolocator.getCurrentLocation().then(
+      (location) => (this.currentLocation = location),
+      () => undefined,
+    );
+    void this.store
+      .load(this.authentication.current?.CustomerId ?? FREE_DEVICE_CUSTOMER)
+      .then(() => this.showCustomerMaps(this.store.customerMaps));
+  }
+
+  ngOnDestroy(): void {
+    this.events.unsubscribe(LOADED_CUSTOMER_MAPS, this.onLoadedMaps);
+    for (const controller of this.controllers) {
+      controller.destroy();
+    }
+    this.controllers = [];
+    this.map?.remove();
+  }
+
+  highlightField(fieldId?: number | null): void {
+    this.mapBoxFeatures.highlightField(fieldId);
+  }
+
+  private showCustomerMaps(records: MapFeature[]): void {
+    if (!this.mapBoxFeatures) {
+      return;
+    }
+    this.mapBoxFeatures.showCustomerMaps(records);
+    const bounds = GeometryHelper.getPolygonBounds(Object.values(this.features) as never) as
+      L.LatLngBounds | undefined;
+    if (bounds?.isValid()) {
+      this.map.fitBounds(bounds);
+    }
+  }
+
+  private async addTiles(): Promise<void> {
+    const template = await this.settings.get(MAP_TILE_URL_SETTING);
+    if (typeof template !== 'string' || !template.includes('{')) {
+      return;
+    }
+    await this.tileCache.installed;
+    L.tileLayer(template, { useCache: true, crossOrigin: true } as L.TileLayerOptions).addTo(
+      this.map,
+    );
+  }
+}
