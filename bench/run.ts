@@ -1,4 +1,6 @@
 // Runs every benchmark in this folder, one after another, each printing `name: value` lines.
+// Benchmarks load services that Angular's packages ship partly compiled; outside a build the JIT compiler finishes them.
+import '@angular/compiler';
 import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
