@@ -28,7 +28,7 @@ export class AutoSave {
     const ms = !period || period < AUTOSAVE_MS ? AUTOSAVE_MS : period;
     if (on) {
       clear(this.autoSaveHandle);
-      this.autoSaveHandle = this.every(ms, () => void this.autoSave());
+      this.autoSaveHandle = this.every(ms, this.tick);
     }
     const handling = this.state.isHandlingAutoSave;
     if (handling.value !== on) {
@@ -48,16 +48,26 @@ export class AutoSave {
   }
 
   async autoSave(): Promise<void> {
+    await this.check();
+  }
+
+  // Twice a second all day: a check that finds nothing to write allocates no promise.
+  private readonly tick = (): void => void this.check();
+
+  /** The write a dirty database needs, or null when there is none. */
+  private check(): Promise<void> | null {
     const state = this.state;
     if (!state.isHandlingAutoSave.value) {
-      return;
+      return null;
     }
     console.log('autosave: check');
-    if (state.db && state.isDirty.value && !state.isPersisting.value) {
-      console.log('autosave: start');
-      await this.save();
-      console.log('autosave: complete');
-    }
+    return state.db && state.isDirty.value && !state.isPersisting.value ? this.write() : null;
+  }
+
+  private async write(): Promise<void> {
+    console.log('autosave: start');
+    await this.save();
+    console.log('autosave: complete');
   }
 
   /** Nothing a page shows changes on these ticks; whoever waits on a save resumes in its own zone. */

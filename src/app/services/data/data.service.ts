@@ -137,9 +137,8 @@ export class DataService implements OnDestroy {
         this.saveItemsByType(typeName, records, ignoreSuspend, noTracking),
       saveDatabase: () => this.saveDatabase(),
     };
-    // The device list's own autosave timer starts with it.
     this.devices = zones.outside(
-      () => new DeviceInfoList(adapter, this.failures, () => this.getGUID().slice(0, 5)),
+      () => new DeviceInfoList(adapter, this.failures, () => this.getGUID().slice(0, 5), zones),
     );
     this.isDeviceListLoaded = this.devices.isDeviceListLoaded;
     this.autoSaver = new AutoSave(this.state, () => this.saveDatabase(), zones);

@@ -1,9 +1,12 @@
+import { AUTOSAVE_MS } from './autosave';
 import { DataService } from './data.service';
 import { DeviceInfo } from './device-info';
+import { DeviceInfoList } from './device-info-list';
 import { flakyStorage } from './flaky-storage.testing';
 import { createInMemoryDataService } from './in-memory-data-service.testing';
 import { KeyValueStorage } from './key-value-storage';
 import { createMemoryStorage } from './memory-storage-driver';
+import { WriteFailures } from './write-failures';
 
 const freeDevice = (): DeviceInfo => ({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
 const account = (id: number): DeviceInfo => ({
@@ -93,6 +96,60 @@ describe('DataService device list', () => {
       database.closeDatabases();
       await vi.advanceTimersByTimeAsync(1_000);
       expect(await inner.getItem('loki-db-cv-db-deviceInfo')).toBe(before);
+    },
+  );
+});
+
+describe('DeviceInfoList autosave', () => {
+  /** A storage that refuses the next `refuse` writes. */
+  function storage() {
+    const written: string[] = [];
+    const state = { refuse: 0 };
+    const adapter: LokiPersistenceAdapter = {
+      loadDatabase: (_name, done) => done(null),
+      saveDatabase: (_name, text, done) => {
+        if (state.refuse-- > 0) {
+          done(new Error('disk full'));
+          return;
+        }
+        written.push(text);
+        done(null);
+      },
+    };
+    return { adapter, written, state };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ['writes', 0, 1],
+    ['retries a refused write of', 2, 3],
+  ])(
+    'an idle list keeps no timer; it %s a change within the autosave ticks and stops again',
+    async (_case, refused, ticks) => {
+      const { adapter, written, state } = storage();
+      const list = new DeviceInfoList(adapter, new WriteFailures(), () => 'AB12C');
+      await list.deviceList();
+      vi.advanceTimersByTime(AUTOSAVE_MS);
+      written.splice(0);
+      expect(vi.getTimerCount()).toBe(0);
+
+      state.refuse = refused;
+      await list.addDeviceInfo(account(5));
+      vi.advanceTimersByTime(ticks * AUTOSAVE_MS - 1);
+      expect(written).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(JSON.parse(written[0]).collections[0].data[0].DatabaseName).toBe('AB12C');
+      expect(vi.getTimerCount()).toBe(0);
+      list.stop();
     },
   );
 });

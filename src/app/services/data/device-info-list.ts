@@ -4,7 +4,7 @@ import { looseEquals } from '../../model/loose-equals';
 import { ModelHelper } from '../../model/model-helper';
 import { AUTOSAVE_MS } from './autosave';
 import { DataError, dataError } from './data-error';
-import { until } from './data-state';
+import { until, ZoneRunner, zoneRunner } from './data-state';
 import { DeviceInfo } from './device-info';
 import { WriteFailures } from './write-failures';
 
@@ -19,20 +19,24 @@ export class DeviceInfoList {
   readonly deviceInfoDb: Loki;
   deviceInfoCollection: Collection<DeviceInfo> | null = null;
   private deviceListFailure: DataError | null = null;
+  /** Off for good once the list is closed, stopped or could not be read. */
+  private autosaveAllowed = true;
+  private autosaveRunning = false;
 
   constructor(
     adapter: LokiPersistenceAdapter,
     private readonly failures: WriteFailures,
     private readonly newDatabaseName: () => string,
+    private readonly zone: ZoneRunner = zoneRunner(),
   ) {
     this.deviceInfoDb = new Loki(DEVICE_INFO_DATABASE, {
       env: 'NA',
       adapter,
       autoload: true,
       autoloadCallback: (error: unknown) => this.deviceListLoaded(error),
-      autosave: true,
+      // The list changes a few times a day: its autosave timer runs only while a change is unwritten.
+      autosave: false,
       autosaveInterval: AUTOSAVE_MS,
-      autosaveCallback: (error: unknown) => this.deviceListWritten(error),
       // Its deferred callbacks only add timer ticks; writes of one key end in the order they were made.
       throttledSaves: false,
     });
@@ -108,7 +112,7 @@ export class DeviceInfoList {
 
   /** Writes what is unsaved and closes the list (pause and unload); a list that was not read is left alone. */
   close(): void {
-    this.deviceInfoDb.autosaveDisable();
+    this.stopAutosave();
     if (this.deviceListFailure) {
       return;
     }
@@ -119,13 +123,37 @@ export class DeviceInfoList {
   }
 
   stop(): void {
+    this.stopAutosave();
+  }
+
+  /** Starts the list's autosave after a change; a tick that writes it clean ends it again. */
+  private startAutosave(): void {
+    if (!this.autosaveAllowed || this.autosaveRunning) {
+      return;
+    }
+    this.autosaveRunning = true;
+    // Its ticks change nothing a page shows.
+    this.zone.outside(() =>
+      this.deviceInfoDb.autosaveEnable(undefined, (error: unknown) =>
+        this.deviceListWritten(error),
+      ),
+    );
+  }
+
+  private pauseAutosave(): void {
     this.deviceInfoDb.autosaveDisable();
+    this.autosaveRunning = false;
+  }
+
+  private stopAutosave(): void {
+    this.autosaveAllowed = false;
+    this.pauseAutosave();
   }
 
   private deviceListLoaded(error: unknown): void {
     if (error) {
       // Neither the autosave nor an explicit save may replace what could not be read.
-      this.deviceInfoDb.autosaveDisable();
+      this.stopAutosave();
       this.deviceListFailure = dataError(DEVICE_LIST_FAILED, error);
       console.error(`loading ${DEVICE_INFO_DATABASE} failed`, error);
       this.isDeviceListLoaded.next(false);
@@ -139,6 +167,12 @@ export class DeviceInfoList {
     for (const field of this.deviceInfoCollection.uniqueNames) {
       this.deviceInfoCollection.ensureUniqueIndex(field);
     }
+    for (const change of ['insert', 'update', 'delete']) {
+      this.deviceInfoCollection.on(change, () => this.startAutosave());
+    }
+    if (this.deviceInfoDb.autosaveDirty()) {
+      this.startAutosave();
+    }
     this.isDeviceListLoaded.next(true);
   }
 
@@ -148,9 +182,13 @@ export class DeviceInfoList {
       if (this.deviceInfoCollection) {
         this.deviceInfoCollection.dirty = true;
       }
+      this.startAutosave();
       this.failures.report(DEVICE_INFO_DATABASE, error);
     } else {
       this.failures.written(DEVICE_INFO_DATABASE);
+      if (!this.deviceInfoDb.autosaveDirty()) {
+        this.pauseAutosave();
+      }
     }
   }
 }

@@ -65,4 +65,19 @@ describe('TableNotifications', () => {
     expect(errors).toHaveBeenCalledTimes(1);
     errors.mockRestore();
   });
+
+  it('sets no timer while nothing is queued and still delivers a later save within one poll', () => {
+    const calls: string[] = [];
+    tables.subscribe('Lookup', () => calls.push('lookup'));
+    expect(vi.getTimerCount()).toBe(0);
+    tables.addNotification('Lookup');
+    vi.advanceTimersByTime(250);
+    expect(calls).toEqual(['lookup']);
+    expect(vi.getTimerCount()).toBe(0);
+    vi.advanceTimersByTime(60_000);
+    tables.addNotification('Lookup');
+    vi.advanceTimersByTime(250);
+    expect(calls).toEqual(['lookup', 'lookup']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
 });

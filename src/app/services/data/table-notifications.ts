@@ -25,10 +25,7 @@ export class TableNotifications {
 
   subscribe(tableName: string, callback: TableCallback): void {
     this.notifications.push({ tableName, callback });
-    // An idle poll changes nothing on a page; only the subscribers' callbacks run in the zone.
-    this.notificationIntervalObserver ??= this.zone.outside(() =>
-      setInterval(() => this.handleNotifications(), NOTIFICATION_POLL_MS),
-    );
+    this.schedule();
   }
 
   unsubscribe(tableName: string, callback: TableCallback): void {
@@ -50,6 +47,7 @@ export class TableNotifications {
       !this.notificationTables.includes(tableName)
     ) {
       this.notificationTables.push(tableName);
+      this.schedule();
     }
   }
 
@@ -84,6 +82,29 @@ export class TableNotifications {
   toggleNotifications(handling = true, queueing = true): void {
     this.isHandlingNotifications.next(handling);
     this.isQueueingNotifications.next(queueing);
+    this.schedule();
+  }
+
+  /**
+   * The poll runs only while there is something it could deliver, so an idle app wakes for nothing;
+   * anything queued is still delivered within one poll period.
+   */
+  private schedule(): void {
+    const due =
+      this.notificationTables.length > 0 &&
+      this.notifications.length > 0 &&
+      this.isHandlingNotifications.value;
+    if (!due) {
+      this.stop();
+    } else if (this.notificationIntervalObserver === null) {
+      // A poll changes nothing on a page; only the subscribers' callbacks run in the zone.
+      this.notificationIntervalObserver = this.zone.outside(() =>
+        setInterval(() => {
+          this.handleNotifications();
+          this.schedule();
+        }, NOTIFICATION_POLL_MS),
+      );
+    }
   }
 
   stop(): void {
