@@ -16,6 +16,7 @@ import {
   TankMixJobRules,
 } from '../tank-mix-job-rules';
 import { KeyboardFollower, KeyboardNotices } from '../keyboard-follower';
+import { isNone, sameKey } from '../record-keys';
 import { failureMessage, WRITE_FAILURE_TITLE } from '../write-failure';
 
 export const JOB_PAGE_TEXTS = {
@@ -547,14 +548,4 @@ export class TankMixJobEditor implements TankMixJob {
 
 function stays(errorMessage: string): JobStays {
   return { errorMessage };
-}
-
-/** No key: absent, empty or 0. */
-function isNone(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || value === 0;
-}
-
-/** Keys compare loosely, so a key read back as text still names its record. */
-function sameKey(a: unknown, b: unknown): boolean {
-  return !isNone(a) && a == b;
 }

@@ -15,6 +15,7 @@ import { CONVERSION_ERROR, UnitConverter } from '../../shell/shared/unit-convert
 import { roundToDecimalPlaces } from '../../shell/shared/widgets/input-decimal/decimal-rounding';
 import { parseDecimalText } from '../../shell/shared/widgets/input-decimal/decimal-text';
 import { KeyboardFollower, KeyboardNotices } from '../keyboard-follower';
+import { isNone, sameKey } from '../record-keys';
 
 export const QUICK_BATCH_TEXTS = {
   leftInTankTooLarge: 'Left in Tank must be less than Tank Size.',
@@ -770,14 +771,4 @@ function convertOr<T extends number | null | undefined>(
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
-}
-
-/** No key: absent, empty or 0. */
-function isNone(value: unknown): boolean {
-  return isEmpty(value) || value === 0;
-}
-
-/** Keys compare loosely, so a key read back as text still names its record. */
-function sameKey(a: unknown, b: unknown): boolean {
-  return !isNone(a) && a == b;
 }
