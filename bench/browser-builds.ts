@@ -1,10 +1,14 @@
 // The two builds the browser benchmarks compare: the app and a blank Angular + Ionic NgModule page
 // with one button, both built for release and served on loopback.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { Server } from 'node:http';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BrowserContext, chromium } from 'playwright-core';
 
+import { chromiumOptions } from '../e2e/helpers/chromium';
 import { startStaticServer } from '../e2e/static-server';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -43,4 +47,22 @@ export async function serveBoth(): Promise<{
         ),
       ).then(() => undefined),
   };
+}
+
+/** Runs the work in a headless chromium of its own fresh profile, closed and removed after. */
+export async function inFreshBrowser<T>(work: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
+  const context = await chromium.launchPersistentContext(profile, chromiumOptions());
+  try {
+    return await work(context);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+/** The middle value of the runs (the upper middle of an even count). */
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
 }

@@ -1,13 +1,17 @@
 // Cold start: the built app against a blank Angular + Ionic NgModule page with one button, both served
 // on loopback and opened in headless chromium with a fresh profile for every run.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { dirname, join, normalize } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium } from 'playwright-core';
 
-import { chromiumOptions } from '../e2e/helpers/chromium';
-import { APP_DIST, BLANK_DIST, buildBoth, serveBoth } from './browser-builds';
+import {
+  APP_DIST,
+  BLANK_DIST,
+  buildBoth,
+  inFreshBrowser,
+  median,
+  serveBoth,
+} from './browser-builds';
 
 const RUNS = 9;
 
@@ -68,9 +72,7 @@ function initialScriptBytes(dist: string): number {
 
 /** Milliseconds from navigation start until the element is laid out and visible. */
 async function coldStart(url: string, selector: string): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  const context = await chromium.launchPersistentContext(profile, chromiumOptions());
-  try {
+  return inFreshBrowser(async (context) => {
     // Given as text: the benchmark's own compiler would otherwise add helpers the page does not have.
     await context.addInitScript(`(() => {
       const selector = ${JSON.stringify(selector)};
@@ -96,15 +98,7 @@ async function coldStart(url: string, selector: string): Promise<number> {
       await page.waitForTimeout(50);
     }
     throw new Error(`${url}: no ${selector} within 30 s`);
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  });
 }
 
 export default async function run(): Promise<void> {

@@ -1,12 +1,8 @@
 // A day on the battery: main-thread work while the app sits idle on its home page, against the blank
 // Angular + Ionic page, both served on loopback and opened in headless chromium with a fresh profile.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 
-import { chromiumOptions } from '../e2e/helpers/chromium';
-import { buildBoth, serveBoth } from './browser-builds';
+import { buildBoth, inFreshBrowser, median, serveBoth } from './browser-builds';
 
 const RUNS = 3;
 const IDLE_MS = 10_000;
@@ -32,9 +28,7 @@ async function blankButton(page: Page): Promise<void> {
 
 /** Milliseconds of main-thread tasks over the idle time, as the browser's own counters give them. */
 async function idleWork(url: string, ready: (page: Page) => Promise<void>): Promise<number> {
-  const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
-  const context = await chromium.launchPersistentContext(profile, chromiumOptions());
-  try {
+  return inFreshBrowser(async (context) => {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(url);
     await ready(page);
@@ -48,15 +42,7 @@ async function idleWork(url: string, ready: (page: Page) => Promise<void>): Prom
     // The measurement itself: the page is left alone for the idle time.
     await page.waitForTimeout(IDLE_MS);
     return ((await taskSeconds()) - before) * 1000;
-  } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
-  }
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+  });
 }
 
 export default async function run(): Promise<void> {

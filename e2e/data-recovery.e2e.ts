@@ -1,6 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { seedRecords, storageKeys } from './helpers/app';
-import { AppSession, openBrowser } from './helpers/browser';
+import { useStandInSessions } from './helpers/sessions';
 import {
   chooseUploadType,
   closeAlert,
@@ -10,21 +10,13 @@ import {
   uploadButton,
 } from './helpers/data-recovery';
 import { openAppAgainst, pointAppAt, storeSettings } from './helpers/stand-in-app';
-import { startStandInServer, StandInServer } from './server/stand-in-server';
 
 const NO_FILE_SYSTEM = JSON.stringify(
   JSON.stringify({ errorMessage: 'The device file system is not available here.' }),
 );
 
 describe('the data recovery page after a start that keeps failing', () => {
-  let server: StandInServer;
-  let session: AppSession;
-
-  beforeAll(async () => (server = await startStandInServer()));
-  afterAll(() => server.close());
-  beforeEach(async () => {
-    server.reset();
-    session = await openBrowser();
+  const app = useStandInSessions(async (session, server) => {
     await openAppAgainst(session.page, server.url);
     await seedRecords(session.page, 'TankCalculation', [
       { TankCalculationId: -1, Name: 'Recovered job', IsActive: true },
@@ -33,11 +25,10 @@ describe('the data recovery page after a start that keeps failing', () => {
     // The failed start's reset took the stored server address with the other settings.
     await pointAppAt(session.page, server.url);
   });
-  afterEach(() => session.close());
 
   it('sends the stored data with "Recovery" and reports success', async () => {
     // Copies of secrets and cached pictures an earlier version may have left in the storage.
-    await storeSettings(session.page, {
+    await storeSettings(app.session.page, {
       UserToken: 'token-of-an-earlier-version',
       xid: 'session-cookie',
       'xid-same-site': 'session-cookie',
@@ -48,14 +39,14 @@ describe('the data recovery page after a start that keeps failing', () => {
         timestamp: 1,
       },
     });
-    const stored = await storageKeys(session.page);
+    const stored = await storageKeys(app.session.page);
 
-    expect(await uploadAndReadAlert(session.page)).toEqual({
+    expect(await uploadAndReadAlert(app.session.page)).toEqual({
       title: 'Upload Successful',
       message: '',
     });
 
-    const [upload] = server.requestsTo('/sync/SendDatabase');
+    const [upload] = app.server.requestsTo('/sync/SendDatabase');
     expect(upload.method).toBe('POST');
     expect(upload.headers['content-type']).toBe('application/octet-stream');
     expect(upload.headers['uncompressed']).toBe('true');
@@ -75,34 +66,34 @@ describe('the data recovery page after a start that keeps failing', () => {
     expect(upload.bodyText).not.toContain('token-of-an-earlier-version');
     expect(upload.bodyText).not.toContain('session-cookie');
 
-    await closeAlert(session.page);
-    await uploadButton(session.page).waitFor({ state: 'visible' });
+    await closeAlert(app.session.page);
+    await uploadButton(app.session.page).waitFor({ state: 'visible' });
   });
 
   it("shows the server's message when it refuses the upload", async () => {
-    server.answer('POST /sync/SendDatabase', {
+    app.server.answer('POST /sync/SendDatabase', {
       status: 500,
       body: { errorMessage: 'An Error Occurred While Saving The Data: disk full' },
     });
 
-    expect(await uploadAndReadAlert(session.page)).toEqual({
+    expect(await uploadAndReadAlert(app.session.page)).toEqual({
       title: 'Upload Failed',
       message: 'An error occurred while saving the data',
     });
   });
 
   it('finds no legacy files in a browser and says so', async () => {
-    await chooseUploadType(session.page, 'Legacy');
+    await chooseUploadType(app.session.page, 'Legacy');
 
-    expect(await uploadAndReadAlert(session.page)).toEqual({
+    expect(await uploadAndReadAlert(app.session.page)).toEqual({
       title: 'Upload Failed - Not Found',
       message: NO_FILE_SYSTEM.repeat(5),
     });
-    expect(server.requestsTo('/sync/SendLegacyDatabase')).toEqual([]);
+    expect(app.server.requestsTo('/sync/SendLegacyDatabase')).toEqual([]);
 
-    await closeAlert(session.page);
-    await uploadButton(session.page).waitFor({ state: 'visible' });
-    expect(await dataRecoveryPage(session.page).textContent()).toContain(
+    await closeAlert(app.session.page);
+    await uploadButton(app.session.page).waitFor({ state: 'visible' });
+    expect(await dataRecoveryPage(app.session.page).textContent()).toContain(
       'The application is not loading correctly.',
     );
   });

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { readRecords, openApp } from './helpers/app';
+import { readRecords } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
-import { acceptTerms } from './helpers/home';
-import { addProducts } from './helpers/product-picker';
+import { startWithProducts } from './helpers/product-picker';
 import {
   openChemicalList,
   openProduct,
@@ -27,9 +26,7 @@ describe('a decimal comma', () => {
   let session: AppSession;
   beforeEach(async () => {
     session = await openBrowser();
-    await openApp(session.page);
-    await acceptTerms(session.page);
-    await addProducts(session.page, ['Atrazine 4L']);
+    await startWithProducts(session.page, ['Atrazine 4L']);
   });
   afterEach(async () => session.close());
 
@@ -44,19 +41,28 @@ describe('a decimal comma', () => {
     await jobInput(page, 'name').click();
     expect(await jobInput(page, 'area').inputValue()).toBe('1.5');
     expect(await jobInput(page, 'tank-size').inputValue()).toBe('1.5');
-    expect(await productLine(page, 'Atrazine 4L').locator('input-decimal.rate-qty input').inputValue()).toBe('1.5');
+    expect(
+      await productLine(page, 'Atrazine 4L').locator('input-decimal.rate-qty input').inputValue(),
+    ).toBe('1.5');
 
     await saveJob(page);
     expect(await confirmationToastText(page)).toBe('Job Saved');
     await jobPage(page).waitFor({ state: 'detached' });
     const [job] = await readRecords(page, 'TankCalculation');
     expect([job['Area'], job['TankSize'], job['CarrierRate']]).toEqual([1.5, 1.5, 15]);
-    expect((await readRecords(page, 'TankCalculationChemical')).map((line) => line['RateQty'])).toEqual([1.5]);
+    expect(
+      (await readRecords(page, 'TankCalculationChemical')).map((line) => line['RateQty']),
+    ).toEqual([1.5]);
   });
 
   it('with three digits after it ("1,500") is still the decimal mark, and the field shows 1.5 once left', async () => {
     const { page } = session;
-    await createJob(page, { name: 'Comma Field', tankSize: 300, sprayVolume: 15, products: ['Atrazine 4L'] });
+    await createJob(page, {
+      name: 'Comma Field',
+      tankSize: 300,
+      sprayVolume: 15,
+      products: ['Atrazine 4L'],
+    });
     await setJobInput(page, 'area', '1,500');
     await expect.poll(() => recipeTotals(page)).toEqual([['Atrazine 4L', '1 Lb 8.0 Oz']]);
     await jobInput(page, 'name').click();
@@ -72,6 +78,8 @@ describe('a decimal comma', () => {
     await productButton(page, 'Save').click();
     await productTitle(page).filter({ hasText: 'View Product' }).waitFor({ state: 'visible' });
     expect(await productField(page, 'Pre-Harvest Interval').inputValue()).toBe('1.5');
-    expect((await readRecords(page, 'CustomerChemical')).map((product) => product['PreHarvestInterval'])).toEqual([1.5]);
+    expect(
+      (await readRecords(page, 'CustomerChemical')).map((product) => product['PreHarvestInterval']),
+    ).toEqual([1.5]);
   });
 });

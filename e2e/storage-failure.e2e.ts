@@ -1,11 +1,18 @@
 import { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseWritten, homePage, openApp } from './helpers/app';
+import { databaseWritten, homePage } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
-import { acceptTerms, answerAlert, historyRowTexts, openAlert, openHistory } from './helpers/home';
-import { addProducts } from './helpers/product-picker';
+import { answerAlert, historyRowTexts, openAlert, openHistory } from './helpers/home';
+import { startWithProducts } from './helpers/product-picker';
 import { failStorageWrites, limitOriginQuota, storageUsage } from './helpers/storage';
-import { confirmationToastText, createJob, jobButton, jobInput, jobPage, saveJob } from './helpers/tank-mix';
+import {
+  confirmationToastText,
+  createJob,
+  jobButton,
+  jobInput,
+  jobPage,
+  saveJob,
+} from './helpers/tank-mix';
 
 const FIELD_JOB = {
   area: 10,
@@ -37,9 +44,7 @@ describe('saving while the storage of the device fails', () => {
   let session: AppSession;
   beforeEach(async () => {
     session = await openBrowser();
-    await openApp(session.page);
-    await acceptTerms(session.page);
-    await addProducts(session.page, ['Atrazine 4L', 'Crop Oil']);
+    await startWithProducts(session.page, ['Atrazine 4L', 'Crop Oil']);
     await databaseWritten(session.page);
   });
   afterEach(async () => session.close());
@@ -51,7 +56,9 @@ describe('saving while the storage of the device fails', () => {
 
     expect(await saveOutcome(page)).toBe('refused');
     expect(await openAlert(page).textContent()).toContain('Record Not Saved');
-    expect(await openAlert(page).textContent()).toContain('could not be written to the storage of this device');
+    expect(await openAlert(page).textContent()).toContain(
+      'could not be written to the storage of this device',
+    );
     expect(await page.locator('ion-toast.toast-confirmation').count()).toBe(0);
     await answerAlert(page, 'Ok');
     expect(await jobInput(page, 'name').inputValue()).toBe('North 40');

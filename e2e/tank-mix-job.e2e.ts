@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseWritten, homePage, openApp, readRecords } from './helpers/app';
+import { databaseWritten, homePage, readRecords } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import {
-  acceptTerms,
   answerAlert,
   historyPage,
   historyRows,
@@ -11,7 +10,7 @@ import {
   openHistory,
   pressHardwareBack,
 } from './helpers/home';
-import { addProducts } from './helpers/product-picker';
+import { startWithProducts } from './helpers/product-picker';
 import {
   confirmationToastText,
   createJob,
@@ -56,9 +55,7 @@ describe('the tank-mix job page', () => {
   let session: AppSession;
   beforeEach(async () => {
     session = await openBrowser();
-    await openApp(session.page);
-    await acceptTerms(session.page);
-    await addProducts(session.page, ['Atrazine 4L', 'Crop Oil']);
+    await startWithProducts(session.page, ['Atrazine 4L', 'Crop Oil']);
   });
   afterEach(async () => session.close());
 
@@ -72,10 +69,12 @@ describe('the tank-mix job page', () => {
     expect(await jobButton(page, 'Delete').count()).toBe(0);
 
     await fillJob(page, NORTH_40);
-    await expect.poll(() => recipeTotals(page)).toEqual([
-      ['Atrazine 4L', '10 Lb'],
-      ['Crop Oil', '3 Qt'],
-    ]);
+    await expect
+      .poll(() => recipeTotals(page))
+      .toEqual([
+        ['Atrazine 4L', '10 Lb'],
+        ['Crop Oil', '3 Qt'],
+      ]);
     expect(await waterTotal(page)).toBe('148 Gal 6.6 FlOz');
     expect(await jobButton(page, 'Input Summary').isVisible()).toBe(true);
 
@@ -97,7 +96,9 @@ describe('the tank-mix job page', () => {
     await openHistory(page);
     await expect.poll(() => historyRowTexts(page)).toEqual([`${shownDate(savedAt)} - North 40`]);
     const lines = await readRecords(page, 'TankCalculationChemical');
-    expect(lines.map((line) => [line['RateQty'], line['RateUnit'], line['RatePerQty'], line['RatePer']])).toEqual([
+    expect(
+      lines.map((line) => [line['RateQty'], line['RateUnit'], line['RatePerQty'], line['RatePer']]),
+    ).toEqual([
       [1, 'Lb', 1, 'Ac'],
       [2, 'Qt', 100, 'Gal'],
     ]);
@@ -124,7 +125,9 @@ describe('the tank-mix job page', () => {
     await expect.poll(async () => (await recipeTotals(page))[0]).toEqual(['Atrazine 4L', '20 Lb']);
     await leaveJob(page);
     await expect.poll(() => text(openAlert(page).locator('.alert-title'))).toBe('Save this Job?');
-    expect((await openAlert(page).locator('button').allTextContents()).map((t) => t.trim())).toEqual(['Yes', 'No', 'Cancel']);
+    expect(
+      (await openAlert(page).locator('button').allTextContents()).map((t) => t.trim()),
+    ).toEqual(['Yes', 'No', 'Cancel']);
     // The device's back button only closes the question; the changes stay and the next back asks again.
     await pressHardwareBack(page);
     await page.locator('ion-alert').waitFor({ state: 'detached' });
@@ -136,19 +139,25 @@ describe('the tank-mix job page', () => {
 
     await expect.poll(() => text(jobTitle(page))).toBe('North 40');
     expect(await jobInput(page, 'area').inputValue()).toBe('10');
-    await expect.poll(() => recipeTotals(page)).toEqual([
-      ['Atrazine 4L', '10 Lb'],
-      ['Crop Oil', '3 Qt'],
-    ]);
+    await expect
+      .poll(() => recipeTotals(page))
+      .toEqual([
+        ['Atrazine 4L', '10 Lb'],
+        ['Crop Oil', '3 Qt'],
+      ]);
     expect((await readRecords(page, 'TankCalculation')).map((job) => job['Area'])).toEqual([10]);
 
     await jobButton(page, 'Delete').click();
-    await expect.poll(() => text(openAlert(page).locator('.alert-message'))).toBe('Are you sure you want to delete this Job?');
+    await expect
+      .poll(() => text(openAlert(page).locator('.alert-message')))
+      .toBe('Are you sure you want to delete this Job?');
     await answerAlert(page, 'Yes');
     await jobPage(page).waitFor({ state: 'detached' });
     await historyPage(page).waitFor({ state: 'visible' });
     await expect.poll(() => historyRows(page).count()).toBe(0);
-    expect((await readRecords(page, 'TankCalculation')).map((job) => job['IsActive'])).toEqual([false]);
+    expect((await readRecords(page, 'TankCalculation')).map((job) => job['IsActive'])).toEqual([
+      false,
+    ]);
   });
 
   it('asks for a rate once a rate is emptied', async () => {
@@ -157,10 +166,14 @@ describe('the tank-mix job page', () => {
     await expect.poll(() => recipeTotals(page)).toHaveLength(2);
     expect(await errorMessage(page).count()).toBe(0);
     await setLineRate(page, 'Atrazine 4L', { rate: null });
-    await expect.poll(() => text(errorMessage(page))).toBe('A rate must be provided for all products.');
+    await expect
+      .poll(() => text(errorMessage(page)))
+      .toBe('A rate must be provided for all products.');
     await saveJob(page);
     await expect.poll(() => text(openAlert(page).locator('.alert-title'))).toBe('Record Not Saved');
-    expect(await text(openAlert(page).locator('.alert-message'))).toBe('A rate must be provided for all products.');
+    expect(await text(openAlert(page).locator('.alert-message'))).toBe(
+      'A rate must be provided for all products.',
+    );
     await answerAlert(page, 'Ok');
     expect(await readRecords(page, 'TankCalculation')).toEqual([]);
   });

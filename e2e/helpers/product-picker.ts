@@ -1,4 +1,6 @@
 import { Locator, Page } from 'playwright-core';
+import { openApp } from './app';
+import { acceptTerms } from './home';
 
 /** What the picker helpers use of the services that the browser-test build puts on the window. */
 interface PickerTestWindow {
@@ -31,7 +33,11 @@ export async function addProducts(page: Page, names: string[]): Promise<number[]
     const { database } = (window as unknown as PickerTestWindow).kelvaroTest;
     const keys: number[] = [];
     for (const name of names) {
-      const saved = await database.saveItemByType('CustomerChemical', { CustomerId: -1, FriendlyName: name, IsActive: true });
+      const saved = await database.saveItemByType('CustomerChemical', {
+        CustomerId: -1,
+        FriendlyName: name,
+        IsActive: true,
+      });
       keys.push(saved['CustomerChemicalId'] as number);
     }
     return keys;
@@ -39,7 +45,10 @@ export async function addProducts(page: Page, names: string[]): Promise<number[]
 }
 
 /** Opens the product picker as a tank-mix page does; the caller's choices are kept for `pickedProducts`. */
-export async function openProductPicker(page: Page, options: ProductPickerOptions = {}): Promise<void> {
+export async function openProductPicker(
+  page: Page,
+  options: ProductPickerOptions = {},
+): Promise<void> {
   await page.evaluate(async (options) => {
     const testWindow = window as unknown as PickerTestWindow;
     const { database, navigationHelper, zone } = testWindow.kelvaroTest;
@@ -50,7 +59,8 @@ export async function openProductPicker(page: Page, options: ProductPickerOption
     const parameters: Record<string, unknown> = {
       type: sample.constructor,
       query: { CustomerId: -1 },
-      filterFunction: (product: Record<string, unknown>) => !hidden.includes(product['CustomerChemicalId'] as number),
+      filterFunction: (product: Record<string, unknown>) =>
+        !hidden.includes(product['CustomerChemicalId'] as number),
     };
     for (const key of ['title', 'multi', 'initialSelectedIds', 'allowAdd'] as const) {
       if (options[key] !== undefined) {
@@ -59,7 +69,8 @@ export async function openProductPicker(page: Page, options: ProductPickerOption
     }
     if (options.withCallback !== false) {
       parameters['callback'] = (choice: unknown) => {
-        const keyOf = (product: unknown) => (product as Record<string, unknown> | null)?.['CustomerChemicalId'] ?? null;
+        const keyOf = (product: unknown) =>
+          (product as Record<string, unknown> | null)?.['CustomerChemicalId'] ?? null;
         testWindow.pickerResults?.push(Array.isArray(choice) ? choice.map(keyOf) : keyOf(choice));
         navigationHelper.pop();
       };
@@ -84,7 +95,9 @@ export async function pickerRowTexts(page: Page): Promise<string[]> {
 
 /** The names of the rows shown as chosen. */
 export async function chosenRowTexts(page: Page): Promise<string[]> {
-  return (await productPicker(page).locator('ion-item.list-item.selected-item').allInnerTexts()).map((t) => t.trim());
+  return (
+    await productPicker(page).locator('ion-item.list-item.selected-item').allInnerTexts()
+  ).map((t) => t.trim());
 }
 
 export async function tapProduct(page: Page, name: string): Promise<void> {
@@ -102,4 +115,11 @@ export function addProductRow(page: Page): Locator {
 /** What the picker has handed to its caller so far: keys of the chosen products, one entry per call. */
 export async function pickedProducts(page: Page): Promise<Array<unknown[] | unknown>> {
   return page.evaluate(() => (window as unknown as PickerTestWindow).pickerResults ?? []);
+}
+
+/** A grower's first start: the app opened, its terms of use accepted and the products added. */
+export async function startWithProducts(page: Page, names: string[]): Promise<void> {
+  await openApp(page);
+  await acceptTerms(page);
+  await addProducts(page, names);
 }

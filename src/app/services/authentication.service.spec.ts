@@ -1,40 +1,26 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
-import { AuthenticationService, PageLocation } from './authentication.service';
+import { AuthenticationService } from './authentication.service';
+import { emptyLookups, MemoryPageLocation, stillNavigation } from './authentication.testing';
 import { CoreInfo } from './core-info';
 import { DataService } from './data/data.service';
 import { DeviceInfo } from './data/device-info';
-import { createInMemoryDataService, InMemoryDataService } from './data/in-memory-data-service.testing';
+import {
+  createInMemoryDataService,
+  InMemoryDataService,
+} from './data/in-memory-data-service.testing';
 import { KeyValueStorage } from './data/key-value-storage';
 import { createMemoryStorage } from './data/memory-storage-driver';
 import { Events } from './events';
 import { HttpHelper } from './http-helper';
-import { LookupHelper } from './lookup-helper';
-import { NavigationHelper } from './navigation/navigation-helper';
 import { MemoryProtectedStorage } from './platform/protected-storage.memory';
-
-const lookups = { loadLookups: async () => undefined, getByName: async () => null, getById: async () => null } as unknown as LookupHelper;
-const navigation = { setRoot: async () => undefined } as unknown as NavigationHelper;
-
-class FakeLocation implements PageLocation {
-  hostname = 'app.example.com';
-  port = '';
-  reloads = 0;
-  assigned: string[] = [];
-  reload(): void {
-    this.reloads++;
-  }
-  assign(url: string): void {
-    this.assigned.push(url);
-  }
-}
 
 interface Started extends InMemoryDataService {
   auth: AuthenticationService;
   coreInfo: CoreInfo;
   events: Events;
   published: unknown[];
-  location: FakeLocation;
+  location: MemoryPageLocation;
   secrets: MemoryProtectedStorage;
   loggedIn: (boolean | null)[];
 }
@@ -42,19 +28,41 @@ interface Started extends InMemoryDataService {
 describe('AuthenticationService', () => {
   const opened: DataService[] = [];
 
-  async function start(options: { storage?: KeyValueStorage; platform?: 'WEB' | 'AND'; secrets?: MemoryProtectedStorage; cookie?: string } = {}): Promise<Started> {
+  async function start(
+    options: {
+      storage?: KeyValueStorage;
+      platform?: 'WEB' | 'AND';
+      secrets?: MemoryProtectedStorage;
+      cookie?: string;
+    } = {},
+  ): Promise<Started> {
     const made = await createInMemoryDataService({ storage: options.storage });
     opened.push(made.database);
     const loggedIn: (boolean | null)[] = [];
     made.database.isLoggedIn.subscribe((value) => loggedIn.push(value));
-    const coreInfo = Object.assign(new CoreInfo(), { platform: options.platform ?? 'AND', application: 'Kelvaro' });
+    const coreInfo = Object.assign(new CoreInfo(), {
+      platform: options.platform ?? 'AND',
+      application: 'Kelvaro',
+    });
     const events = new Events();
     const published: unknown[] = [];
-    events.subscribe('authentication:current:set', (record: unknown) => void published.push(record));
+    events.subscribe(
+      'authentication:current:set',
+      (record: unknown) => void published.push(record),
+    );
     const secrets = options.secrets ?? new MemoryProtectedStorage();
     const http = new HttpHelper(TestBed.inject(HttpClient), coreInfo, made.settings, secrets);
-    const location = new FakeLocation();
-    const auth = new AuthenticationService(http, made.database, made.settings, coreInfo, lookups, events, navigation, secrets);
+    const location = new MemoryPageLocation('app.example.com');
+    const auth = new AuthenticationService(
+      http,
+      made.database,
+      made.settings,
+      coreInfo,
+      emptyLookups,
+      events,
+      stillNavigation,
+      secrets,
+    );
     // `initialize` reads the page only after its first storage reads, so these are in place by then.
     auth.pageLocation = location;
     auth.cookieDocument = { cookie: options.cookie ?? '' };
@@ -74,8 +82,12 @@ describe('AuthenticationService', () => {
 
   it('first start: a new installation GUID, then exactly one free device, current and opened', async () => {
     const { auth, database, settings, loggedIn, published } = await start();
-    expect(auth.installationGUID).toMatch(/^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[0-9A-F]{4}-[0-9A-F]{12}$/);
-    await vi.waitFor(async () => expect(await settings.get('DeviceInstallationGUID')).toBe(auth.installationGUID));
+    expect(auth.installationGUID).toMatch(
+      /^[0-9A-F]{8}-[0-9A-F]{4}-4[0-9A-F]{3}-[0-9A-F]{4}-[0-9A-F]{12}$/,
+    );
+    await vi.waitFor(async () =>
+      expect(await settings.get('DeviceInstallationGUID')).toBe(auth.installationGUID),
+    );
     expect(database.isLoggedIn.value).toBe(false);
 
     await auth.createFreeDevice();
@@ -83,7 +95,12 @@ describe('AuthenticationService', () => {
 
     const devices = await database.getAllDeviceInfos();
     expect(devices.length).toBe(1);
-    expect(devices[0]).toMatchObject({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1, IsCurrent: true });
+    expect(devices[0]).toMatchObject({
+      CustomerId: -1,
+      UserId: -1,
+      CustomerDeviceId: -1,
+      IsCurrent: true,
+    });
     expect(devices[0].DatabaseName).toMatch(/^.{5}$/);
     expect(loggedIn.filter((v) => v !== null)).toEqual(expect.arrayContaining([false, true]));
     expect(loggedIn.indexOf(false)).toBeLessThan(loggedIn.lastIndexOf(true));
@@ -91,7 +108,10 @@ describe('AuthenticationService', () => {
     expect(auth.currentUser?.UserId).toBe(-1);
     expect(auth.currentCustomer).toBe(auth.current);
     expect(auth.isAuthenticated).toBe(false);
-    expect(await settings.get<DeviceInfo>('currentAuth')).toMatchObject({ CustomerId: -1, DatabaseName: devices[0].DatabaseName });
+    expect(await settings.get<DeviceInfo>('currentAuth')).toMatchObject({
+      CustomerId: -1,
+      DatabaseName: devices[0].DatabaseName,
+    });
     expect(published.length).toBe(2);
   });
 
@@ -152,7 +172,8 @@ describe('AuthenticationService', () => {
     await database.saveDatabase();
     await settings.set('errors', [{ ErrorGroupId: 1 }]);
     const databases = new Map<string, unknown>();
-    for (const key of await storage.keys()) if (key.startsWith('loki-db-')) databases.set(key, await storage.getItem(key));
+    for (const key of await storage.keys())
+      if (key.startsWith('loki-db-')) databases.set(key, await storage.getItem(key));
     expect(databases.size).toBeGreaterThanOrEqual(2);
 
     await auth.clearCacheAndReload();

@@ -8,38 +8,16 @@ import {
 } from '@angular/common/http';
 import { DEFAULT_ROUTES } from '../../../e2e/server/default-routes';
 import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
-import { AuthenticationService, PageLocation } from './authentication.service';
+import { AuthenticationService } from './authentication.service';
+import { emptyLookups, MemoryPageLocation, stillNavigation } from './authentication.testing';
 import { MemoryCookieDocument, sendCookiesFrom } from './browser-cookies.testing';
 import { CoreInfo, PlatformCode } from './core-info';
 import { DataService } from './data/data.service';
 import { createInMemoryDataService } from './data/in-memory-data-service.testing';
 import { KeyValueStorage } from './data/key-value-storage';
 import { Events } from './events';
-import { LookupHelper } from './lookup-helper';
-import { NavigationHelper } from './navigation/navigation-helper';
 import { MemoryProtectedStorage } from './platform/protected-storage.memory';
 import { Credentials } from './sign-in';
-
-const lookups = {
-  loadLookups: async () => undefined,
-  getByName: async () => null,
-  getById: async () => null,
-} as unknown as LookupHelper;
-const navigation = { setRoot: async () => undefined } as unknown as NavigationHelper;
-
-/** The page is served from the server's own host, as the portal serves it, so cookies reach it. */
-class FakeLocation implements PageLocation {
-  hostname = '127.0.0.1';
-  port = '';
-  reloads = 0;
-  assigned: string[] = [];
-  reload(): void {
-    this.reloads++;
-  }
-  assign(url: string): void {
-    this.assigned.push(url);
-  }
-}
 
 function credentials(Username: string, Password: string): Credentials {
   return { Username, Password, Application: 'Kelvaro', Platform: 'AND', AgreedToTerms: true };
@@ -95,15 +73,16 @@ describe('signing in, registering the device and logging out against the stand-i
       'authentication:current:set',
       (record) => void published.push(record && { ...record }),
     );
-    const location = new FakeLocation();
+    // Served from the server's own host, as the portal serves it, so cookies reach it.
+    const location = new MemoryPageLocation('127.0.0.1');
     const auth = new AuthenticationService(
       made.httpHelper!,
       made.database,
       made.settings,
       coreInfo,
-      lookups,
+      emptyLookups,
       events,
-      navigation,
+      stillNavigation,
       secrets,
     );
     auth.pageLocation = location;

@@ -1,20 +1,14 @@
-import { CoreInfo, PlatformCode } from '../core-info';
-import { DataService } from '../data/data.service';
-import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
-import { FileHelper } from '../file-helper';
-import { MemoryDevicePlatform } from '../platform/device-platform.memory';
-import { MemoryFileSystem } from '../platform/file-system.memory';
 import { AirMigrationSiccandor } from './air-migration-siccandor';
 import {
-  deviceFileSystem,
-  freeDeviceAuthentication,
   logged,
   migrateOnFakeClock,
+  migrationOn,
   sqliteFile,
-  testGeneralHelper,
-  testSqlite,
   TEST_DATABASES,
   TEST_STORAGE,
+  testDevice,
+  TestDeviceOptions,
+  useQuietDevices,
 } from './legacy-migration.testing';
 
 /** The calculator's file: its settings, the crop list, dryings with keys 0, null and 7, and their loads. */
@@ -31,26 +25,9 @@ const CALCULATOR_FILE = `
   insert into SiccandorLoad values (70, 7, 1200.5, 1);
 `;
 
-const opened: DataService[] = [];
-
-async function device(
-  options: { platform?: PlatformCode; nativeShell?: boolean; fileSystem?: MemoryFileSystem } = {},
-) {
-  const { database } = await createInMemoryDataService();
-  opened.push(database);
-  const fileSystem = options.fileSystem ?? deviceFileSystem();
-  const coreInfo = new CoreInfo();
-  coreInfo.platform = options.platform ?? 'AND';
-  const migration = new AirMigrationSiccandor(
-    database,
-    freeDeviceAuthentication(database),
-    coreInfo,
-    new FileHelper(fileSystem),
-    testGeneralHelper,
-    new MemoryDevicePlatform({ isNativeShell: options.nativeShell ?? true }),
-    testSqlite,
-  );
-  return { database, fileSystem, migration };
+async function device(options: TestDeviceOptions = {}) {
+  const made = await testDevice(options);
+  return { ...made, migration: migrationOn(AirMigrationSiccandor, made) };
 }
 
 describe('AirMigrationSiccandor', () => {
@@ -60,16 +37,7 @@ describe('AirMigrationSiccandor', () => {
     calculatorFile = await sqliteFile(CALCULATOR_FILE);
   });
 
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    opened.splice(0).forEach((database) => database.ngOnDestroy());
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietDevices();
 
   it('stores the keyed rows into the free device, leaving the crops and settings behind', async () => {
     const { database, fileSystem, migration } = await device();
@@ -108,9 +76,9 @@ describe('AirMigrationSiccandor', () => {
   });
 
   it('imports nothing when a device record is there already', async () => {
-    const { database, fileSystem, migration } = await device();
+    const { database, fileSystem, migration, authentication } = await device();
     fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
-    await freeDeviceAuthentication(database).createFreeDevice();
+    await authentication.createFreeDevice();
 
     expect(await migrateOnFakeClock(migration)).toBe(true);
     expect(logged('Air Migration - found Device Info - exiting with true')).toBe(true);

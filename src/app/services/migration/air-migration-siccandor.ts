@@ -1,17 +1,5 @@
-import { Inject, Injectable, Optional } from '@angular/core';
-import { AuthenticationService } from '../authentication.service';
-import { CoreInfo } from '../core-info';
-import { DataService } from '../data/data.service';
-import { FileHelper } from '../file-helper';
-import { GeneralHelper } from '../general-helper';
-import { DevicePlatform } from '../platform/device-platform';
+import { Injectable } from '@angular/core';
 import { ExistingTables, LegacyMigration } from './legacy-migration';
-import {
-  MigrationAuthentication,
-  MigrationDataService,
-  MigrationGeneralHelper,
-} from './legacy-migration-services';
-import { LegacySqlite } from './legacy-sqlite';
 
 export const LEGACY_SICCANDOR_FILE = 'Siccandor.db';
 
@@ -31,26 +19,6 @@ export class AirMigrationSiccandor extends LegacyMigration {
   protected readonly legacyFileName = LEGACY_SICCANDOR_FILE;
   protected readonly markerLimit = 30;
 
-  constructor(
-    @Inject(DataService) database: MigrationDataService,
-    @Inject(AuthenticationService) authentication: MigrationAuthentication,
-    coreInfo: CoreInfo,
-    fileHelper: FileHelper,
-    @Inject(GeneralHelper) generalHelper: MigrationGeneralHelper,
-    devicePlatform: DevicePlatform,
-    @Optional() sqlite: LegacySqlite | null = null,
-  ) {
-    super(
-      database,
-      authentication,
-      coreInfo,
-      fileHelper,
-      generalHelper,
-      devicePlatform,
-      sqlite ?? new LegacySqlite(),
-    );
-  }
-
   /** True: nothing to do, or imported; false: the import failed. */
   migrateAirData(): Promise<boolean> {
     return this.migrateIntoFreeDevice(
@@ -68,9 +36,7 @@ export class AirMigrationSiccandor extends LegacyMigration {
   async setupDevice(data: SiccandorExistingData): Promise<void> {
     const { withKeysAboveZero } = await import('./legacy-tables');
     const keyed = withKeysAboveZero(data.original);
-    console.log('Air Migration - Adding Device Info');
-    await this.authentication.createFreeDevice();
-    console.log('Air Migration - Added Device Info');
+    await this.addFreeDevice();
     await this.storeTables(keyed, SKIPPED_TABLES, (table) => table);
   }
 }

@@ -1,62 +1,40 @@
 import { ModelHelper } from '../../model';
-import { CoreInfo, PlatformCode } from '../core-info';
 import { DataService } from '../data/data.service';
-import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
-import { KeyValueStorage } from '../data/key-value-storage';
 import { FileHelper } from '../file-helper';
 import { MemoryDevicePlatform } from '../platform/device-platform.memory';
 import { MemoryFileSystem } from '../platform/file-system.memory';
-import { SettingsStorage } from '../settings-storage';
 import { AirMigrationTankMix, REPAIRED_RATE_UNIT_SETTING } from './air-migration-tank-mix';
 import {
-  deviceFileSystem,
   freeDeviceAuthentication,
   logged,
   migrateOnFakeClock,
   settle,
-  testGeneralHelper,
-  testSqlite,
   TEST_DATABASES,
   TEST_STORAGE,
+  testDevice,
+  TestDevice,
+  TestDeviceOptions,
+  testGeneralHelper,
+  testSqlite,
+  useQuietDevices,
 } from './legacy-migration.testing';
 import { buildLegacyTankMixFile, SUMMER_INSTANT } from './legacy-test-files.testing';
 
-interface Device {
-  database: DataService;
-  settings: SettingsStorage;
-  storage: KeyValueStorage;
-  fileSystem: MemoryFileSystem;
-  migration: AirMigrationTankMix;
-}
+type Device = TestDevice & { migration: AirMigrationTankMix };
 
-const opened: DataService[] = [];
-
-async function device(
-  options: {
-    platform?: PlatformCode;
-    nativeShell?: boolean;
-    storage?: KeyValueStorage;
-    fileSystem?: MemoryFileSystem;
-  } = {},
-): Promise<Device> {
-  const { database, settings, storage } = await createInMemoryDataService({
-    storage: options.storage,
-  });
-  opened.push(database);
-  const fileSystem = options.fileSystem ?? deviceFileSystem();
-  const coreInfo = new CoreInfo();
-  coreInfo.platform = options.platform ?? 'AND';
+async function device(options: TestDeviceOptions = {}): Promise<Device> {
+  const made = await testDevice(options);
   const migration = new AirMigrationTankMix(
-    database,
-    freeDeviceAuthentication(database),
-    coreInfo,
-    new FileHelper(fileSystem),
+    made.database,
+    made.authentication,
+    made.coreInfo,
+    made.fileHelper,
     testGeneralHelper,
-    settings,
-    new MemoryDevicePlatform({ isNativeShell: options.nativeShell ?? true }),
+    made.settings,
+    made.devicePlatform,
     testSqlite,
   );
-  return { database, settings, storage, fileSystem, migration };
+  return { ...made, migration };
 }
 
 describe('AirMigrationTankMix', () => {
@@ -66,16 +44,7 @@ describe('AirMigrationTankMix', () => {
     legacyFile = await buildLegacyTankMixFile(testSqlite);
   });
 
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    opened.splice(0).forEach((database) => database.ngOnDestroy());
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietDevices();
 
   describe('the import', () => {
     it('stores the products, jobs and lines of the legacy file into the free device', async () => {

@@ -57,15 +57,7 @@ export class AirMigrationTankMix extends LegacyMigration {
     devicePlatform: DevicePlatform,
     @Optional() sqlite: LegacySqlite | null = null,
   ) {
-    super(
-      database,
-      authentication,
-      coreInfo,
-      fileHelper,
-      generalHelper,
-      devicePlatform,
-      sqlite ?? new LegacySqlite(),
-    );
+    super(database, authentication, coreInfo, fileHelper, generalHelper, devicePlatform, sqlite);
   }
 
   /** True: nothing to do, or imported; false: the import failed. */
@@ -102,9 +94,7 @@ export class AirMigrationTankMix extends LegacyMigration {
 
   /** Stores the existing data into the free device's database. */
   async setupDevice(data: TankMixExistingData): Promise<void> {
-    console.log('Air Migration - Adding Device Info');
-    await this.authentication.createFreeDevice();
-    console.log('Air Migration - Added Device Info');
+    await this.addFreeDevice();
     // Imported lines already carry this generation's unit codes; a later repair could only turn a
     // grower's own "Oz" back into "FlOz".
     await this.settings.set(REPAIRED_RATE_UNIT_SETTING, true);

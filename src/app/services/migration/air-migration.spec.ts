@@ -1,21 +1,18 @@
-import { CoreInfo, PlatformCode } from '../core-info';
 import { DataService } from '../data/data.service';
-import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
-import { FileHelper } from '../file-helper';
-import { MemoryDevicePlatform } from '../platform/device-platform.memory';
 import { parseEntries } from '../data/change-set-store';
 import { AirMigration } from './air-migration';
 import {
-  deviceFileSystem,
   freeDeviceAuthentication,
   logged,
   migrateOnFakeClock,
+  migrationOn,
   sqliteFile,
-  testGeneralHelper,
-  testSqlite,
   TEST_DATABASES,
   TEST_NOTES,
   TEST_STORAGE,
+  testDevice,
+  TestDeviceOptions,
+  useQuietDevices,
 } from './legacy-migration.testing';
 
 /** The tables of the farm file and of its clean twin, as the previous generation declared them. */
@@ -96,23 +93,10 @@ async function farmFiles(
   return [await sqliteFile(SCHEMA + rows + unsent), await sqliteFile(SCHEMA + rows + cleanUnsent)];
 }
 
-const opened: DataService[] = [];
-
-async function device(options: { platform?: PlatformCode; nativeShell?: boolean } = {}) {
-  const { database } = await createInMemoryDataService();
-  opened.push(database);
-  const fileSystem = deviceFileSystem();
-  const coreInfo = new CoreInfo();
-  coreInfo.platform = options.platform ?? 'AND';
-  const migration = new AirMigration(
-    database,
-    freeDeviceAuthentication(database),
-    coreInfo,
-    new FileHelper(fileSystem),
-    testGeneralHelper,
-    new MemoryDevicePlatform({ isNativeShell: options.nativeShell ?? true }),
-    testSqlite,
-  );
+async function device(options: TestDeviceOptions = {}) {
+  const made = await testDevice(options);
+  const { database, fileSystem } = made;
+  const migration = migrationOn(AirMigration, made);
   const putFiles = ([working, clean]: [Uint8Array, Uint8Array]) => {
     fileSystem.put(`${TEST_STORAGE}app_webview/Corvandel.db`, working);
     fileSystem.put(`${TEST_STORAGE}app_webview/CleanCorvandel.db`, clean);
@@ -125,16 +109,7 @@ const labels = async (database: DataService) =>
   (await database.getItemsByType('OpRecord')).map((r) => [r.OpRecordId, r.OpLabel]);
 
 describe('AirMigration', () => {
-  beforeEach(() => {
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  });
-
-  afterEach(() => {
-    opened.splice(0).forEach((database) => database.ngOnDestroy());
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
+  useQuietDevices();
 
   describe('with one account', () => {
     let files: [Uint8Array, Uint8Array];

@@ -1,19 +1,8 @@
-import { Inject, Injectable, Optional } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { looseEquals, Note } from '../../model';
-import { AuthenticationService } from '../authentication.service';
-import { CoreInfo } from '../core-info';
-import { DataService } from '../data/data.service';
-import { FileHelper } from '../file-helper';
-import { GeneralHelper } from '../general-helper';
-import { DevicePlatform } from '../platform/device-platform';
 import type { FarmExistingData, MigrationDeviceInfo } from './farm-data';
 import { ExistingTables, LegacyMigration, SetupResult } from './legacy-migration';
-import {
-  MigrationAuthentication,
-  MigrationDataService,
-  MigrationGeneralHelper,
-} from './legacy-migration-services';
-import { LegacyDatabase, LegacySqlite, SqlRow } from './legacy-sqlite';
+import { LegacyDatabase, SqlRow } from './legacy-sqlite';
 
 const LEFT_OUT_TABLES = ['Setting'];
 
@@ -32,26 +21,6 @@ export class AirMigration extends LegacyMigration {
   cleanSqlDB: LegacyDatabase | null = null;
   /** The working file's notes, whose files move to this generation's notes directory. */
   migratedNotes: Note[] = [];
-
-  constructor(
-    @Inject(DataService) database: MigrationDataService,
-    @Inject(AuthenticationService) authentication: MigrationAuthentication,
-    coreInfo: CoreInfo,
-    fileHelper: FileHelper,
-    @Inject(GeneralHelper) generalHelper: MigrationGeneralHelper,
-    devicePlatform: DevicePlatform,
-    @Optional() sqlite: LegacySqlite | null = null,
-  ) {
-    super(
-      database,
-      authentication,
-      coreInfo,
-      fileHelper,
-      generalHelper,
-      devicePlatform,
-      sqlite ?? new LegacySqlite(),
-    );
-  }
 
   /** True: nothing to do, or imported; false: the import failed or the accounts cannot be imported. */
   async migrateAirData(): Promise<boolean> {

@@ -1,7 +1,14 @@
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { CoreInfo, PlatformCode } from '../core-info';
 import { DataService } from '../data/data.service';
+import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
+import { KeyValueStorage } from '../data/key-value-storage';
+import { FileHelper } from '../file-helper';
 import { flattenStringify } from '../flatten-stringify';
+import { MemoryDevicePlatform } from '../platform/device-platform.memory';
 import { MemoryFileSystem } from '../platform/file-system.memory';
+import { SettingsStorage } from '../settings-storage';
+import type { LegacyMigration } from './legacy-migration';
 import { MigrationAuthentication } from './legacy-migration-services';
 import { LegacySqlite } from './legacy-sqlite';
 import { SQL_WASM_FOR_TESTS } from './legacy-test-files.testing';
@@ -37,6 +44,80 @@ export function freeDeviceAuthentication(database: DataService): MigrationAuthen
     },
     initialize: async () => undefined,
   };
+}
+
+export interface TestDeviceOptions {
+  platform?: PlatformCode;
+  nativeShell?: boolean;
+  storage?: KeyValueStorage;
+  fileSystem?: MemoryFileSystem;
+}
+
+/** A device as an import meets it, with an empty database, and the services an import takes. */
+export interface TestDevice {
+  database: DataService;
+  settings: SettingsStorage;
+  storage: KeyValueStorage;
+  fileSystem: MemoryFileSystem;
+  authentication: MigrationAuthentication;
+  coreInfo: CoreInfo;
+  fileHelper: FileHelper;
+  devicePlatform: MemoryDevicePlatform;
+}
+
+const openedDatabases: DataService[] = [];
+
+/** An Android device in the native shell unless told otherwise; its database closes after the test. */
+export async function testDevice(options: TestDeviceOptions = {}): Promise<TestDevice> {
+  const { database, settings, storage } = await createInMemoryDataService({
+    storage: options.storage,
+  });
+  openedDatabases.push(database);
+  const fileSystem = options.fileSystem ?? deviceFileSystem();
+  const coreInfo = new CoreInfo();
+  coreInfo.platform = options.platform ?? 'AND';
+  return {
+    database,
+    settings,
+    storage,
+    fileSystem,
+    authentication: freeDeviceAuthentication(database),
+    coreInfo,
+    fileHelper: new FileHelper(fileSystem),
+    devicePlatform: new MemoryDevicePlatform({ isNativeShell: options.nativeShell ?? true }),
+  };
+}
+
+/** An import that takes only the shared services, on the device, reading files with the test SQLite. */
+export function migrationOn<T extends LegacyMigration>(
+  Migration: new (...services: ConstructorParameters<typeof LegacyMigration>) => T,
+  device: TestDevice,
+): T {
+  return new Migration(
+    device.database,
+    device.authentication,
+    device.coreInfo,
+    device.fileHelper,
+    testGeneralHelper,
+    device.devicePlatform,
+    testSqlite,
+  );
+}
+
+/**
+ * For the tests of a describe block: the imports' console lines silenced, and after each test the
+ * devices' databases closed, the real clock back and the spies undone.
+ */
+export function useQuietDevices(): void {
+  beforeEach(() => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    openedDatabases.splice(0).forEach((database) => database.ngOnDestroy());
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 /**

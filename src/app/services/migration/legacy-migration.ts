@@ -1,6 +1,10 @@
+import { Inject, Injectable, Optional } from '@angular/core';
 import { ModelRecord } from '../../model';
+import { AuthenticationService } from '../authentication.service';
 import { CoreInfo } from '../core-info';
+import { DataService } from '../data/data.service';
 import { FileHelper } from '../file-helper';
+import { GeneralHelper } from '../general-helper';
 import { DevicePlatform } from '../platform/device-platform';
 import { withSlash } from '../platform/file-system-paths';
 import {
@@ -36,6 +40,7 @@ export function tablesForLog(tables: ExistingTables): Record<string, ModelRecord
  * previous generation's SQLite file under the app's storage, copy it into the platform's database
  * directory, count the attempt with a marker file, read its tables and store their rows as records.
  */
+@Injectable()
 export abstract class LegacyMigration {
   /** The open legacy database. */
   sqlDB: LegacyDatabase | null = null;
@@ -44,15 +49,19 @@ export abstract class LegacyMigration {
   /** Marker files allowed; the last attempt writes the last one and is refused. */
   protected abstract readonly markerLimit: number;
 
-  protected constructor(
-    readonly database: MigrationDataService,
-    readonly authentication: MigrationAuthentication,
+  readonly sqlite: LegacySqlite;
+
+  constructor(
+    @Inject(DataService) readonly database: MigrationDataService,
+    @Inject(AuthenticationService) readonly authentication: MigrationAuthentication,
     readonly coreInfo: CoreInfo,
     readonly fileHelper: FileHelper,
-    readonly generalHelper: MigrationGeneralHelper,
+    @Inject(GeneralHelper) readonly generalHelper: MigrationGeneralHelper,
     readonly devicePlatform: DevicePlatform,
-    readonly sqlite: LegacySqlite,
-  ) {}
+    @Optional() sqlite: LegacySqlite | null = null,
+  ) {
+    this.sqlite = sqlite ?? new LegacySqlite();
+  }
 
   /** The root of the app's private storage, ending in "/". */
   get storageDirectory(): string {
@@ -101,6 +110,13 @@ export abstract class LegacyMigration {
       return wasDatabaseSetup === 0;
     }
     return this.runImport(read, store);
+  }
+
+  /** Finds the free device's record, or adds it, before its database takes the legacy rows. */
+  protected async addFreeDevice(): Promise<void> {
+    console.log('Air Migration - Adding Device Info');
+    await this.authentication.createFreeDevice();
+    console.log('Air Migration - Added Device Info');
   }
 
   /** Finds, counts, copies and opens the legacy file. */

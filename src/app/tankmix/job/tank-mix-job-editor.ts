@@ -15,6 +15,8 @@ import {
   TankMixJobRecords,
   TankMixJobRules,
 } from '../tank-mix-job-rules';
+import { KeyboardFollower, KeyboardNotices } from '../keyboard-follower';
+import { isNone, sameKey } from '../record-keys';
 import { failureMessage, WRITE_FAILURE_TITLE } from '../write-failure';
 
 export const JOB_PAGE_TEXTS = {
@@ -70,11 +72,7 @@ export interface TankMixJobEditorLogin {
   readonly current: { CustomerId?: number | null; UserId?: number | null } | null;
 }
 
-/** Notices of the on-screen keyboard; each registration answers its remover. */
-export interface TankMixJobEditorKeyboard {
-  onDidShow(handler: () => void): () => void;
-  onDidHide(handler: () => void): () => void;
-}
+export type TankMixJobEditorKeyboard = KeyboardNotices;
 
 /** The page that shows the job: its spinner follows these two flags. */
 export interface TankMixJobView {
@@ -130,7 +128,7 @@ export class TankMixJobEditor implements TankMixJob {
 
   private loaded: boolean | undefined = undefined;
   private saving = false;
-  private stopKeyboard: (() => void)[] = [];
+  private readonly keyboardFollower: KeyboardFollower;
 
   constructor(
     private readonly services: TankMixJobEditorServices,
@@ -140,6 +138,10 @@ export class TankMixJobEditor implements TankMixJob {
   ) {
     this.rules = new TankMixJobRules(services.database, services.promptHelper);
     this.callback = parameters.callback ?? null;
+    this.keyboardFollower = new KeyboardFollower(
+      services.keyboard,
+      (shown) => (this.hideFooter = shown),
+    );
   }
 
   get isLoaded(): boolean | undefined {
@@ -229,7 +231,7 @@ export class TankMixJobEditor implements TankMixJob {
     this.isLoaded = false;
     await this.loadUnitsOfMeasure();
     await this.initializeRecord();
-    this.followKeyboard();
+    this.keyboardFollower.follow();
   }
 
   async loadUnitsOfMeasure(): Promise<void> {
@@ -337,7 +339,9 @@ export class TankMixJobEditor implements TankMixJob {
 
   /** The picker's answer: lines follow the chosen products, except lines that came from a mix. */
   async applyChosenChemicals(chosen: ModelRecord[] | ModelRecord | null): Promise<void> {
-    const products = (Array.isArray(chosen) ? chosen : chosen ? [chosen] : []) as CustomerChemical[];
+    const products = (
+      Array.isArray(chosen) ? chosen : chosen ? [chosen] : []
+    ) as CustomerChemical[];
     const chosenIds = products.map((product) => product.CustomerChemicalId);
     for (const line of this.tankCalculationChemicals) {
       if (isNone(line.TankMixId) && !chosenIds.some((id) => sameKey(id, line.CustomerChemicalId))) {
@@ -492,13 +496,14 @@ export class TankMixJobEditor implements TankMixJob {
 
   /** Why a write failed, in an alert; resolves once it is closed. */
   private async showFailure(error: unknown): Promise<void> {
-    await this.ask({ title: WRITE_FAILURE_TITLE, message: failureMessage(error) }, [JOB_PAGE_TEXTS.ok]);
+    await this.ask({ title: WRITE_FAILURE_TITLE, message: failureMessage(error) }, [
+      JOB_PAGE_TEXTS.ok,
+    ]);
   }
 
   /** Stops following the keyboard; the page is off the stack. */
   dispose(): void {
-    this.stopKeyboard.forEach((stop) => stop());
-    this.stopKeyboard = [];
+    this.keyboardFollower.stop();
   }
 
   /**
@@ -522,17 +527,6 @@ export class TankMixJobEditor implements TankMixJob {
     return true;
   }
 
-  private followKeyboard(): void {
-    if (this.stopKeyboard.length > 0) {
-      return;
-    }
-    const keyboard = this.services.keyboard;
-    this.stopKeyboard = [
-      keyboard.onDidShow(() => (this.hideFooter = true)),
-      keyboard.onDidHide(() => (this.hideFooter = false)),
-    ];
-  }
-
   private async findActiveJob(key: unknown): Promise<TankCalculation | null> {
     const found = (await this.services.database.getItemsByType('TankCalculation', {
       TankCalculationId: key,
@@ -554,14 +548,4 @@ export class TankMixJobEditor implements TankMixJob {
 
 function stays(errorMessage: string): JobStays {
   return { errorMessage };
-}
-
-/** No key: absent, empty or 0. */
-function isNone(value: unknown): boolean {
-  return value === null || value === undefined || value === '' || value === 0;
-}
-
-/** Keys compare loosely, so a key read back as text still names its record. */
-function sameKey(a: unknown, b: unknown): boolean {
-  return !isNone(a) && a == b;
 }

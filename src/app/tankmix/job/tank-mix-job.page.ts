@@ -9,11 +9,8 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { PromptHelper } from '../../services/prompt-helper';
 import { BasePage } from '../../shell/shared/base-page/base-page';
-import {
-  TankMixJobCallback,
-  TankMixJobEditor,
-  TankMixJobEditorKeyboard,
-} from './tank-mix-job-editor';
+import { keyboardInsideZone } from '../keyboard-follower';
+import { TankMixJobCallback, TankMixJobEditor } from './tank-mix-job-editor';
 
 type JobField = 'Name' | 'Area' | 'TankSize' | 'TankSizeUnit' | 'CarrierRate';
 type LineField = 'RateQty' | 'RateUnit' | 'RatePerQty' | 'RatePer';
@@ -46,7 +43,7 @@ export class TankMixJobPage extends BasePage {
         promptHelper,
         navigationHelper,
         authentication,
-        keyboard: insideZone(keyboard, zone),
+        keyboard: keyboardInsideZone(keyboard, zone),
       },
       {
         tankCalculationId: this.getPageParameter('tankCalculationId'),
@@ -90,16 +87,12 @@ export class TankMixJobPage extends BasePage {
     void this.editor.onAreaUnitChange();
   }
 
-  setLineField(line: TankCalculationChemical, field: LineField, value: string | number | null): void {
+  setLineField(
+    line: TankCalculationChemical,
+    field: LineField,
+    value: string | number | null,
+  ): void {
     (line as Record<LineField, unknown>)[field] = value;
     void this.editor.onInputChange();
   }
-}
-
-/** Keyboard notices from the device arrive outside Angular; the footer must follow them at once. */
-function insideZone(keyboard: SoftKeyboard, zone: NgZone): TankMixJobEditorKeyboard {
-  return {
-    onDidShow: (handler) => keyboard.onDidShow(() => zone.run(handler)),
-    onDidHide: (handler) => keyboard.onDidHide(() => zone.run(handler)),
-  };
 }

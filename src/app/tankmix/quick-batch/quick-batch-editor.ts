@@ -14,6 +14,8 @@ import type { PromptOptions } from '../../services/prompt-helper';
 import { CONVERSION_ERROR, UnitConverter } from '../../shell/shared/unit-converter';
 import { roundToDecimalPlaces } from '../../shell/shared/widgets/input-decimal/decimal-rounding';
 import { parseDecimalText } from '../../shell/shared/widgets/input-decimal/decimal-text';
+import { KeyboardFollower, KeyboardNotices } from '../keyboard-follower';
+import { isNone, sameKey } from '../record-keys';
 
 export const QUICK_BATCH_TEXTS = {
   leftInTankTooLarge: 'Left in Tank must be less than Tank Size.',
@@ -105,11 +107,7 @@ export interface QuickBatchFormatting {
   roundNumberToString(value: number, decimals: number): string;
 }
 
-/** Notices of the on-screen keyboard; each registration answers its remover. */
-export interface QuickBatchKeyboard {
-  onDidShow(handler: () => void): () => void;
-  onDidHide(handler: () => void): () => void;
-}
+export type QuickBatchKeyboard = KeyboardNotices;
 
 export interface QuickBatchServices {
   database: QuickBatchRecords;
@@ -169,13 +167,18 @@ export class QuickBatchEditor {
   private sprayVolumeValue: Linked = 0;
   private totalAreaValue: Linked = 0;
   private loaded: boolean | undefined = undefined;
-  private stopKeyboard: (() => void)[] = [];
+  private readonly keyboardFollower: KeyboardFollower;
 
   constructor(
     private readonly services: QuickBatchServices,
     /** The page instance now showing the batch; replaced when the stack makes a new one. */
     public view: QuickBatchView | null = null,
-  ) {}
+  ) {
+    this.keyboardFollower = new KeyboardFollower(
+      services.keyboard,
+      (shown) => (this.hideClear = shown),
+    );
+  }
 
   get isLoaded(): boolean | undefined {
     return this.loaded;
@@ -368,7 +371,7 @@ export class QuickBatchEditor {
     const units = this.services.database
       .getItemsByType('UnitOfMeasure', { MeasureType: 'ChemicalRate' })
       .then((rows) => (this.rateUnits = rows as UnitOfMeasure[]));
-    this.followKeyboard();
+    this.keyboardFollower.follow();
     await units;
     let stored: StoredQuickBatch | null;
     try {
@@ -418,8 +421,7 @@ export class QuickBatchEditor {
 
   /** Stops following the keyboard; the page is off the stack. */
   dispose(): void {
-    this.stopKeyboard.forEach((stop) => stop());
-    this.stopKeyboard = [];
+    this.keyboardFollower.stop();
   }
 
   // ---- area unit ----
@@ -734,17 +736,6 @@ export class QuickBatchEditor {
       cssClass: 'toast-validation',
     });
   }
-
-  private followKeyboard(): void {
-    if (this.stopKeyboard.length > 0) {
-      return;
-    }
-    const keyboard = this.services.keyboard;
-    this.stopKeyboard = [
-      keyboard.onDidShow(() => (this.hideClear = true)),
-      keyboard.onDidHide(() => (this.hideClear = false)),
-    ];
-  }
 }
 
 /** An entered value as a number: a comma counts as the decimal mark; anything unreadable is 0. */
@@ -780,14 +771,4 @@ function convertOr<T extends number | null | undefined>(
 
 function isEmpty(value: unknown): boolean {
   return value === null || value === undefined || value === '';
-}
-
-/** No key: absent, empty or 0. */
-function isNone(value: unknown): boolean {
-  return isEmpty(value) || value === 0;
-}
-
-/** Keys compare loosely, so a key read back as text still names its record. */
-function sameKey(a: unknown, b: unknown): boolean {
-  return !isNone(a) && a == b;
 }

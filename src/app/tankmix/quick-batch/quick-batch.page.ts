@@ -12,7 +12,8 @@ import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { PromptHelper } from '../../services/prompt-helper';
 import { SettingsStorage } from '../../services/settings-storage';
 import { BasePage } from '../../shell/shared/base-page/base-page';
-import { QuickBatchEditor, QuickBatchKeyboard } from './quick-batch-editor';
+import { keyboardInsideZone } from '../keyboard-follower';
+import { QuickBatchEditor } from './quick-batch-editor';
 
 type LinkedField = 'tankSize' | 'leftInTank' | 'batchSize' | 'sprayVolume' | 'area' | 'totalArea';
 type LineField = 'RateQty' | 'RateUnit' | 'RatePerQty' | 'RatePer';
@@ -52,7 +53,7 @@ export class QuickBatchPage extends BasePage {
         authentication,
         lookupHelper,
         generalHelper,
-        keyboard: insideZone(keyboard, zone),
+        keyboard: keyboardInsideZone(keyboard, zone),
       },
       this,
     );
@@ -93,12 +94,4 @@ export class QuickBatchPage extends BasePage {
   focusSprayVolume(): void {
     void this.vcSprayVolume?.nativeElement.setFocus();
   }
-}
-
-/** Keyboard notices from the device arrive outside Angular; the footer must follow them at once. */
-function insideZone(keyboard: SoftKeyboard, zone: NgZone): QuickBatchKeyboard {
-  return {
-    onDidShow: (handler) => keyboard.onDidShow(() => zone.run(handler)),
-    onDidHide: (handler) => keyboard.onDidHide(() => zone.run(handler)),
-  };
 }
