@@ -14,6 +14,7 @@ import { StorageDatabaseAdapter } from '../services/data/storage-database-adapte
 import { Events } from '../services/events';
 import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
 import { FileHelper } from '../services/file-helper';
+import { NoteFileHelper } from '../services/note-file-helper';
 import { GeneralHelper } from '../services/general-helper';
 import { HttpHelper } from '../services/http-helper';
 import { LookupHelper } from '../services/lookup-helper';
@@ -277,6 +278,7 @@ export class CoreApp {
     StyleHelper,
     AirMigrationTankMix,
     FileHelper,
+    NoteFileHelper,
     JohnDeereLinkService,
     HttpHelper,
     CapabilityCheckService,
