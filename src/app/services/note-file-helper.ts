@@ -65,12 +65,12 @@ export class NoteFileHelper {
       const { directory, name } = await this.placeOf(note);
       bytes = await this.fileHelper.getFileContents(directory + name);
     }
-    await this.httpHelper.post(
-      `${this.coreInfo.serverUrl}/sync/SendNoteFile`,
-      new Blob([bytes as BlobPart], { type: 'application/octet-stream' }),
-      null,
-      { NoteId: note.NoteId, 'Content-Type': 'application/octet-stream' },
-    );
+    // A copy of exactly these bytes: a view may cover only part of its buffer.
+    const body = ArrayBuffer.isView(bytes) ? new Uint8Array(bytes).buffer : bytes;
+    await this.httpHelper.post(`${this.coreInfo.serverUrl}/sync/SendNoteFile`, body, null, {
+      NoteId: note.NoteId,
+      'Content-Type': 'application/octet-stream',
+    });
   }
 
   /** The file as a data URL text: the local copy, else the server's. */
