@@ -24,7 +24,6 @@ import { FetchHandler } from './fetch-handler';
 import { jobRow, lineRow, median, savePlain, timed } from './tank-mix-database';
 
 const ROWS_PER_TYPE = Number(process.env['SYNC_BENCH_ROWS'] ?? 12_500);
-const PAGE_ROWS = 5000;
 const UPLOAD_ENTRIES = Number(process.env['SYNC_BENCH_UPLOAD'] ?? 10_000);
 const CHANGE_SET_ROWS = 500;
 const RAW_ROUNDS = 3;
