@@ -157,6 +157,9 @@ export default async function run(): Promise<void> {
 
   const total = ROWS_PER_TYPE * 4;
   const downloadMs = await timed(() => sync.syncManually());
+  // The server's intervals started the tick; its runs would mix with the upload measured below.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  sync.syncSubscription?.unsubscribe();
   const stored = (database.db as Loki).collections.reduce(
     (sum, c) =>
       sum +
@@ -221,8 +224,6 @@ export default async function run(): Promise<void> {
   print(`sync upload entries: ${UPLOAD_ENTRIES}`);
   print(`sync upload ms: ${uploadMs.toFixed(0)}`);
   print(`sync upload rows per second: ${((UPLOAD_ENTRIES * 1000) / uploadMs).toFixed(0)}`);
-  // The server's intervals started the tick; the benchmark ends here.
-  sync.syncSubscription?.unsubscribe();
   database.ngOnDestroy();
   server.close();
 }
