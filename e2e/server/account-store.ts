@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { looseEquals } from '../../src/app/model/loose-equals';
 import { TableMetadata } from '../../src/app/model/table-metadata';
+import { SyncStore } from './sync-store';
 
 export interface StandInUser {
   CustomerId: number;
@@ -46,6 +47,8 @@ export class AccountStore {
   readonly tokens = new Map<string, StandInIdentity>();
   readonly sessions = new Map<string, StandInIdentity>();
   readonly tables = new Map<string, Row[]>();
+  /** The accounts' synced rows, change sets and note files. */
+  readonly sync = new SyncStore();
   private nextKeys = new Map<string, number>();
 
   /** A new customer with one user; the customer id may be given. */
@@ -153,6 +156,7 @@ export class AccountStore {
     this.tokens.clear();
     this.sessions.clear();
     this.tables.clear();
+    this.sync.reset();
     this.nextKeys = new Map();
   }
 

@@ -1,4 +1,5 @@
-import type { StandInIdentity, StandInUser } from './account-store';
+/// <reference types="node" />
+import type { AccountStore, StandInIdentity, StandInUser } from './account-store';
 import type { LoggedRequest, StandInAnswer, StandInRoute } from './stand-in-server';
 import { tilePng } from './tile-png';
 
@@ -67,6 +68,17 @@ const CREDENTIAL_FIELDS = [
   'AgreedToTerms',
   'guid',
 ];
+
+/** Whom the request's user token stands for, from the body or, for a binary upload, the headers. */
+function tokenIdentity(
+  request: LoggedRequest,
+  accounts: AccountStore,
+): StandInIdentity | undefined {
+  const token = bodyFields(request)['UserToken'] ?? request.headers['usertoken'];
+  return typeof token === 'string' ? accounts.tokens.get(token) : undefined;
+}
+
+const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 
 function identityOf(user: StandInUser): StandInIdentity {
   return { CustomerId: user.CustomerId, UserId: user.UserId };
@@ -259,5 +271,61 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
       return { status: 400, body: { errorMessage: 'The query could not be read.' } };
     }
     return { body: accounts.find(fields['t'], query as Fields) };
+  }),
+  'POST /sync/SendUpdates': withIdentity((request, { accounts }) => {
+    const identity = tokenIdentity(request, accounts);
+    const changeSet = bodyFields(request)['ChangeSet'] as Fields | undefined;
+    if (!identity || typeof changeSet?.['ChangeSetGUID'] !== 'string') {
+      return { body: { imported: false, referenceValues: [] } };
+    }
+    return {
+      body: accounts.sync.importChangeSet(
+        identity.CustomerId,
+        changeSet['ChangeSetGUID'],
+        changeSet['ChangeSet'],
+      ),
+    };
+  }),
+  'POST /sync/SendUpdateConfirmation': withIdentity((request, { accounts }) => {
+    const guid = bodyFields(request)['ChangeSetGUID'];
+    if (!tokenIdentity(request, accounts) || typeof guid !== 'string') {
+      return { status: 400, body: { errorMessage: 'No change set was named.' } };
+    }
+    accounts.sync.confirmed.push(guid);
+    return { body: true };
+  }),
+  'POST /sync/GetUpdates': withIdentity((request, { accounts }) => {
+    const identity = tokenIdentity(request, accounts);
+    if (!identity) return { body: { message: SESSION_EXPIRED, updates: [] } };
+    const fields = bodyFields(request);
+    return {
+      body: {
+        ...accounts.sync.intervals,
+        updates: accounts.sync.updatesAfter(
+          identity.CustomerId,
+          Number(fields['s']) || 0,
+          Number(fields['l']) || 500,
+        ),
+        message: 'OK',
+      },
+    };
+  }),
+  'POST /sync/GetNoteFile': withIdentity((request, { accounts }) => {
+    const file = accounts.sync.noteFiles.get(String(bodyFields(request)['NoteId']));
+    if (!tokenIdentity(request, accounts) || !file) {
+      return { status: 404, body: { errorMessage: 'The file was not found.' } };
+    }
+    return {
+      body: `data:application/octet-stream;base64,${file.toString('base64')}`,
+      headers: { 'Content-Type': 'text/plain; charset=utf-8' },
+    };
+  }),
+  'POST /sync/SendNoteFile': withIdentity((request, { accounts }) => {
+    const noteId = request.headers['noteid'];
+    if (!tokenIdentity(request, accounts) || typeof noteId !== 'string' || noteId === '') {
+      return { status: 400, body: { errorMessage: 'No note was named.' } };
+    }
+    accounts.sync.noteFiles.set(noteId, Buffer.from(request.bodyBytes));
+    return { body: true };
   }),
 };

@@ -208,6 +208,8 @@ export async function startStandInServer(): Promise<StandInServer> {
     }
   });
 
+  // Clients keep their connection between calls that lie seconds apart (a long store of a page).
+  server.keepAliveTimeout = 60_000;
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   const { port } = server.address() as AddressInfo;
 

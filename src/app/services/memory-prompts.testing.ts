@@ -1,5 +1,10 @@
 import type { PromptButton, PromptOptions } from './prompt-helper';
 
+/** A loading indicator of the `MemoryPrompts`: shown until dismissed. */
+export interface MemoryLoading extends PromptOptions {
+  dismiss(): Promise<boolean>;
+}
+
 /**
  * Stands in for the `PromptHelper` in unit tests: remembers the toasts and keeps the open alerts,
  * newest last, so that a test can press their buttons or close them as the back button does.
@@ -7,6 +12,7 @@ import type { PromptButton, PromptOptions } from './prompt-helper';
 export class MemoryPrompts {
   readonly alerts: PromptOptions[] = [];
   readonly toasts: PromptOptions[] = [];
+  readonly loadings: MemoryLoading[] = [];
   /** Alerts and toasts still shown, newest last. */
   readonly open: PromptOptions[] = [];
 
@@ -20,6 +26,21 @@ export class MemoryPrompts {
     this.toasts.push(options);
     this.open.push(options);
     return Promise.resolve(options);
+  }
+
+  /** A loading indicator, open among the other prompts until dismissed. */
+  createLoading(options: PromptOptions): Promise<MemoryLoading> {
+    const loading: MemoryLoading = {
+      ...options,
+      dismiss: () => {
+        const at = this.open.indexOf(loading);
+        if (at >= 0) this.open.splice(at, 1);
+        return Promise.resolve(at >= 0);
+      },
+    };
+    this.loadings.push(loading);
+    this.open.push(loading);
+    return Promise.resolve(loading);
   }
 
   closeActivePrompt(): boolean {

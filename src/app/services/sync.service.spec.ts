@@ -2,36 +2,42 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient, HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
 import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
 import { DeviceErrorLog } from '../model/record-interfaces';
-import { CoreInfo } from './core-info';
-import { createMemoryStorage } from './data/memory-storage-driver';
 import { ErrorQueue } from './error-queue';
-import { HttpHelper } from './http-helper';
-import { MemoryDevicePlatform } from './platform/device-platform.memory';
-import { NetworkMonitor } from './platform/network-monitor';
-import { MemoryNetworkStatus } from './platform/network-status.memory';
-import { MemoryProtectedStorage } from './platform/protected-storage.memory';
 import { SettingsStorage } from './settings-storage';
 import { SyncService } from './sync.service';
+import { startSync, SyncFixture } from './sync-fixture.testing';
 
 describe('SyncService error upload', () => {
   let server: StandInServer;
   let settings: SettingsStorage;
   let sync: SyncService;
+  let fixture: SyncFixture;
 
-  const record = (id: number): DeviceErrorLog => ({ ErrorGroupId: id, ErrorType: 'Unhandled', DataObject: `e${id}`, ErrorDate: new Date(Date.UTC(2024, 4, id)), IsActive: true });
-  const queued = async () => ((await settings.get<DeviceErrorLog[]>('errors')) ?? []).map((r) => r.ErrorGroupId);
+  const record = (id: number): DeviceErrorLog => ({
+    ErrorGroupId: id,
+    ErrorType: 'Unhandled',
+    DataObject: `e${id}`,
+    ErrorDate: new Date(Date.UTC(2024, 4, id)),
+    IsActive: true,
+  });
+  const queued = async () =>
+    ((await settings.get<DeviceErrorLog[]>('errors')) ?? []).map((r) => r.ErrorGroupId);
 
   beforeAll(async () => (server = await startStandInServer()));
   afterAll(() => server.close());
 
   beforeEach(async () => {
     server.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
-    const platform = new MemoryDevicePlatform({ isNativeShell: true });
-    settings = new SettingsStorage(await createMemoryStorage(`sync-${Math.random()}`), platform);
-    const coreInfo = Object.assign(new CoreInfo(), { serverUrl: server.url, platform: 'AND', version: '1.0', build: '1', application: 'Kelvaro' });
-    const http = new HttpHelper(TestBed.inject(HttpClient), coreInfo, settings, new MemoryProtectedStorage());
-    sync = new SyncService(http, new NetworkMonitor(platform, new MemoryNetworkStatus()), coreInfo, settings);
+    fixture = await startSync(server, TestBed.inject(HttpClient));
+    ({ settings, sync } = fixture);
+    server.requests.length = 0;
+  });
+
+  afterEach(() => {
+    fixture.database.ngOnDestroy();
+    vi.restoreAllMocks();
   });
 
   it('sends nothing for an empty queue', async () => {
@@ -48,15 +54,30 @@ describe('SyncService error upload', () => {
     const [sent] = server.requestsTo('/sync/SendErrors');
     const body = sent.body as { errors: string; Application: string };
     expect(JSON.parse(body.errors)).toEqual([
-      { ErrorGroupId: 1, ErrorType: 'Unhandled', DataObject: 'e1', ErrorDate: '2024-05-01T00:00:00.000Z', IsActive: true },
-      { ErrorGroupId: 2, ErrorType: 'Unhandled', DataObject: 'e2', ErrorDate: '2024-05-02T00:00:00.000Z', IsActive: true },
+      {
+        ErrorGroupId: 1,
+        ErrorType: 'Unhandled',
+        DataObject: 'e1',
+        ErrorDate: '2024-05-01T00:00:00.000Z',
+        IsActive: true,
+      },
+      {
+        ErrorGroupId: 2,
+        ErrorType: 'Unhandled',
+        DataObject: 'e2',
+        ErrorDate: '2024-05-02T00:00:00.000Z',
+        IsActive: true,
+      },
     ]);
     expect(body.Application).toBe('Kelvaro');
     expect(await queued()).toEqual([]);
   });
 
   it('keeps the records of a failed upload and those queued meanwhile', async () => {
-    server.answer('POST /sync/SendErrors', { status: 500, body: { errorMessage: 'Down for maintenance' } });
+    server.answer('POST /sync/SendErrors', {
+      status: 500,
+      body: { errorMessage: 'Down for maintenance' },
+    });
     await settings.set('errors', [record(1)]);
     await sync.sendErrors();
     await new ErrorQueue(settings).append(record(2));

@@ -17,6 +17,7 @@ import { AirMigration } from '../services/migration/air-migration';
 import { AirMigrationSiccandor } from '../services/migration/air-migration-siccandor';
 import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
 import { FileHelper } from '../services/file-helper';
+import { NoteFileHelper } from '../services/note-file-helper';
 import { GeneralHelper } from '../services/general-helper';
 import { HttpHelper } from '../services/http-helper';
 import { LookupHelper } from '../services/lookup-helper';
@@ -283,6 +284,7 @@ export class CoreApp {
     AirMigrationSiccandor,
     AirMigrationTankMix,
     FileHelper,
+    NoteFileHelper,
     JohnDeereLinkService,
     HttpHelper,
     CapabilityCheckService,

@@ -1,4 +1,3 @@
-import { looseEquals } from '../../model/loose-equals';
 import { ModelHelper } from '../../model/model-helper';
 import {
   CustomerDeviceChangeSet,
@@ -78,26 +77,32 @@ export class ChangeSetStore {
 
   /** Server keys in place of device keys in the stored data, recording no change; then saves. */
   async updatePrimaryKeyIds(references: readonly ReferenceValue[]): Promise<null> {
-    const replacements: Promise<void>[] = [];
+    // One pass over each column however many keys a change set brought.
+    const columns = new Map<
+      string,
+      { typeName: string; column: string; keys: Map<string, unknown> }
+    >();
+    const add = (typeName: string, column: string, reference: ReferenceValue) => {
+      const id = `${typeName}\u0000${column}`;
+      let entry = columns.get(id);
+      if (!entry) {
+        entry = { typeName, column, keys: new Map() };
+        columns.set(id, entry);
+      }
+      const client = keyOf(reference.clientId);
+      if (client !== null && !entry.keys.has(client)) entry.keys.set(client, reference.serverId);
+    };
     for (const reference of references) {
       for (const referring of TableMetadata.getTableReferences(reference.name)) {
-        replacements.push(
-          this.replaceKey(
-            referring.ReferencingTableName,
-            referring.ReferencingColumnName,
-            reference,
-          ),
-        );
+        add(referring.ReferencingTableName, referring.ReferencingColumnName, reference);
       }
-      replacements.push(
-        this.replaceKey(
-          reference.name,
-          TableMetadata.getPrimaryKeyColumnName(reference.name),
-          reference,
-        ),
-      );
+      add(reference.name, TableMetadata.getPrimaryKeyColumnName(reference.name), reference);
     }
-    await Promise.all(replacements);
+    await Promise.all(
+      [...columns.values()].map(({ typeName, column, keys }) =>
+        this.replaceKeys(typeName, column, keys),
+      ),
+    );
     await this.context.saveDatabase();
     return null;
   }
@@ -137,19 +142,22 @@ export class ChangeSetStore {
   }
 
   /** Tracking is off only around this one collection's update, which runs without interruption. */
-  private async replaceKey(
+  private async replaceKeys(
     typeName: string,
     column: string,
-    reference: ReferenceValue,
+    keys: ReadonlyMap<string, unknown>,
   ): Promise<void> {
     const collection = await this.context.collection<ModelRecord>(typeName);
     const tracked = !collection.disableChangesApi;
     setChangeTracking(collection, false);
     try {
       collection.updateWhere(
-        (record) => looseEquals(record[column], reference.clientId),
         (record) => {
-          record[column] = reference.serverId;
+          const key = keyOf(record[column]);
+          return key !== null && keys.has(key);
+        },
+        (record) => {
+          record[column] = keys.get(keyOf(record[column])!);
           return record;
         },
       );
@@ -157,6 +165,14 @@ export class ChangeSetStore {
       setChangeTracking(collection, tracked);
     }
   }
+}
+
+/** Keys compare loosely, as a device key may arrive as a number or as its text. */
+function keyOf(value: unknown): string | null {
+  if (value === null || value === undefined || value === '' || typeof value === 'object')
+    return null;
+  const number = Number(value);
+  return Number.isNaN(number) ? String(value) : String(number);
 }
 
 export function parseEntries(changeSet: unknown): ChangeEntry[] {

@@ -1,0 +1,207 @@
+import { TableMetadata } from '../../src/app/model/table-metadata';
+
+type Row = Record<string, unknown>;
+
+export interface ServerReference {
+  name: string;
+  clientId: unknown;
+  serverId: number;
+}
+
+/** A row of the server's database with the customer it belongs to and the time it last changed. */
+interface ServerRow {
+  customerId: number;
+  updated: number;
+  row: Row;
+}
+
+export interface ImportResult {
+  imported: boolean;
+  referenceValues: ServerReference[];
+}
+
+export interface UpdateGroup {
+  tableName: string;
+  diffs: Row[];
+}
+
+interface ChangeEntry {
+  name: string;
+  operation: string;
+  obj: Row;
+}
+
+function isDeviceKey(value: unknown): boolean {
+  return value !== null && value !== undefined && value !== '' && Number(value) < 0;
+}
+
+function entriesOf(text: unknown): ChangeEntry[] | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return Array.isArray(value) ? (value as ChangeEntry[]) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The maker's sync database as the stand-in keeps it: every account's rows with the time they last
+ * changed, the change sets imported (by their GUID, with the keys given for them), the confirmations,
+ * the note files and the intervals the server hands out.
+ */
+export class SyncStore {
+  private readonly rows = new Map<string, ServerRow[]>();
+  private readonly imports = new Map<string, { customerId: number; result: ImportResult }>();
+  readonly confirmed: string[] = [];
+  /** Note files by `NoteId`, as the bytes received. */
+  readonly noteFiles = new Map<string, Buffer>();
+  intervals: { syncSendInterval?: number; syncInterval?: number } = {};
+  private nextKeys = new Map<string, number>();
+  private lastStamp = 0;
+
+  /** Rows the server already holds for an account; each keeps its `UpdateDate` or gets one now. */
+  addRows(customerId: number, typeName: string, rows: readonly Row[]): void {
+    for (const row of rows) {
+      const given = row['UpdateDate'];
+      const updated =
+        given === undefined || given === null ? this.stamp() : new Date(given as string).getTime();
+      this.put(typeName, { customerId, updated, row: { ...row } });
+    }
+  }
+
+  /** The rows of one type the server holds for an account, as stored. */
+  rowsOf(customerId: number, typeName: string): Row[] {
+    return (this.rows.get(typeName) ?? [])
+      .filter((r) => r.customerId === customerId)
+      .map((r) => ({ ...r.row }));
+  }
+
+  /**
+   * Applies a change set's entries for the customer: device keys (below 0) get new positive keys,
+   * foreign keys naming them follow. A GUID seen before gets its first answer again, nothing applied;
+   * an entry of another customer refuses the whole change set.
+   */
+  importChangeSet(customerId: number, guid: string, changeSetText: unknown): ImportResult {
+    const known = this.imports.get(guid);
+    if (known) {
+      return known.customerId === customerId
+        ? known.result
+        : { imported: false, referenceValues: [] };
+    }
+    const entries = entriesOf(changeSetText);
+    const foreign = entries?.some((e) => {
+      const owner = e.obj?.['CustomerId'];
+      return (
+        !isDeviceKey(owner) && owner !== undefined && owner !== null && Number(owner) !== customerId
+      );
+    });
+    if (!entries || foreign) return { imported: false, referenceValues: [] };
+
+    const references: ServerReference[] = [];
+    const updated = this.stamp();
+    for (const entry of entries) {
+      const obj = { ...entry.obj };
+      delete obj['$loki'];
+      delete obj['meta'];
+      const keyColumn = TableMetadata.getPrimaryKeyColumnName(entry.name);
+      const ownKey = obj[keyColumn];
+      if (isDeviceKey(ownKey)) {
+        const already = references.find((r) => r.name === entry.name && r.clientId === ownKey);
+        const serverId = already?.serverId ?? this.nextKey(entry.name);
+        if (!already) references.push({ name: entry.name, clientId: ownKey, serverId });
+        obj[keyColumn] = serverId;
+      }
+      for (const relation of TableMetadata.getReferencedTables(entry.name)) {
+        const value = obj[relation.ColumnName];
+        if (!isDeviceKey(value)) continue;
+        const mapping = references.find(
+          (r) => r.name === relation.ReferenceTableName && r.clientId === value,
+        );
+        if (mapping) obj[relation.ColumnName] = mapping.serverId;
+      }
+      this.keyTaken(entry.name, Number(obj[keyColumn]) || 0);
+      if (entry.operation === 'R') {
+        this.remove(entry.name, keyColumn, obj[keyColumn]);
+      } else {
+        this.put(entry.name, { customerId, updated, row: obj });
+      }
+    }
+    const result = { imported: true, referenceValues: references };
+    this.imports.set(guid, { customerId, result });
+    return result;
+  }
+
+  /**
+   * The account's rows changed after `since`, oldest first, at most `limit` of them unless rows of
+   * the same time would be split: those all come in the same answer.
+   */
+  updatesAfter(customerId: number, since: number, limit: number): UpdateGroup[] {
+    const changed: { typeName: string; entry: ServerRow }[] = [];
+    for (const [typeName, rows] of this.rows) {
+      for (const entry of rows) {
+        if (entry.customerId === customerId && entry.updated > since)
+          changed.push({ typeName, entry });
+      }
+    }
+    changed.sort((a, b) => a.entry.updated - b.entry.updated);
+    let end = Math.min(Math.max(limit, 1), changed.length);
+    while (
+      end > 0 &&
+      end < changed.length &&
+      changed[end].entry.updated === changed[end - 1].entry.updated
+    )
+      end++;
+    const groups = new Map<string, Row[]>();
+    for (const { typeName, entry } of changed.slice(0, end)) {
+      const diffs = groups.get(typeName) ?? [];
+      diffs.push({ ...entry.row, UpdateDate: new Date(entry.updated).toISOString() });
+      groups.set(typeName, diffs);
+    }
+    return [...groups].map(([tableName, diffs]) => ({ tableName, diffs }));
+  }
+
+  reset(): void {
+    this.rows.clear();
+    this.imports.clear();
+    this.confirmed.length = 0;
+    this.noteFiles.clear();
+    this.intervals = {};
+    this.nextKeys = new Map();
+    this.lastStamp = 0;
+  }
+
+  /** Each change gets a later time than the one before, as the server's clock never repeats. */
+  private stamp(): number {
+    this.lastStamp = Math.max(Date.now(), this.lastStamp + 1);
+    return this.lastStamp;
+  }
+
+  private put(typeName: string, entry: ServerRow): void {
+    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
+    const rows = this.rows.get(typeName) ?? [];
+    this.rows.set(typeName, rows);
+    const key = entry.row[keyColumn];
+    this.keyTaken(typeName, Number(key) || 0);
+    const at =
+      key === undefined ? -1 : rows.findIndex((r) => String(r.row[keyColumn]) === String(key));
+    if (at >= 0) rows.splice(at, 1);
+    rows.push(entry);
+  }
+
+  private remove(typeName: string, keyColumn: string, key: unknown): void {
+    const rows = this.rows.get(typeName) ?? [];
+    const at = rows.findIndex((r) => String(r.row[keyColumn]) === String(key));
+    if (at >= 0) rows.splice(at, 1);
+  }
+
+  private keyTaken(typeName: string, key: number): void {
+    if (key > (this.nextKeys.get(typeName) ?? 0)) this.nextKeys.set(typeName, key);
+  }
+
+  private nextKey(typeName: string): number {
+    const key = (this.nextKeys.get(typeName) ?? 0) + 1;
+    this.nextKeys.set(typeName, key);
+    return key;
+  }
+}

@@ -1,0 +1,197 @@
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
+import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
+import { startSync, SyncFixture } from './sync-fixture.testing';
+
+const ACCOUNT = { username: 'grower', password: 'right', customerId: 42 };
+const T0 = Date.UTC(2026, 0, 1);
+
+/** Lookup rows with keys from `first`, the n-th changed `seconds[n]` after `start`. */
+function lookupsAt(first: number, start: number, seconds: readonly number[]) {
+  return seconds.map((second, i) => ({
+    LookupId: first + i,
+    LookupName: `L${first + i}`,
+    IsActive: true,
+    UpdateDate: new Date(start + second * 1000).toISOString(),
+  }));
+}
+
+/** Rows a second apart. */
+function lookups(count: number, first = 1, start = T0) {
+  return lookupsAt(
+    first,
+    start,
+    Array.from({ length: count }, (_, i) => i),
+  );
+}
+
+describe('downloading the server’s updates', () => {
+  let server: StandInServer;
+  let fixture: SyncFixture;
+
+  beforeAll(async () => (server = await startStandInServer()));
+  afterAll(() => server.close());
+
+  beforeEach(async () => {
+    server.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
+    fixture = await startSync(server, TestBed.inject(HttpClient));
+    await fixture.signIn(ACCOUNT);
+  });
+
+  afterEach(() => {
+    fixture.sync.syncSubscription?.unsubscribe();
+    fixture.database.ngOnDestroy();
+    vi.restoreAllMocks();
+  });
+
+  const asked = () =>
+    server.requestsTo('/sync/GetUpdates').map((r) => {
+      const body = r.body as { s: number; l: number };
+      return [body.s, body.l];
+    });
+  const storedLookups = async () =>
+    (await fixture.database.getItemsByType('Lookup', { IsActive: null })).length;
+  /** A periodic run: no prompt, the download asked for. */
+  async function periodicRun() {
+    fixture.sync.isSyncing.next(true);
+    return fixture.sync.syncData(false, true);
+  }
+
+  it('the first manual download asks from 0 for 5,000 rows and reads every page', async () => {
+    server.accounts.sync.addRows(42, 'Lookup', lookups(5001));
+
+    await expect(fixture.sync.syncManually()).resolves.toBe('OK');
+
+    const newest = T0 + 5000 * 1000;
+    expect(asked()).toEqual([
+      [0, 5000],
+      [newest - 1000, 5000],
+      [newest, 5000],
+    ]);
+    expect(await storedLookups()).toBe(5001);
+    expect(fixture.auth.current!.LastSyncEpoch).toBe(newest);
+    expect((await fixture.database.getAllDeviceInfos())[0].LastSyncEpoch).toBe(newest);
+  });
+
+  it('a periodic run reads one page of 500, and rows of one time at a page border all arrive', async () => {
+    server.accounts.sync.addRows(42, 'Lookup', lookups(1));
+    await fixture.sync.syncManually();
+    // Rows 498 to 503 share one time, across the border of the first page.
+    const seconds = Array.from({ length: 700 }, (_, i) => (i < 498 ? i : i <= 503 ? 498 : i - 5));
+    server.accounts.sync.addRows(42, 'Lookup', lookupsAt(100, T0 + 10000, seconds));
+
+    await periodicRun();
+    expect(asked().at(-1)).toEqual([T0, 500]);
+    expect(await storedLookups()).toBe(1 + 504);
+    await periodicRun();
+
+    expect(await storedLookups()).toBe(701);
+    // Two pages for the first manual run, then one for each periodic run.
+    expect(asked().length).toBe(2 + 2);
+  });
+
+  it('a row without an update time is stored and moves nothing', async () => {
+    server.accounts.sync.addRows(42, 'Lookup', lookups(1));
+    await fixture.sync.syncManually();
+    const epoch = fixture.auth.current!.LastSyncEpoch;
+    server.answer('POST /sync/GetUpdates', {
+      body: {
+        message: 'OK',
+        updates: [{ tableName: 'Lookup', diffs: [{ LookupId: 9, LookupName: 'Undated' }] }],
+      },
+    });
+
+    await periodicRun();
+
+    expect(
+      await fixture.database.getItemsByType('Lookup', { LookupId: 9, IsActive: null }),
+    ).toHaveLength(1);
+    expect(fixture.auth.current!.LastSyncEpoch).toBe(epoch);
+  });
+
+  it('a group that cannot be stored leaves the epoch where its answer found it', async () => {
+    server.accounts.sync.addRows(42, 'Lookup', lookups(1));
+    await fixture.sync.syncManually();
+    const epoch = fixture.auth.current!.LastSyncEpoch!;
+    server.accounts.sync.addRows(42, 'Lookup', lookups(2, 10, epoch + 1000));
+    server.accounts.sync.addRows(42, 'TankCalculation', [
+      { TankCalculationId: 1, CustomerId: 42, UpdateDate: new Date(epoch + 5000).toISOString() },
+    ]);
+    const save = fixture.database.saveItemsByType.bind(fixture.database);
+    vi.spyOn(fixture.database, 'saveItemsByType').mockImplementation((type, ...rest) =>
+      type === 'TankCalculation'
+        ? Promise.reject({ errorMessage: 'Disk full' })
+        : save(type, ...rest),
+    );
+
+    await expect(periodicRun()).rejects.toEqual({ errorMessage: 'Disk full' });
+
+    expect(fixture.auth.current!.LastSyncEpoch).toBe(epoch);
+    expect((await fixture.database.getAllDeviceInfos())[0].LastSyncEpoch).toBe(epoch);
+    expect(fixture.database.isSuspended.value).toBe(false);
+  });
+
+  it('a group of a table the app does not know is skipped and the others are stored', async () => {
+    server.answer('POST /sync/GetUpdates', {
+      body: {
+        message: 'OK',
+        updates: [
+          { tableName: 'Not a table', diffs: [{ Id: 1, UpdateDate: new Date(T0).toISOString() }] },
+          { tableName: 'Lookup', diffs: lookups(1) },
+        ],
+      },
+    });
+
+    await periodicRun();
+
+    expect(await storedLookups()).toBe(1);
+    expect(fixture.database.db!.getCollection('Not a table')).toBeNull();
+  });
+
+  it('a run after a download uploads none of what it stored', async () => {
+    server.accounts.sync.addRows(42, 'Lookup', lookups(3));
+    await fixture.sync.syncManually();
+    server.requests.length = 0;
+
+    await fixture.sync.syncData(false, false);
+
+    expect(server.requestsTo('/sync/SendUpdates')).toEqual([]);
+  });
+
+  it('intervals equal to the stored ones restart nothing; a new "syncSendInterval" restarts the tick with it', async () => {
+    await fixture.settings.set('SyncInterval', 300000);
+    await fixture.settings.set('SyncSendInterval', '1000');
+    server.accounts.sync.intervals = { syncInterval: 300000, syncSendInterval: 1000 };
+    await fixture.sync.activate();
+    const timer = fixture.sync.syncSubscription;
+
+    await fixture.sync.syncManually();
+    expect(fixture.sync.syncSubscription).toBe(timer);
+
+    server.accounts.sync.intervals = { syncInterval: 300000, syncSendInterval: 4000 };
+    await fixture.sync.syncManually();
+    await vi.waitFor(() => expect(fixture.sync.tickInterval).toBe(4000));
+    expect(await fixture.settings.get('SyncSendInterval')).toBe(4000);
+  });
+
+  it('"OK" ends the run silently', async () => {
+    await fixture.sync.syncManually(true);
+    expect(fixture.prompts.alerts).toEqual([]);
+    expect(fixture.prompts.open).toEqual([]);
+    expect(fixture.prompts.loadings.map((l) => l.message)).toEqual(['Please wait...']);
+  });
+
+  it('a message saying the session expired logs out and shows it', async () => {
+    server.accounts.tokens.clear();
+
+    const message = await fixture.sync.syncManually(true);
+
+    expect(message).toContain('expired');
+    expect(fixture.prompts.alerts).toEqual([
+      expect.objectContaining({ message, buttons: ['OK'], backdropDismiss: false }),
+    ]);
+    expect(fixture.auth.isAuthenticated).toBe(false);
+  });
+});

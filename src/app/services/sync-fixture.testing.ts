@@ -1,0 +1,126 @@
+import { HttpClient } from '@angular/common/http';
+import { filter, firstValueFrom, Observable } from 'rxjs';
+import type { StandInServer } from '../../../e2e/server/stand-in-server';
+import { AuthenticationService, PageLocation } from './authentication.service';
+import { CoreInfo, PlatformCode } from './core-info';
+import { createInMemoryDataService } from './data/in-memory-data-service.testing';
+import { Events } from './events';
+import { FileHelper } from './file-helper';
+import { GeneralHelper } from './general-helper';
+import { LookupHelper } from './lookup-helper';
+import { MemoryPrompts } from './memory-prompts.testing';
+import { NavigationHelper } from './navigation/navigation-helper';
+import { NoteFileHelper } from './note-file-helper';
+import { MemoryDevicePlatform } from './platform/device-platform.memory';
+import { MemoryFileSystem } from './platform/file-system.memory';
+import { NetworkMonitor } from './platform/network-monitor';
+import { MemoryNetworkStatus } from './platform/network-status.memory';
+import { MemoryProtectedStorage } from './platform/protected-storage.memory';
+import { PromptHelper } from './prompt-helper';
+import { SyncService } from './sync.service';
+
+export const FILE_ROOTS = { applicationStorageDirectory: '/app/', dataDirectory: '/data/' };
+
+const lookups = {
+  loadLookups: async () => undefined,
+  getByName: async () => null,
+  getById: async () => null,
+} as unknown as LookupHelper;
+const navigation = { setRoot: async () => undefined } as unknown as NavigationHelper;
+const location: PageLocation = {
+  hostname: '127.0.0.1',
+  port: '',
+  reload: () => undefined,
+  assign: () => undefined,
+};
+
+export interface SyncFixtureOptions {
+  platform?: PlatformCode;
+}
+
+/**
+ * The sync with the services it runs on, against the stand-in: an in-memory database, memory
+ * prompts, network, and file system. With an account, the free device is signed in to it first.
+ */
+export async function startSync(
+  server: StandInServer,
+  http: HttpClient,
+  options: SyncFixtureOptions = {},
+) {
+  const coreInfo = Object.assign(new CoreInfo(), {
+    serverUrl: server.url,
+    platform: options.platform ?? 'AND',
+    application: 'Kelvaro',
+    version: '3.1.4',
+    build: '1',
+  });
+  const secrets = new MemoryProtectedStorage();
+  const made = await createInMemoryDataService({ coreInfo, http, secrets });
+  const httpHelper = made.httpHelper!;
+  const auth = new AuthenticationService(
+    httpHelper,
+    made.database,
+    made.settings,
+    coreInfo,
+    lookups,
+    new Events(),
+    navigation,
+    secrets,
+  );
+  auth.pageLocation = location;
+  auth.cookieDocument = { cookie: '' };
+  await auth.initializing;
+  await auth.createFreeDevice();
+  await whenTrue(made.database.isLoaded);
+
+  const networkStatus = new MemoryNetworkStatus();
+  const networkMonitor = new NetworkMonitor(
+    new MemoryDevicePlatform({ isNativeShell: true }),
+    networkStatus,
+  );
+  await whenTrue(networkMonitor.isOnline);
+  const prompts = new MemoryPrompts();
+  const fileSystem = new MemoryFileSystem(FILE_ROOTS);
+  const fileHelper = new FileHelper(fileSystem);
+  const noteFileHelper = new NoteFileHelper(coreInfo, made.database, auth, fileHelper, httpHelper);
+  const sync = new SyncService(
+    httpHelper,
+    networkMonitor,
+    coreInfo,
+    made.database,
+    made.settings,
+    auth,
+    prompts as unknown as PromptHelper,
+    noteFileHelper,
+    new GeneralHelper(lookups, auth),
+  );
+  return {
+    ...made,
+    auth,
+    sync,
+    prompts,
+    fileSystem,
+    fileHelper,
+    noteFileHelper,
+    networkStatus,
+    coreInfo,
+    /** Signs in to the account on the stand-in, which is made for it. */
+    async signIn(account: { username: string; password: string; customerId: number }) {
+      server.accounts.addAccount(account);
+      await auth.login({
+        Username: account.username,
+        Password: account.password,
+        Application: 'Kelvaro',
+        Platform: coreInfo.platform,
+        AgreedToTerms: true,
+      });
+      await whenTrue(made.database.isLoaded);
+    },
+  };
+}
+
+export type SyncFixture = Awaited<ReturnType<typeof startSync>>;
+
+function whenTrue(subject: Observable<boolean | null>): Promise<unknown> {
+  return firstValueFrom(subject.pipe(filter((value) => value === true)));
+}
