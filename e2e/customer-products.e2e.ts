@@ -67,10 +67,20 @@ describe('the customer’s product list', () => {
     await startManualProduct(page);
     await productPage(page).locator('back-button ion-button').click();
     await productPage(page).waitFor({ state: 'detached' });
-    await expect.poll(() => searchPage(page).locator('ion-searchbar input').inputValue()).toBe('TESTAZ');
+    await expect
+      .poll(() => searchPage(page).locator('ion-searchbar input').inputValue())
+      .toBe('TESTAZ');
     expect(await catalogueRows(page)).toEqual(['Testazine 4L']);
     await pickCatalogueProduct(page, 'Testazine 4L');
-    expect(await productValues(page, ['Product Name', 'Friendly Name', 'Manufacturer', 'EPA Reg #', 'REI'])).toEqual({
+    expect(
+      await productValues(page, [
+        'Product Name',
+        'Friendly Name',
+        'Manufacturer',
+        'EPA Reg #',
+        'REI',
+      ]),
+    ).toEqual({
       'Product Name': 'Testazine 4L',
       'Friendly Name': 'Testazine 4L',
       Manufacturer: 'Fixture Agro Test Co',
@@ -79,7 +89,9 @@ describe('the customer’s product list', () => {
     });
     await expect.poll(() => activeIngredients(page)).toEqual(['testazine']);
     await saveNewProduct(page, 'Testazine 4L');
-    expect((await chemicalList(page).locator('ion-title').innerText()).trim()).toBe('Chemical List');
+    expect((await chemicalList(page).locator('ion-title').innerText()).trim()).toBe(
+      'Chemical List',
+    );
     expect(await listedProducts(page)).toEqual(['Testazine 4L']);
 
     await startAddingProduct(page);
@@ -91,7 +103,9 @@ describe('the customer’s product list', () => {
     await startAddingProduct(page);
     await startManualProduct(page);
     await productButton(page, 'Save').click();
-    await expect.poll(async () => (await validationToast(page).innerText()).trim()).toBe('A Friendly Name is required.');
+    await expect
+      .poll(async () => (await validationToast(page).innerText()).trim())
+      .toBe('A Friendly Name is required.');
     expect(await storedProducts(page)).toEqual([]);
 
     await setProductField(page, 'Friendly Name', 'Testafol 4L');
@@ -119,13 +133,17 @@ describe('the customer’s product list', () => {
     await productButton(page, 'Save').click();
     await productTitle(page).filter({ hasText: 'View Product' }).waitFor({ state: 'visible' });
     await productPage(page).locator('back-button ion-button').click();
-    await chemicalList(page).locator('ion-item.list-item', { hasText: 'Renamed' }).waitFor({ state: 'visible' });
+    await chemicalList(page)
+      .locator('ion-item.list-item', { hasText: 'Renamed' })
+      .waitFor({ state: 'visible' });
     expect(await listedProducts(page)).toEqual(['Examplefos Plus', 'Testafol 4L Renamed']);
 
     await openProduct(page, 'Examplefos Plus');
     await productButton(page, 'Edit').click();
     await productButton(page, 'Delete').click();
-    expect((await openAlert(page).locator('.alert-title').innerText()).trim()).toBe('Delete Product?');
+    expect((await openAlert(page).locator('.alert-title').innerText()).trim()).toBe(
+      'Delete Product?',
+    );
     await answerAlert(page, 'Yes');
     await chemicalList(page).locator('ion-item.add-new-item').waitFor({ state: 'visible' });
     await expect.poll(() => listedProducts(page)).toEqual(['Testafol 4L Renamed']);
@@ -138,7 +156,12 @@ describe('the customer’s product list', () => {
 
   it('shows the notice of a product whose catalogue chemical is discontinued, and no document buttons', async () => {
     const { page } = session;
-    await storeProduct(page, { ChemicalId: 3, FriendlyName: 'Placeholdrin EC', OfficialName: 'Placeholdrin EC', IsActive: true });
+    await storeProduct(page, {
+      ChemicalId: 3,
+      FriendlyName: 'Placeholdrin EC',
+      OfficialName: 'Placeholdrin EC',
+      IsActive: true,
+    });
     await page.locator('page-list-selection back-button ion-button').click();
     await openChemicalList(page);
     await openProduct(page, 'Placeholdrin EC');
@@ -151,11 +174,19 @@ describe('the customer’s product list', () => {
 
   it('shows a unit stored as "null" as "-", and stores no value for "-"', async () => {
     const { page } = session;
-    await storeProduct(page, { FriendlyName: 'Testafol 4L', REIUnit: 'null', PreHarvestIntervalUnit: 'Days', IsActive: true });
+    await storeProduct(page, {
+      FriendlyName: 'Testafol 4L',
+      REIUnit: 'null',
+      PreHarvestIntervalUnit: 'Days',
+      IsActive: true,
+    });
     await page.locator('page-list-selection back-button ion-button').click();
     await openChemicalList(page);
     await openProduct(page, 'Testafol 4L');
-    expect([await shownUnit(page, 'REI unit'), await shownUnit(page, 'Pre-harvest interval unit')]).toEqual(['-', 'Days']);
+    expect([
+      await shownUnit(page, 'REI unit'),
+      await shownUnit(page, 'Pre-harvest interval unit'),
+    ]).toEqual(['-', 'Days']);
     await productButton(page, 'Edit').click();
     await chooseUnit(page, 'REI unit', 'Hours');
     await chooseUnit(page, 'Pre-harvest interval unit', '-');
@@ -163,7 +194,10 @@ describe('the customer’s product list', () => {
     await productTitle(page).filter({ hasText: 'View Product' }).waitFor({ state: 'visible' });
     const [stored] = await storedProducts(page);
     expect([stored['REIUnit'], stored['PreHarvestIntervalUnit']]).toEqual(['Hours', null]);
-    expect([await shownUnit(page, 'REI unit'), await shownUnit(page, 'Pre-harvest interval unit')]).toEqual(['Hours', '-']);
+    expect([
+      await shownUnit(page, 'REI unit'),
+      await shownUnit(page, 'Pre-harvest interval unit'),
+    ]).toEqual(['Hours', '-']);
   });
 
   it('opens a catalogue product’s label outside the app', async () => {

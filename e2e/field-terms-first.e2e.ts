@@ -32,7 +32,11 @@ describe('the terms of use on a fresh profile', () => {
           if (label === 'New Job') note('menu');
         }
       };
-      new MutationObserver(look).observe(document, { childList: true, subtree: true, characterData: true });
+      new MutationObserver(look).observe(document, {
+        childList: true,
+        subtree: true,
+        characterData: true,
+      });
     });
   });
   afterEach(async () => session.close());
@@ -40,10 +44,17 @@ describe('the terms of use on a fresh profile', () => {
   it('come before the menu: "New Job" is never in the page before "ACCEPT TOU"', async () => {
     const { page } = session;
     await openApp(page);
-    await termsFooter(page).locator('ion-button', { hasText: 'ACCEPT TOU' }).waitFor({ state: 'visible' });
-    expect(await page.evaluate(() => (window as unknown as SeenWindow).seenOrder)).toEqual(['terms']);
+    await termsFooter(page)
+      .locator('ion-button', { hasText: 'ACCEPT TOU' })
+      .waitFor({ state: 'visible' });
+    expect(await page.evaluate(() => (window as unknown as SeenWindow).seenOrder)).toEqual([
+      'terms',
+    ]);
 
     await acceptTerms(page);
-    expect(await page.evaluate(() => (window as unknown as SeenWindow).seenOrder)).toEqual(['terms', 'menu']);
+    expect(await page.evaluate(() => (window as unknown as SeenWindow).seenOrder)).toEqual([
+      'terms',
+      'menu',
+    ]);
   });
 });

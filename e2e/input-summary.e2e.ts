@@ -103,7 +103,9 @@ describe('the input summary', () => {
         ['B', '1 Gal 112.0 FlOz'],
         ['Water', '735 Gal 80.0 FlOz'],
       ]);
-    expect((await sectionHeader(page, 'full-load').innerText()).trim()).toBe('2 Full Loads - 20.00 Ac per load');
+    expect((await sectionHeader(page, 'full-load').innerText()).trim()).toBe(
+      '2 Full Loads - 20.00 Ac per load',
+    );
     await expect
       .poll(() => sectionRows(page, 'full-load'))
       .toEqual([
@@ -111,7 +113,9 @@ describe('the input summary', () => {
         ['B', '3 Qt'],
         ['Water', '294 Gal 32.0 FlOz'],
       ]);
-    expect((await sectionHeader(page, 'partial-load').innerText()).trim()).toBe('Partial Load - 10.00 Ac');
+    expect((await sectionHeader(page, 'partial-load').innerText()).trim()).toBe(
+      'Partial Load - 10.00 Ac',
+    );
     await expect
       .poll(() => sectionRows(page, 'partial-load'))
       .toEqual([
@@ -126,10 +130,12 @@ describe('the input summary', () => {
     await enterJobAndOpenSummary(page, job(), LINES);
 
     expect(await summaryTitle(page)).toBe('North Field');
-    await expect.poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim()).toBe(
-      '2 Full Loads - 20.00 Ac per load',
+    await expect
+      .poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim())
+      .toBe('2 Full Loads - 20.00 Ac per load');
+    expect((await sectionHeader(page, 'partial-load').innerText()).trim()).toBe(
+      'Partial Load - 10.00 Ac',
     );
-    expect((await sectionHeader(page, 'partial-load').innerText()).trim()).toBe('Partial Load - 10.00 Ac');
     await expect
       .poll(() => sectionRows(page, 'full-load'))
       .toEqual([
@@ -148,9 +154,9 @@ describe('the input summary', () => {
     const { page } = session;
     await openInputSummary(page, job({ Area: 40 }), LINES, products);
 
-    await expect.poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim()).toBe(
-      '2 Full Loads - 20.00 Ac per load',
-    );
+    await expect
+      .poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim())
+      .toBe('2 Full Loads - 20.00 Ac per load');
     expect(await sectionHeader(page, 'partial-load').count()).toBe(0);
   });
 
@@ -158,19 +164,24 @@ describe('the input summary', () => {
     const { page } = session;
     await openInputSummary(page, job({ Area: 20 }), LINES, products);
 
-    await expect.poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim()).toBe(
-      'Full Load - 20.00 Ac per load',
-    );
+    await expect
+      .poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim())
+      .toBe('Full Load - 20.00 Ac per load');
     expect(await sectionHeader(page, 'partial-load').count()).toBe(0);
   });
 
   it('counts a load count a hair above a whole number as whole: no empty partial load', async () => {
     const { page } = session;
-    await openInputSummary(page, job({ Area: 100, CarrierRate: 8.8, TankSize: 80 }), LINES, products);
-
-    await expect.poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim()).toBe(
-      '11 Full Loads - 9.09 Ac per load',
+    await openInputSummary(
+      page,
+      job({ Area: 100, CarrierRate: 8.8, TankSize: 80 }),
+      LINES,
+      products,
     );
+
+    await expect
+      .poll(async () => (await sectionHeader(page, 'full-load').innerText()).trim())
+      .toBe('11 Full Loads - 9.09 Ac per load');
     expect(await sectionHeader(page, 'partial-load').count()).toBe(0);
     await shareSummary(page);
     await expect.poll(() => sharedContent(page)).toHaveLength(1);
@@ -183,8 +194,14 @@ describe('the input summary', () => {
     const { page } = session;
     await openInputSummary(page, job({ TankSize: 0 }), LINES, products);
 
-    expect((await summaryPage(page).locator('.error-message').innerText()).trim()).toBe('Tank Size Required.');
-    expect(await summaryPage(page).locator('.summary-full-load, .summary-partial-load, .summary-totals').count()).toBe(0);
+    expect((await summaryPage(page).locator('.error-message').innerText()).trim()).toBe(
+      'Tank Size Required.',
+    );
+    expect(
+      await summaryPage(page)
+        .locator('.summary-full-load, .summary-partial-load, .summary-totals')
+        .count(),
+    ).toBe(0);
     expect(await summaryPage(page).locator('.share-button').count()).toBe(0);
     expect(await summaryPage(page).innerText()).not.toMatch(/NaN|Infinity/);
   });
@@ -210,9 +227,9 @@ describe('the input summary in a browser without a share sheet', () => {
 
     const toast = page.locator('ion-toast.toast-confirmation');
     await toast.waitFor({ state: 'attached' });
-    expect(await toast.evaluate((element) => (element as HTMLElement & { message: string }).message)).toBe(
-      'Copied to the clipboard.',
-    );
+    expect(
+      await toast.evaluate((element) => (element as HTMLElement & { message: string }).message),
+    ).toBe('Copied to the clipboard.');
     const copied = await page.evaluate(() => navigator.clipboard.readText());
     expect(copied.split('\n')).toEqual([...SHARED_50_AC, '']);
   });

@@ -8,7 +8,9 @@ interface LegacyReadWindow {
     coreApp: {
       airMigrationTankMix: {
         sqlite: {
-          open(bytes: Uint8Array): Promise<{ executeSql(statement: string): Promise<Array<Record<string, unknown>>> }>;
+          open(
+            bytes: Uint8Array,
+          ): Promise<{ executeSql(statement: string): Promise<Array<Record<string, unknown>>> }>;
         };
       } | null;
     };
@@ -35,7 +37,8 @@ describe('reading a legacy database in the app', () => {
     const violations: string[] = [];
     const wasmRequests: string[] = [];
     session.page.on('console', (msg) => {
-      if (/Content Security Policy|Refused to|WebAssembly/i.test(msg.text())) violations.push(msg.text());
+      if (/Content Security Policy|Refused to|WebAssembly/i.test(msg.text()))
+        violations.push(msg.text());
     });
     session.page.on('request', (request) => {
       if (request.url().endsWith('.wasm')) wasmRequests.push(new URL(request.url()).pathname);
@@ -46,12 +49,16 @@ describe('reading a legacy database in the app', () => {
       .getAttribute('content');
     expect(policy).toContain('script-src');
 
-    const rows = await session.page.evaluate(async (bytes) => {
-      const migration = (window as unknown as LegacyReadWindow).kelvaroTest.coreApp.airMigrationTankMix;
-      if (!migration) throw new Error('The app has no tank-mix legacy import.');
-      const db = await migration.sqlite.open(new Uint8Array(bytes));
-      return db.executeSql('select MixName, FieldAcres from TankMix order by TankMixId');
-    }, await legacyFile());
+    const rows = await session.page.evaluate(
+      async (bytes) => {
+        const migration = (window as unknown as LegacyReadWindow).kelvaroTest.coreApp
+          .airMigrationTankMix;
+        if (!migration) throw new Error('The app has no tank-mix legacy import.');
+        const db = await migration.sqlite.open(new Uint8Array(bytes));
+        return db.executeSql('select MixName, FieldAcres from TankMix order by TankMixId');
+      },
+      await legacyFile(),
+    );
 
     expect(rows).toEqual([
       { MixName: 'Corn', FieldAcres: 40 },

@@ -22,15 +22,26 @@ describe('the product picker', () => {
   beforeEach(async () => {
     session = await openBrowser();
     await openApp(session.page);
-    const names = ['roundup PowerMAX', 'Atrazine 4L', 'banvel', '<img src=x onerror=alert(1)>', 'Dual II Magnum'];
+    const names = [
+      'roundup PowerMAX',
+      'Atrazine 4L',
+      'banvel',
+      '<img src=x onerror=alert(1)>',
+      'Dual II Magnum',
+    ];
     const saved = await addProducts(session.page, names);
     keys = Object.fromEntries(names.map((name, index) => [name, saved[index]]));
   });
   afterEach(async () => session.close());
 
   it('lists the products ordered by name ignoring case, without those the caller filters out', async () => {
-    await openProductPicker(session.page, { title: 'Select Products', hiddenIds: [keys['Dual II Magnum']] });
-    expect((await productPicker(session.page).locator('ion-title').innerText()).trim()).toBe('Select Products');
+    await openProductPicker(session.page, {
+      title: 'Select Products',
+      hiddenIds: [keys['Dual II Magnum']],
+    });
+    expect((await productPicker(session.page).locator('ion-title').innerText()).trim()).toBe(
+      'Select Products',
+    );
     expect(await pickerRowTexts(session.page)).toEqual([
       '<img src=x onerror=alert(1)>',
       'Atrazine 4L',
@@ -46,7 +57,9 @@ describe('the product picker', () => {
       void dialog.dismiss();
     });
     await openProductPicker(session.page);
-    expect(await pickerRows(session.page).filter({ hasText: '<img src=x onerror=alert(1)>' }).count()).toBe(1);
+    expect(
+      await pickerRows(session.page).filter({ hasText: '<img src=x onerror=alert(1)>' }).count(),
+    ).toBe(1);
     expect(await productPicker(session.page).locator('item-display img').count()).toBe(0);
     expect(dialogs).toEqual([]);
   });
@@ -59,9 +72,13 @@ describe('the product picker', () => {
     expect(await chosenRowTexts(session.page)).toEqual(['banvel', 'roundup PowerMAX']);
     await tapProduct(session.page, 'Atrazine 4L');
     await tapProduct(session.page, 'banvel');
-    await expect.poll(() => chosenRowTexts(session.page)).toEqual(['Atrazine 4L', 'roundup PowerMAX']);
+    await expect
+      .poll(() => chosenRowTexts(session.page))
+      .toEqual(['Atrazine 4L', 'roundup PowerMAX']);
     await pressNext(session.page);
-    await expect.poll(() => pickedProducts(session.page)).toEqual([[keys['roundup PowerMAX'], keys['Atrazine 4L']]]);
+    await expect
+      .poll(() => pickedProducts(session.page))
+      .toEqual([[keys['roundup PowerMAX'], keys['Atrazine 4L']]]);
     await productPicker(session.page).waitFor({ state: 'detached' });
   });
 

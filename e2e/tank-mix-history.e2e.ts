@@ -32,10 +32,14 @@ describe('the tank-mix history', () => {
     const { page } = session;
     await openHistory(page);
 
-    expect((await historyPage(page).locator('ion-item.history-add').textContent())?.trim()).toBe('Add Job');
+    expect((await historyPage(page).locator('ion-item.history-add').textContent())?.trim()).toBe(
+      'Add Job',
+    );
     expect(await historyRows(page).count()).toBe(0);
     await expect
-      .poll(() => historyPage(page).getByText('There are currently no history records to show').isVisible())
+      .poll(() =>
+        historyPage(page).getByText('There are currently no history records to show').isVisible(),
+      )
       .toBe(true);
   });
 
@@ -45,15 +49,27 @@ describe('the tank-mix history', () => {
       { TankCalculationId: 25, Name: 'Imported Quarter', UpdateDate: savedOn(4, 2, 2025) },
       { TankCalculationId: -1, Name: 'North 40', UpdateDate: savedOn(3, 9, 2026) },
       { TankCalculationId: -2, Name: 'Creek Bottom', UpdateDate: savedOn(11, 1, 2026) },
-      { TankCalculationId: -3, Name: 'Old Orchard', UpdateDate: savedOn(12, 31, 2026), IsActive: false },
+      {
+        TankCalculationId: -3,
+        Name: 'Old Orchard',
+        UpdateDate: savedOn(12, 31, 2026),
+        IsActive: false,
+      },
       { TankCalculationId: -4, Name: 'Neighbour', UpdateDate: savedOn(1, 5, 2027), CustomerId: 7 },
       { TankCalculationId: -5, Name: 'Home Place', UpdateDate: savedOn(1, 6, 2027) },
     ]);
-    const expected = ['01/06/27 - Home Place', '11/01/26 - Creek Bottom', '03/09/26 - North 40', '04/02/25 - Imported Quarter'];
+    const expected = [
+      '01/06/27 - Home Place',
+      '11/01/26 - Creek Bottom',
+      '03/09/26 - North 40',
+      '04/02/25 - Imported Quarter',
+    ];
 
     await openHistory(page);
     await expect.poll(() => historyRowTexts(page)).toEqual(expected);
-    expect(await historyPage(page).getByText('There are currently no history records to show').count()).toBe(0);
+    expect(
+      await historyPage(page).getByText('There are currently no history records to show').count(),
+    ).toBe(0);
 
     await page.reload();
     await menuButton(page, 'History').waitFor({ state: 'visible' });
@@ -92,7 +108,11 @@ describe('the tank-mix history', () => {
     await pressHardwareBack(page);
     await historyRows(page).first().waitFor({ state: 'visible' });
     await expect
-      .poll(async () => historyRows(page).evaluateAll((rows) => rows.map((row) => row.classList.contains('selected-item'))))
+      .poll(async () =>
+        historyRows(page).evaluateAll((rows) =>
+          rows.map((row) => row.classList.contains('selected-item')),
+        ),
+      )
       .toEqual([false, true]);
   });
 });

@@ -25,14 +25,19 @@ describe('the home page', () => {
     await openApp(page);
 
     await termsOverlay(page).waitFor({ state: 'visible' });
-    const heading = (await termsOverlay(page).locator('.terms-heading > div').allTextContents()).map((t) => t.trim());
+    const heading = (
+      await termsOverlay(page).locator('.terms-heading > div').allTextContents()
+    ).map((t) => t.trim());
     expect(heading).toEqual(['Kelvaro', 'TERMS OF USE']);
-    expect(await termsOverlay(page).locator('.terms-agreement').textContent()).toContain('1.\tPRODUCT LICENSE');
-    expect((await termsFooter(page).textContent())?.trim()).toContain('I have read and accept the terms of use.');
-    expect((await termsFooter(page).locator('ion-button').allTextContents()).map((t) => t.trim())).toEqual([
-      'ACCEPT TOU',
-      'CANCEL',
-    ]);
+    expect(await termsOverlay(page).locator('.terms-agreement').textContent()).toContain(
+      '1.\tPRODUCT LICENSE',
+    );
+    expect((await termsFooter(page).textContent())?.trim()).toContain(
+      'I have read and accept the terms of use.',
+    );
+    expect(
+      (await termsFooter(page).locator('ion-button').allTextContents()).map((t) => t.trim()),
+    ).toEqual(['ACCEPT TOU', 'CANCEL']);
     expect(await menuButton(page, 'New Job').count()).toBe(0);
 
     await acceptTerms(page);
@@ -46,7 +51,9 @@ describe('the home page', () => {
     await homePage(page).waitFor({ state: 'visible' });
     // By the time this read answers, the page's own earlier read of the same key has answered too.
     expect(await storedSetting(page, 'termsOfService_-1')).toBe(true);
-    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     expect(await termsOverlay(page).count()).toBe(0);
     expect(await menuButton(page, 'History').isVisible()).toBe(true);
   });
@@ -70,7 +77,9 @@ describe('the home page', () => {
       const { page } = session;
       await openMenuEntry(page, 'My Chemical List');
       const picker = page.locator('page-list-selection');
-      await expect.poll(async () => (await picker.locator('ion-title').textContent())?.trim()).toBe('Chemical List');
+      await expect
+        .poll(async () => (await picker.locator('ion-title').textContent())?.trim())
+        .toBe('Chemical List');
       await expect.poll(() => picker.getByText('Add New Product').isVisible()).toBe(true);
     });
 
@@ -78,21 +87,31 @@ describe('the home page', () => {
       const { page } = session;
       await openMenuEntry(page, 'History');
       const history = page.locator('page-tank-mix-history');
-      await expect.poll(async () => (await history.locator('ion-title').textContent())?.trim()).toBe('Tank Mix History');
+      await expect
+        .poll(async () => (await history.locator('ion-title').textContent())?.trim())
+        .toBe('Tank Mix History');
       await history.locator('back-button ion-button').click();
       await menuButton(page, 'Contact Us').waitFor({ state: 'visible' });
 
       await openMenuEntry(page, 'Contact Us');
       const contact = page.locator('page-contact-us');
-      await expect.poll(async () => (await contact.locator('ion-title').textContent())?.trim()).toBe('Contact Us');
+      await expect
+        .poll(async () => (await contact.locator('ion-title').textContent())?.trim())
+        .toBe('Contact Us');
       const mail = contact.locator('a.contact-mail');
       expect((await mail.textContent())?.trim()).toBe('support@kelvaro.app');
-      expect(await mail.getAttribute('href')).toBe('mailto:support@kelvaro.app?Subject=Kelvaro%20Feedback');
+      expect(await mail.getAttribute('href')).toBe(
+        'mailto:support@kelvaro.app?Subject=Kelvaro%20Feedback',
+      );
       expect(await mail.getAttribute('target')).toBe('_top');
       // A desktop browser: the number as text, no version, no upload, no log out.
       expect(await contact.locator('a.contact-phone').count()).toBe(0);
-      expect((await contact.locator('span.contact-phone').textContent())?.trim()).toBe('1-800-555-0142');
-      expect((await contact.locator('.contact-title-bar').textContent())?.trim()).toBe('System Info');
+      expect((await contact.locator('span.contact-phone').textContent())?.trim()).toBe(
+        '1-800-555-0142',
+      );
+      expect((await contact.locator('.contact-title-bar').textContent())?.trim()).toBe(
+        'System Info',
+      );
       expect(await contact.getByText('Version:').count()).toBe(0);
       expect(await contact.getByText('Upload Data').count()).toBe(0);
       expect(await contact.getByText('Log Out').count()).toBe(0);
@@ -111,8 +130,12 @@ describe('the home page', () => {
       await pressHardwareBack(page);
       await pressHardwareBack(page);
       expect(await page.locator('ion-alert').count()).toBe(1);
-      expect((await openAlert(page).locator('.alert-title').textContent())?.trim()).toBe('Exit app?');
-      expect((await openAlert(page).locator('.alert-message').textContent())?.trim()).toBe('Are you sure you want to exit?');
+      expect((await openAlert(page).locator('.alert-title').textContent())?.trim()).toBe(
+        'Exit app?',
+      );
+      expect((await openAlert(page).locator('.alert-message').textContent())?.trim()).toBe(
+        'Are you sure you want to exit?',
+      );
 
       await answerAlert(page, 'No');
       await pressHardwareBack(page);

@@ -43,7 +43,9 @@ export async function main(
   }
   const problem = termsProblem(text);
   if (problem) {
-    console.error(`release: refused: ${problem}. Put the maker's terms-of-use document into ${termsFile} first.`);
+    console.error(
+      `release: refused: ${problem}. Put the maker's terms-of-use document into ${termsFile} first.`,
+    );
     return 1;
   }
   return build(args);

@@ -16,7 +16,10 @@ export async function openAfterFailedStarts(page: Page): Promise<void> {
 }
 
 /** Chooses the upload kind in the "Upload Type" drop-down. */
-export async function chooseUploadType(page: Page, label: 'Recovery' | 'Legacy' | 'Notes' | 'Full'): Promise<void> {
+export async function chooseUploadType(
+  page: Page,
+  label: 'Recovery' | 'Legacy' | 'Notes' | 'Full',
+): Promise<void> {
   await dataRecoveryPage(page).locator('ion-select.upload-type').click();
   const popover = page.locator('ion-popover');
   await popover.locator('ion-item', { hasText: new RegExp(`^\\s*${label}\\s*$`) }).click();

@@ -46,7 +46,10 @@ export async function answerAlert(page: Page, button: string): Promise<void> {
 
 /** The value stored under a settings key. */
 export async function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((name) => (window as unknown as KelvaroTestWindow).kelvaroTest.settings.get(name), key);
+  return page.evaluate(
+    (name) => (window as unknown as KelvaroTestWindow).kelvaroTest.settings.get(name),
+    key,
+  );
 }
 
 export function historyPage(page: Page): Locator {
@@ -72,7 +75,9 @@ export async function openHistory(page: Page): Promise<void> {
 export async function scrollHistoryToEnd(page: Page): Promise<void> {
   await historyPage(page)
     .locator('ion-content')
-    .evaluate((content) => (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0));
+    .evaluate((content) =>
+      (content as unknown as { scrollToBottom(duration: number): Promise<void> }).scrollToBottom(0),
+    );
 }
 
 /** A saved job as the job page writes it: a key, its customer, a name and the time of its last save. */

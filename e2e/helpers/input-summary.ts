@@ -38,7 +38,8 @@ export async function recordBrowserShares(page: Page): Promise<void> {
     testWindow.sharedContent = [];
     Object.defineProperty(Navigator.prototype, 'share', {
       configurable: true,
-      value: async (data: ShareData) => void testWindow.sharedContent?.push({ title: data.title, text: data.text }),
+      value: async (data: ShareData) =>
+        void testWindow.sharedContent?.push({ title: data.title, text: data.text }),
     });
   });
 }
@@ -54,7 +55,11 @@ export async function addProducts(page: Page, names: string[]): Promise<Record<s
     const { database } = (window as unknown as SummaryTestWindow).kelvaroTest;
     const keys: Record<string, number> = {};
     for (const name of names) {
-      const saved = await database.saveItemByType('CustomerChemical', { CustomerId: -1, FriendlyName: name, IsActive: true });
+      const saved = await database.saveItemByType('CustomerChemical', {
+        CustomerId: -1,
+        FriendlyName: name,
+        IsActive: true,
+      });
       keys[name] = saved['CustomerChemicalId'] as number;
     }
     return keys;
@@ -82,7 +87,10 @@ export async function openInputSummary(
     { tankCalculation, tankCalculationChemicals },
   );
   // A job that fails the job rules shows why in place of its summary.
-  await summaryPage(page).locator('.summary-area, .error-message').first().waitFor({ state: 'visible' });
+  await summaryPage(page)
+    .locator('.summary-area, .error-message')
+    .first()
+    .waitFor({ state: 'visible' });
 }
 
 export function summaryPage(page: Page): Locator {
@@ -94,17 +102,26 @@ export async function summaryTitle(page: Page): Promise<string> {
 }
 
 /** The header of the full-load section, the partial-load section or another section, trimmed. */
-export function sectionHeader(page: Page, section: 'full-load' | 'partial-load' | 'totals'): Locator {
+export function sectionHeader(
+  page: Page,
+  section: 'full-load' | 'partial-load' | 'totals',
+): Locator {
   return summaryPage(page).locator(`.summary-${section} .summary-section-header`);
 }
 
 /** The value shown beside one of the job's input rows, trimmed. */
-export async function inputRowValue(page: Page, row: 'area' | 'tank' | 'spray-volume' | 'total-volume'): Promise<string> {
+export async function inputRowValue(
+  page: Page,
+  row: 'area' | 'tank' | 'spray-volume' | 'total-volume',
+): Promise<string> {
   return (await summaryPage(page).locator(`.summary-${row} .summary-value`).innerText()).trim();
 }
 
 /** The rows of a section as [label, value] pairs, trimmed, once the calculation has filled them. */
-export async function sectionRows(page: Page, section: 'full-load' | 'partial-load' | 'totals' | 'rates'): Promise<string[][]> {
+export async function sectionRows(
+  page: Page,
+  section: 'full-load' | 'partial-load' | 'totals' | 'rates',
+): Promise<string[][]> {
   const rows = summaryPage(page).locator(`.summary-${section} .summary-row`);
   return rows.evaluateAll((items) =>
     items.map((item) => [
@@ -123,7 +140,12 @@ export async function shareSummary(page: Page): Promise<void> {
 async function choose(page: Page, select: Locator, value: string): Promise<void> {
   await select.click();
   const popover = page.locator('ion-popover').last();
-  await popover.locator('ion-radio, ion-item', { hasText: new RegExp(`^\\s*${value.replace(/[()]/g, '\\$&')}\\s*$`) }).first().click();
+  await popover
+    .locator('ion-radio, ion-item', {
+      hasText: new RegExp(`^\\s*${value.replace(/[()]/g, '\\$&')}\\s*$`),
+    })
+    .first()
+    .click();
   await popover.waitFor({ state: 'detached' });
 }
 
@@ -131,7 +153,11 @@ async function choose(page: Page, select: Locator, value: string): Promise<void>
  * Enters a new job on the job page from the home page ("New Job"), its products chosen in the
  * picker and their rates typed in, and opens its input summary with "Input Summary".
  */
-export async function enterJobAndOpenSummary(page: Page, job: SummaryJob, lines: SummaryLine[]): Promise<void> {
+export async function enterJobAndOpenSummary(
+  page: Page,
+  job: SummaryJob,
+  lines: SummaryLine[],
+): Promise<void> {
   const home = page.locator('page-tank-mix-home');
   // A fresh install asks for the terms of use first.
   await home.getByText('ACCEPT TOU').click();
@@ -149,7 +175,9 @@ export async function enterJobAndOpenSummary(page: Page, job: SummaryJob, lines:
   await picker.locator('ion-header').getByText('Next').click();
   const productLines = jobPage.locator('.product-line');
   for (const line of lines) {
-    const row = productLines.filter({ has: page.locator('.product-name').getByText(line.product, { exact: true }) });
+    const row = productLines.filter({
+      has: page.locator('.product-name').getByText(line.product, { exact: true }),
+    });
     await row.waitFor({ state: 'visible' });
     await row.locator('.rate-qty ion-input input').fill(String(line.RateQty));
     await row.locator('.rate-qty ion-input input').blur();

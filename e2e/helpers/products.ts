@@ -17,7 +17,8 @@ export function productPage(page: Page): Locator {
   return page.locator('page-list-edit-customer-chemical');
 }
 
-export type ProductField = 'Product Name' | 'Friendly Name' | 'Manufacturer' | 'EPA Reg #' | 'REI' | 'Pre-Harvest Interval';
+export type ProductField =
+  'Product Name' | 'Friendly Name' | 'Manufacturer' | 'EPA Reg #' | 'REI' | 'Pre-Harvest Interval';
 
 const FIELD_CLASSES: Record<ProductField, string> = {
   'Product Name': 'official-name',
@@ -33,7 +34,10 @@ export function productField(page: Page, field: ProductField): Locator {
   return productPage(page).locator(`ion-input.${FIELD_CLASSES[field]} input`);
 }
 
-export function productButton(page: Page, text: 'Save' | 'Edit' | 'Delete' | 'View Label' | 'View SDS'): Locator {
+export function productButton(
+  page: Page,
+  text: 'Save' | 'Edit' | 'Delete' | 'View Label' | 'View SDS',
+): Locator {
   return productPage(page).getByRole('button', { name: text, exact: true });
 }
 
@@ -44,7 +48,9 @@ export function productTitle(page: Page): Locator {
 export type UnitField = 'REI unit' | 'Pre-harvest interval unit';
 
 export function unitChoice(page: Page, field: UnitField): Locator {
-  return productPage(page).locator(field === 'REI unit' ? 'ion-select.rei-unit' : 'ion-select.pre-harvest-interval-unit');
+  return productPage(page).locator(
+    field === 'REI unit' ? 'ion-select.rei-unit' : 'ion-select.pre-harvest-interval-unit',
+  );
 }
 
 /** The unit as the page shows it. */
@@ -53,7 +59,11 @@ export async function shownUnit(page: Page, field: UnitField): Promise<string> {
 }
 
 /** Opens a unit list and taps a choice. */
-export async function chooseUnit(page: Page, field: UnitField, text: '-' | 'Hours' | 'Days'): Promise<void> {
+export async function chooseUnit(
+  page: Page,
+  field: UnitField,
+  text: '-' | 'Hours' | 'Days',
+): Promise<void> {
   await unitChoice(page, field).click();
   const popover = page.locator('ion-popover ion-select-popover');
   await popover.locator('ion-item', { hasText: new RegExp(`^\\s*${escape(text)}\\s*$`) }).click();
@@ -70,20 +80,29 @@ export function validationToast(page: Page): Locator {
 
 /** The names on the product list, top to bottom. */
 export async function listedProducts(page: Page): Promise<string[]> {
-  return (await chemicalList(page).locator('ion-item.list-item').allInnerTexts()).map((text) => text.trim());
+  return (await chemicalList(page).locator('ion-item.list-item').allInnerTexts()).map((text) =>
+    text.trim(),
+  );
 }
 
 /** The chemicals the catalogue search shows, top to bottom. */
 export async function catalogueRows(page: Page): Promise<string[]> {
-  return (await searchPage(page).locator('ion-item.chemical-row').allInnerTexts()).map((text) => text.trim());
+  return (await searchPage(page).locator('ion-item.chemical-row').allInnerTexts()).map((text) =>
+    text.trim(),
+  );
 }
 
 export async function activeIngredients(page: Page): Promise<string[]> {
-  return (await productPage(page).locator('.active-ingredient').allInnerTexts()).map((text) => text.trim());
+  return (await productPage(page).locator('.active-ingredient').allInnerTexts()).map((text) =>
+    text.trim(),
+  );
 }
 
 /** The values of the product page's fields, by label. */
-export async function productValues(page: Page, fields: ProductField[]): Promise<Record<string, string>> {
+export async function productValues(
+  page: Page,
+  fields: ProductField[],
+): Promise<Record<string, string>> {
   const values: Record<string, string> = {};
   for (const field of fields) {
     values[field] = await productField(page, field).inputValue();
@@ -93,7 +112,9 @@ export async function productValues(page: Page, fields: ProductField[]): Promise
 
 export async function openChemicalList(page: Page): Promise<void> {
   await openMenuEntry(page, 'My Chemical List');
-  await chemicalList(page).locator('ion-title', { hasText: 'Chemical List' }).waitFor({ state: 'visible' });
+  await chemicalList(page)
+    .locator('ion-title', { hasText: 'Chemical List' })
+    .waitFor({ state: 'visible' });
   await chemicalList(page).locator('ion-item.add-new-item').waitFor({ state: 'visible' });
 }
 
@@ -117,14 +138,20 @@ export async function startManualProduct(page: Page): Promise<void> {
   await productTitle(page).filter({ hasText: 'Add Product' }).waitFor({ state: 'visible' });
 }
 
-export async function setProductField(page: Page, field: ProductField, value: string): Promise<void> {
+export async function setProductField(
+  page: Page,
+  field: ProductField,
+  value: string,
+): Promise<void> {
   await productField(page, field).fill(value);
 }
 
 /** "Save" of a new product: both the product page and the search close, back to the list with the product. */
 export async function saveNewProduct(page: Page, listedAs: string): Promise<void> {
   await productButton(page, 'Save').click();
-  await chemicalList(page).locator('ion-item.list-item', { hasText: listedAs }).waitFor({ state: 'visible' });
+  await chemicalList(page)
+    .locator('ion-item.list-item', { hasText: listedAs })
+    .waitFor({ state: 'visible' });
 }
 
 /** From the product list: a catalogue product added under its catalogue name. */
@@ -145,7 +172,10 @@ export async function addManualProduct(page: Page, name: string): Promise<void> 
 
 /** Taps a product on the list by its exact name and waits for its page. */
 export async function openProduct(page: Page, name: string): Promise<void> {
-  await chemicalList(page).locator('ion-item.list-item').filter({ hasText: new RegExp(`^\\s*${escape(name)}\\s*$`) }).click();
+  await chemicalList(page)
+    .locator('ion-item.list-item')
+    .filter({ hasText: new RegExp(`^\\s*${escape(name)}\\s*$`) })
+    .click();
   await productTitle(page).filter({ hasText: 'View Product' }).waitFor({ state: 'visible' });
 }
 
@@ -167,7 +197,9 @@ export async function storedProducts(page: Page): Promise<Array<Record<string, u
 
 /** Waits until the start-up has seeded the reference data, so rows added later are not swept away. */
 export async function catalogueSeeded(consoleLines: string[]): Promise<void> {
-  await expect.poll(() => consoleLines.includes('Inserting defaults: UnitOfMeasure'), { timeout: 20_000 }).toBe(true);
+  await expect
+    .poll(() => consoleLines.includes('Inserting defaults: UnitOfMeasure'), { timeout: 20_000 })
+    .toBe(true);
 }
 
 type ProductsTestWindow = KelvaroTestWindow & {

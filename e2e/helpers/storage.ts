@@ -6,7 +6,10 @@ interface StorageHookWindow {
 
 /** Makes every write of the app's key-value storage fail as a full device does, or work again. */
 export async function failStorageWrites(page: Page, on: boolean): Promise<void> {
-  await page.evaluate((fail) => (window as unknown as StorageHookWindow).kelvaroTest.failStorageWrites(fail), on);
+  await page.evaluate(
+    (fail) => (window as unknown as StorageHookWindow).kelvaroTest.failStorageWrites(fail),
+    on,
+  );
 }
 
 /** The storage the app's origin uses now, in bytes, as the browser counts it. */
@@ -22,6 +25,9 @@ export async function limitOriginQuota(
 ): Promise<CDPSession> {
   const session = await context.newCDPSession(page);
   const origin = new URL(page.url()).origin;
-  await session.send('Storage.overrideQuotaForOrigin', bytes === null ? { origin } : { origin, quotaSize: bytes });
+  await session.send(
+    'Storage.overrideQuotaForOrigin',
+    bytes === null ? { origin } : { origin, quotaSize: bytes },
+  );
   return session;
 }

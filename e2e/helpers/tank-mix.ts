@@ -104,13 +104,17 @@ export async function pickProducts(page: Page, products: string[]): Promise<void
 export async function setLineRate(page: Page, product: string, rate: LineRate): Promise<void> {
   const line = productLine(page, product);
   if (rate.rate !== undefined) {
-    await line.locator('input-decimal.rate-qty input').fill(rate.rate === null ? '' : String(rate.rate));
+    await line
+      .locator('input-decimal.rate-qty input')
+      .fill(rate.rate === null ? '' : String(rate.rate));
   }
   if (rate.unit !== undefined) {
     await choose(page, line.locator('ion-select.rate-unit'), rate.unit);
   }
   if (rate.per !== undefined) {
-    await line.locator('input-decimal.rate-per-qty input').fill(rate.per === null ? '' : String(rate.per));
+    await line
+      .locator('input-decimal.rate-per-qty input')
+      .fill(rate.per === null ? '' : String(rate.per));
   }
   if (rate.perUnit !== undefined) {
     await choose(page, line.locator('ion-select.rate-per'), rate.perUnit);
@@ -123,7 +127,8 @@ export async function fillJob(page: Page, job: JobEntry): Promise<void> {
   if (job.area !== undefined) await setJobInput(page, 'area', job.area);
   if (job.areaUnit !== undefined) await choose(page, jobUnitChoice(page, 'area'), job.areaUnit);
   if (job.tankSize !== undefined) await setJobInput(page, 'tank-size', job.tankSize);
-  if (job.tankSizeUnit !== undefined) await choose(page, jobUnitChoice(page, 'tank-size'), job.tankSizeUnit);
+  if (job.tankSizeUnit !== undefined)
+    await choose(page, jobUnitChoice(page, 'tank-size'), job.tankSizeUnit);
   if (job.sprayVolume !== undefined) await setJobInput(page, 'spray-volume', job.sprayVolume);
   if (job.products?.length) await pickProducts(page, job.products);
   for (const [product, rate] of Object.entries(job.rates ?? {})) {
@@ -152,7 +157,9 @@ export async function recipeTotals(page: Page): Promise<string[][]> {
 
 /** The water of the whole job, trimmed. */
 export async function waterTotal(page: Page): Promise<string> {
-  return ((await jobPage(page).locator('ion-item.water-line .total-amount').textContent()) ?? '').trim();
+  return (
+    (await jobPage(page).locator('ion-item.water-line .total-amount').textContent()) ?? ''
+  ).trim();
 }
 
 /** Taps the header's back button of the job page. */
@@ -176,6 +183,9 @@ export async function confirmationToastText(page: Page): Promise<string> {
 }
 
 /** The soft keyboard's notice as the native shell raises it on the window. */
-export async function reportKeyboard(page: Page, notice: 'keyboardDidShow' | 'keyboardDidHide'): Promise<void> {
+export async function reportKeyboard(
+  page: Page,
+  notice: 'keyboardDidShow' | 'keyboardDidHide',
+): Promise<void> {
   await page.evaluate((name) => window.dispatchEvent(new Event(name)), notice);
 }

@@ -120,7 +120,11 @@ describe('GeometryHelper DrawnGeometry text', () => {
 
   it('round-trips awkward doubles exactly and writes tiny magnitudes in exponent form', () => {
     // eslint-disable-next-line no-loss-of-precision -- more digits than a double holds, on purpose
-    const locations = [loc(0.1 + 0.2, -95.123456789012345), loc(0.0000001, 0.000001), loc(-0.0000001, 1 / 3)];
+    const locations = [
+      loc(0.1 + 0.2, -95.123456789012345),
+      loc(0.0000001, 0.000001),
+      loc(-0.0000001, 1 / 3),
+    ];
     const text = GeometryHelper.convertToDrawnGeometry(locations);
     expect(text).toBe(
       '-95.12345678901235,0.30000000000000004,0.000001,1e-7,0.3333333333333333,-1e-7',

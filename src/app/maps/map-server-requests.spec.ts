@@ -57,7 +57,10 @@ describe('map services against the stand-in server', () => {
       application: 'Kelvaro',
     });
     const storage = await createMemoryStorage(`maps-${Math.random()}`);
-    const settings = new SettingsStorage(storage, new MemoryDevicePlatform({ isNativeShell: true }));
+    const settings = new SettingsStorage(
+      storage,
+      new MemoryDevicePlatform({ isNativeShell: true }),
+    );
     await settings.set('currentAuth', FREE_DEVICE);
     httpHelper = new HttpHelper(
       TestBed.inject(HttpClient),

@@ -20,7 +20,7 @@ describe('AppErrorHandler', () => {
   let toasts: PromptOptions[];
   let handler: AppErrorHandler;
 
-  const queued = async () => ((await settings.get<DeviceErrorLog[]>('errors')) ?? []);
+  const queued = async () => (await settings.get<DeviceErrorLog[]>('errors')) ?? [];
   const waitForQueued = async (count: number) => {
     await vi.waitFor(async () => expect((await queued()).length).toBe(count));
     return queued();
@@ -30,7 +30,9 @@ describe('AppErrorHandler', () => {
     settings = await memorySettings();
     secrets = new MemoryProtectedStorage();
     toasts = [];
-    const prompts = { createToast: async (options: PromptOptions) => void toasts.push(options) } as unknown as PromptHelper;
+    const prompts = {
+      createToast: async (options: PromptOptions) => void toasts.push(options),
+    } as unknown as PromptHelper;
     const injector = Injector.create({
       providers: [
         { provide: PromptHelper, useValue: prompts },
@@ -48,35 +50,73 @@ describe('AppErrorHandler', () => {
     handler.handleError(new Error('boom'));
     await waitForQueued(1);
     expect(toasts).toEqual([
-      { message: 'An error occurred.  Please try again.', position: 'middle', duration: 4000, cssClass: 'toast-validation' },
+      {
+        message: 'An error occurred.  Please try again.',
+        position: 'middle',
+        duration: 4000,
+        cssClass: 'toast-validation',
+      },
     ]);
   });
 
   it.each([
-    ['Chromium', new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/chunk-D3B3ZP2E.js')],
-    ['Firefox', new TypeError('error loading dynamically imported module: http://127.0.0.1/chunk-D3B3ZP2E.js')],
+    [
+      'Chromium',
+      new TypeError(
+        'Failed to fetch dynamically imported module: http://127.0.0.1/chunk-D3B3ZP2E.js',
+      ),
+    ],
+    [
+      'Firefox',
+      new TypeError(
+        'error loading dynamically imported module: http://127.0.0.1/chunk-D3B3ZP2E.js',
+      ),
+    ],
     ['Safari', new TypeError('Importing a module script failed.')],
     [
       'Chromium, as a promise nobody handled',
-      Object.assign(new Error('Uncaught (in promise): TypeError: Failed to fetch dynamically imported module'), {
-        rejection: new TypeError('Failed to fetch dynamically imported module: http://127.0.0.1/chunk-CEJ7BG7U.js'),
-      }),
+      Object.assign(
+        new Error('Uncaught (in promise): TypeError: Failed to fetch dynamically imported module'),
+        {
+          rejection: new TypeError(
+            'Failed to fetch dynamically imported module: http://127.0.0.1/chunk-CEJ7BG7U.js',
+          ),
+        },
+      ),
     ],
-  ])('asks to check the connection when a page could not be fetched (%s), and still queues the error', async (_browser, error) => {
-    handler.handleError(error);
-    const [record] = await waitForQueued(1);
-    expect(toasts.map((toast) => toast.message)).toEqual(['This page could not be loaded. Check your connection and try again.']);
-    expect(record.Description).toContain('module');
-  });
+  ])(
+    'asks to check the connection when a page could not be fetched (%s), and still queues the error',
+    async (_browser, error) => {
+      handler.handleError(error);
+      const [record] = await waitForQueued(1);
+      expect(toasts.map((toast) => toast.message)).toEqual([
+        'This page could not be loaded. Check your connection and try again.',
+      ]);
+      expect(record.Description).toContain('module');
+    },
+  );
 
   it('queues both of two errors thrown in one tick, numbered from 1, with the stored device', async () => {
-    await settings.set('currentAuth', { CustomerId: -1, UserId: -1, CustomerDeviceId: -1, DatabaseName: 'ab3de' });
+    await settings.set('currentAuth', {
+      CustomerId: -1,
+      UserId: -1,
+      CustomerDeviceId: -1,
+      DatabaseName: 'ab3de',
+    });
     const error = new Error('first');
     handler.handleError(error);
     handler.handleError('second');
 
     const [first, second] = await waitForQueued(2);
-    expect(first).toMatchObject({ CustomerId: -1, CustomerDeviceId: -1, ErrorGroupId: 1, ErrorType: 'Unhandled', Description: 'first', DataObject: error.stack, IsActive: true });
+    expect(first).toMatchObject({
+      CustomerId: -1,
+      CustomerDeviceId: -1,
+      ErrorGroupId: 1,
+      ErrorType: 'Unhandled',
+      Description: 'first',
+      DataObject: error.stack,
+      IsActive: true,
+    });
     expect(first.ErrorDate).toBeInstanceOf(Date);
     expect(second).toMatchObject({ ErrorGroupId: 2, DataObject: 'second' });
     expect('Description' in second).toBe(false);
@@ -98,7 +138,9 @@ describe('AppErrorHandler', () => {
   });
 
   it('records the reason of a rejected promise rather than its wrapper', async () => {
-    const wrapper = Object.assign(new Error('Uncaught (in promise): [object Object]'), { rejection: { status: 0, url: 'x' } });
+    const wrapper = Object.assign(new Error('Uncaught (in promise): [object Object]'), {
+      rejection: { status: 0, url: 'x' },
+    });
     handler.handleError(wrapper);
     const [record] = await waitForQueued(1);
     expect(record.DataObject).toBe('{"status":0,"url":"x"}');
@@ -107,7 +149,9 @@ describe('AppErrorHandler', () => {
 
   it('never queues the user token or a password', async () => {
     await secrets.set('UserToken', 'tok-secret-9');
-    handler.handleError({ error: { UserToken: 'tok-secret-9', Password: 'hunter2', note: 'answer tok-secret-9' } });
+    handler.handleError({
+      error: { UserToken: 'tok-secret-9', Password: 'hunter2', note: 'answer tok-secret-9' },
+    });
     const err = new Error('sent tok-secret-9');
     handler.handleError(err);
 
@@ -119,7 +163,10 @@ describe('AppErrorHandler', () => {
   });
 
   it('keeps only the newest records once the queue is full', async () => {
-    const old = Array.from({ length: MAX_QUEUED_ERRORS }, (_, i) => ({ ErrorGroupId: i, DataObject: `old ${i}` }));
+    const old = Array.from({ length: MAX_QUEUED_ERRORS }, (_, i) => ({
+      ErrorGroupId: i,
+      DataObject: `old ${i}`,
+    }));
     await settings.set('errors', old);
     handler.handleError('newest');
     await vi.waitFor(async () => expect((await queued()).at(-1)?.DataObject).toBe('newest'));
@@ -132,7 +179,11 @@ describe('AppErrorHandler', () => {
     vi.spyOn(settings, 'get').mockRejectedValue(new Error('disk full'));
     expect(() => handler.handleError(new Error('boom'))).not.toThrow();
     await vi.waitFor(() =>
-      expect(vi.mocked(console.error).mock.calls.some(([text]) => String(text).includes('could not be queued'))).toBe(true),
+      expect(
+        vi
+          .mocked(console.error)
+          .mock.calls.some(([text]) => String(text).includes('could not be queued')),
+      ).toBe(true),
     );
   });
 });

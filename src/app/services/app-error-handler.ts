@@ -8,7 +8,8 @@ import { SettingsStorage } from './settings-storage';
 import { UserTokenStore } from './user-token-store';
 
 export const UNHANDLED_ERROR_MESSAGE = 'An error occurred.  Please try again.';
-export const CODE_LOAD_FAILURE_MESSAGE = 'This page could not be loaded. Check your connection and try again.';
+export const CODE_LOAD_FAILURE_MESSAGE =
+  'This page could not be loaded. Check your connection and try again.';
 
 /**
  * How browsers report a part of the application's code that could not be fetched: "Failed to fetch
@@ -35,7 +36,12 @@ function messageAndStack(error: unknown): { message: unknown; stack: unknown } |
 /** Zone.js wraps a rejected promise nobody handled; the reason is what went wrong. */
 function unwrapRejection(error: unknown): unknown {
   const candidate = error as { rejection?: unknown; message?: unknown } | null;
-  if (candidate && typeof candidate === 'object' && 'rejection' in candidate && String(candidate.message).startsWith('Uncaught (in promise)')) {
+  if (
+    candidate &&
+    typeof candidate === 'object' &&
+    'rejection' in candidate &&
+    String(candidate.message).startsWith('Uncaught (in promise)')
+  ) {
     return candidate.rejection;
   }
   return error;
@@ -62,7 +68,9 @@ export class AppErrorHandler implements ErrorHandler {
       const message = CODE_LOAD_FAILURE.test(String((reason as Error | null)?.message))
         ? CODE_LOAD_FAILURE_MESSAGE
         : UNHANDLED_ERROR_MESSAGE;
-      void this.showToast(message).catch((failure) => console.error('error handler: the toast could not be shown', failure));
+      void this.showToast(message).catch((failure) =>
+        console.error('error handler: the toast could not be shown', failure),
+      );
       void this.queue(reason, groupId, errorDate).catch((failure) =>
         console.error('error handler: the error could not be queued', failure),
       );
@@ -90,8 +98,10 @@ export class AppErrorHandler implements ErrorHandler {
     const scrub = await this.secretScrubber(settings);
 
     const record: DeviceErrorLog = {};
-    if (current.CustomerId !== undefined && current.CustomerId !== null) record.CustomerId = current.CustomerId;
-    if (current.CustomerDeviceId !== undefined && current.CustomerDeviceId !== null) record.CustomerDeviceId = current.CustomerDeviceId;
+    if (current.CustomerId !== undefined && current.CustomerId !== null)
+      record.CustomerId = current.CustomerId;
+    if (current.CustomerDeviceId !== undefined && current.CustomerDeviceId !== null)
+      record.CustomerDeviceId = current.CustomerDeviceId;
     record.ErrorGroupId = groupId;
     record.ErrorType = 'Unhandled';
     const parts = messageAndStack(error);
@@ -111,7 +121,9 @@ export class AppErrorHandler implements ErrorHandler {
   /** Blanks out the stored user token wherever an error happens to carry its text. */
   private async secretScrubber(settings: SettingsStorage): Promise<(text: string) => string> {
     const protectedStorage = this.injector.get(ProtectedStorage, null);
-    const token = protectedStorage ? await new UserTokenStore(protectedStorage, settings).get().catch(() => null) : null;
+    const token = protectedStorage
+      ? await new UserTokenStore(protectedStorage, settings).get().catch(() => null)
+      : null;
     return (text) => (token ? text.split(token).join(REMOVED) : text);
   }
 }

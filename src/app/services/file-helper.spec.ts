@@ -102,7 +102,11 @@ describe('FileHelper', () => {
   describe('files', () => {
     it('writes the decoded bytes of a base64 data URL', async () => {
       const { fileSystem, helper } = setUp();
-      await helper.saveFile(`${DATA}Notes/-1/`, 'pic.png', 'data:image/png;base64,' + btoa('PNGDATA'));
+      await helper.saveFile(
+        `${DATA}Notes/-1/`,
+        'pic.png',
+        'data:image/png;base64,' + btoa('PNGDATA'),
+      );
       expect(text(fileSystem.contentOf(`${DATA}Notes/-1/pic.png`))).toBe('PNGDATA');
     });
 
@@ -121,7 +125,9 @@ describe('FileHelper', () => {
 
     it.each(['../escape.txt', '..', 'a/b'])('refuses to save under the name %j', async (name) => {
       const { fileSystem, helper } = setUp();
-      await expect(helper.saveFile(DATA, name, 'x')).rejects.toMatchObject({ errorMessage: UNSAFE_NAME_MESSAGE });
+      await expect(helper.saveFile(DATA, name, 'x')).rejects.toMatchObject({
+        errorMessage: UNSAFE_NAME_MESSAGE,
+      });
       expect(fileSystem.filePaths()).toEqual([]);
     });
 
@@ -137,7 +143,9 @@ describe('FileHelper', () => {
     it('fails to read a path whose file does not exist, after saying so', async () => {
       const { helper } = setUp();
       const path = `${STORAGE}databases/Kelvaro.db`;
-      await expect(helper.getFileContents(path)).rejects.toEqual({ errorMessage: FILE_NOT_FOUND_MESSAGE + path });
+      await expect(helper.getFileContents(path)).rejects.toEqual({
+        errorMessage: FILE_NOT_FOUND_MESSAGE + path,
+      });
       expect(console.log).toHaveBeenCalledWith(FILE_NOT_FOUND_MESSAGE + path);
     });
 
@@ -150,9 +158,15 @@ describe('FileHelper', () => {
       await helper.copyFileEntry(db, `${STORAGE}databases`);
       await helper.moveFileEntry(photo, `${DATA}Notes/7/`, 'n1.jpg');
       expect(fileSystem.filePaths().sort()).toEqual(
-        [`${STORAGE}old/Kelvaro.db`, `${STORAGE}databases/Kelvaro.db`, `${DATA}Notes/7/n1.jpg`].sort(),
+        [
+          `${STORAGE}old/Kelvaro.db`,
+          `${STORAGE}databases/Kelvaro.db`,
+          `${DATA}Notes/7/n1.jpg`,
+        ].sort(),
       );
-      await expect(helper.moveFileEntry(db, DATA, '../x')).rejects.toMatchObject({ errorMessage: UNSAFE_NAME_MESSAGE });
+      await expect(helper.moveFileEntry(db, DATA, '../x')).rejects.toMatchObject({
+        errorMessage: UNSAFE_NAME_MESSAGE,
+      });
     });
 
     it('fails a copy with the file system failure', async () => {

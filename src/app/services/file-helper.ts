@@ -3,7 +3,12 @@ import { flattenStringify } from './flatten-stringify';
 import { FileSystem, FileSystemEntry, FileSystemLocations } from './platform/file-system';
 import { createFileSystem } from './platform/file-system.provider';
 import { base64ToBytes, bytesToBase64 } from './platform/file-system-base64';
-import { isPlainName, trimSlash, UNSAFE_NAME_MESSAGE, withSlash } from './platform/file-system-paths';
+import {
+  isPlainName,
+  trimSlash,
+  UNSAFE_NAME_MESSAGE,
+  withSlash,
+} from './platform/file-system-paths';
 
 export type FileContentKind = 'ArrayBuffer' | 'DataURL';
 
@@ -36,7 +41,9 @@ function mimeTypeOf(name: string): string {
 
 function isEntry(value: unknown): value is FileSystemEntry {
   const candidate = value as Partial<FileSystemEntry> | null;
-  return typeof candidate === 'object' && candidate !== null && typeof candidate.fullPath === 'string';
+  return (
+    typeof candidate === 'object' && candidate !== null && typeof candidate.fullPath === 'string'
+  );
 }
 
 function arrayBufferOf(bytes: Uint8Array): ArrayBuffer {
@@ -120,7 +127,11 @@ export class FileHelper {
     const nested: FileSystemEntry[] = [];
     for (const subDirectory of directories) {
       try {
-        const below = await this.getEntriesInDirectory(subDirectory, includeDirectories, includeFiles);
+        const below = await this.getEntriesInDirectory(
+          subDirectory,
+          includeDirectories,
+          includeFiles,
+        );
         for (const entry of below) {
           (entry.isDirectory ? nested : files).push(entry);
         }
@@ -156,14 +167,20 @@ export class FileHelper {
     return this.findEntryInDirectory(directoryPath, fileName, false, true);
   }
 
-  findDirectoryInDirectory(directoryPath: string, directoryName: string): Promise<FileSystemEntry[]> {
+  findDirectoryInDirectory(
+    directoryPath: string,
+    directoryName: string,
+  ): Promise<FileSystemEntry[]> {
     return this.findEntryInDirectory(directoryPath, directoryName, true, false);
   }
 
   /** The whole content of a file given as entry or as path: bytes, or a data URL. */
   getFileContents(file: FileSystemEntry | string, kind?: 'ArrayBuffer'): Promise<ArrayBuffer>;
   getFileContents(file: FileSystemEntry | string, kind: 'DataURL'): Promise<string>;
-  getFileContents(file: FileSystemEntry | string, kind?: FileContentKind): Promise<ArrayBuffer | string>;
+  getFileContents(
+    file: FileSystemEntry | string,
+    kind?: FileContentKind,
+  ): Promise<ArrayBuffer | string>;
   async getFileContents(
     file: FileSystemEntry | string,
     kind: FileContentKind = 'ArrayBuffer',
@@ -210,7 +227,10 @@ export class FileHelper {
       }
       return entry;
     } catch (error) {
-      console.log('Error creating new file at: ' + directoryPath + fileName, flattenStringify(error));
+      console.log(
+        'Error creating new file at: ' + directoryPath + fileName,
+        flattenStringify(error),
+      );
       throw error;
     }
   }
@@ -280,7 +300,10 @@ export class FileHelper {
   async copyFileEntry(entry: FileSystemEntry, directoryPath: string): Promise<void> {
     try {
       const directory = await this.getDirectoryEntryForDirectory(directoryPath);
-      await this.fileSystem.copyFile(entry.fullPath, this.fileSystem.join(directory.fullPath, entry.name));
+      await this.fileSystem.copyFile(
+        entry.fullPath,
+        this.fileSystem.join(directory.fullPath, entry.name),
+      );
     } catch (error) {
       console.error('copy file error: ' + flattenStringify(error));
       console.log(entry.name, directoryPath);
@@ -289,7 +312,11 @@ export class FileHelper {
   }
 
   /** Moves the file into the directory under the new name, or its own. */
-  async moveFileEntry(entry: FileSystemEntry, directoryPath: string, newName?: string): Promise<void> {
+  async moveFileEntry(
+    entry: FileSystemEntry,
+    directoryPath: string,
+    newName?: string,
+  ): Promise<void> {
     try {
       const directory = await this.getDirectoryEntryForDirectory(directoryPath);
       const target = this.fileSystem.join(directory.fullPath, newName || entry.name);
@@ -326,8 +353,10 @@ export class FileHelper {
 
   private async writable(data: FileData): Promise<string | Uint8Array> {
     if (typeof data === 'string') return data;
-    if (ArrayBuffer.isView(data)) return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
-    if (Object.prototype.toString.call(data) === '[object ArrayBuffer]') return new Uint8Array(data as ArrayBuffer);
+    if (ArrayBuffer.isView(data))
+      return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
+    if (Object.prototype.toString.call(data) === '[object ArrayBuffer]')
+      return new Uint8Array(data as ArrayBuffer);
     return blobBytes(data as Blob);
   }
 }

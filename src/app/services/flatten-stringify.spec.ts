@@ -23,7 +23,11 @@ describe('flattenStringify', () => {
     ['inherited listed fields', new Base(), '{"own":1,"inherited":2}'],
     ['a repeat inside a list as null', holder, '{"list":[null,"x"]}'],
     ['an error as an empty object', new Error('boom'), '{}'],
-    ['dates in ISO form', { at: new Date(Date.UTC(2024, 0, 2)) }, '{"at":"2024-01-02T00:00:00.000Z"}'],
+    [
+      'dates in ISO form',
+      { at: new Date(Date.UTC(2024, 0, 2)) },
+      '{"at":"2024-01-02T00:00:00.000Z"}',
+    ],
   ])('writes %s', (_case, value, expected) => {
     expect(flattenStringify(value)).toBe(expected);
   });
@@ -39,8 +43,10 @@ describe('flattenStringify', () => {
   });
 
   it('leaves out fields by name at any depth', () => {
-    expect(flattenStringify({ Password: 'p', inner: { UserToken: 't', keep: 1 } }, (k) => /password|usertoken/i.test(k))).toBe(
-      '{"inner":{"keep":1}}',
-    );
+    expect(
+      flattenStringify({ Password: 'p', inner: { UserToken: 't', keep: 1 } }, (k) =>
+        /password|usertoken/i.test(k),
+      ),
+    ).toBe('{"inner":{"keep":1}}');
   });
 });

@@ -15,8 +15,12 @@ const LOOKUPS: Record<number, { LookupId: number; LookupName: string }> = {
 
 function helper() {
   const permissions = new BehaviorSubject<UserPermissions | null>(null);
-  const lookupHelper = { getById: async (id: number) => LOOKUPS[id] ?? null } as unknown as LookupHelper;
-  const authentication = { currentUserPermissionsChanges: permissions } as unknown as AuthenticationService;
+  const lookupHelper = {
+    getById: async (id: number) => LOOKUPS[id] ?? null,
+  } as unknown as LookupHelper;
+  const authentication = {
+    currentUserPermissionsChanges: permissions,
+  } as unknown as AuthenticationService;
   return { general: new GeneralHelper(lookupHelper, authentication), permissions };
 }
 
@@ -72,21 +76,33 @@ describe('GeneralHelper', () => {
     ['ServiceEquipment', { ServiceEquipmentTypeId: 4 }, false, 'Irrigation System'],
     ['ServiceEquipment', { ServiceEquipmentTypeId: 5 }, true, 'Sprayer Equipment'],
     ['ServiceEquipment', { ServiceEquipmentTypeId: 99 }, true, 'Service Equipment'],
-  ])('the display name of %s (record %o, plural %s) is %s', async (typeName, record, plural, expected) => {
-    const recordClass = RecordTypeRegistry.getConstructorByTypeName(typeName) ?? typeName;
-    expect(await helper().general.getTypeDisplayNameByClass(recordClass, record, plural)).toBe(expected);
-  });
+  ])(
+    'the display name of %s (record %o, plural %s) is %s',
+    async (typeName, record, plural, expected) => {
+      const recordClass = RecordTypeRegistry.getConstructorByTypeName(typeName) ?? typeName;
+      expect(await helper().general.getTypeDisplayNameByClass(recordClass, record, plural)).toBe(
+        expected,
+      );
+    },
+  );
 
   it.each<[string, AccessLevel]>([
     ['SprayOperator', AccessLevel.HASADD],
     ['CustomerChemical', AccessLevel.HASFULL],
     ['ManagementZone', AccessLevel.HASREADONLY],
-  ])('the permission level of %s is its column of the user permissions', async (typeName, expected) => {
-    const { general, permissions } = helper();
-    const level = general.getPermissionLevelByType(typeName);
-    permissions.next({ Operators: AccessLevel.HASADD, CustomerChemical: AccessLevel.HASFULL, CustomerMapField: AccessLevel.HASREADONLY } as UserPermissions);
-    expect(await level).toBe(expected);
-  });
+  ])(
+    'the permission level of %s is its column of the user permissions',
+    async (typeName, expected) => {
+      const { general, permissions } = helper();
+      const level = general.getPermissionLevelByType(typeName);
+      permissions.next({
+        Operators: AccessLevel.HASADD,
+        CustomerChemical: AccessLevel.HASFULL,
+        CustomerMapField: AccessLevel.HASREADONLY,
+      } as UserPermissions);
+      expect(await level).toBe(expected);
+    },
+  );
 
   it('on the free device the permission level waits without a running timer', async () => {
     vi.useFakeTimers();

@@ -47,7 +47,9 @@ export class GeneralHelper {
 
   /** Settles once the observable holds a value loosely equal to `wanted`; at once when it already does. */
   waitUntilBehaviorIs<T>(observable: Observable<T>, wanted: unknown): Promise<void> {
-    return firstValueFrom(observable.pipe(filter((value) => looseEquals(value, wanted)))).then(() => undefined);
+    return firstValueFrom(observable.pipe(filter((value) => looseEquals(value, wanted)))).then(
+      () => undefined,
+    );
   }
 
   replaceAll(text: string, search: string, replacement: string): string {
@@ -64,7 +66,11 @@ export class GeneralHelper {
     return text.substring(0, text.indexOf('.') + decimals + 1);
   }
 
-  async getTypeDisplayNameByClass(recordType: RecordType, record?: ModelRecord | null, plural = false): Promise<string> {
+  async getTypeDisplayNameByClass(
+    recordType: RecordType,
+    record?: ModelRecord | null,
+    plural = false,
+  ): Promise<string> {
     const typeName = RecordTypeRegistry.getTypeNameByConstructor(recordType) ?? '';
     let name = typeName === 'Customer' ? typeName : typeName.replace('Customer', '');
     name = name.replace(/(?!^)([A-Z])/g, ' $1');
@@ -87,9 +93,13 @@ export class GeneralHelper {
     if (name === 'Storage') {
       name = 'Facility';
       if (record?.['StorageTypeId']) {
-        const lookupName = (await this.lookupHelper.getById(record['StorageTypeId'] as number))?.LookupName;
+        const lookupName = (await this.lookupHelper.getById(record['StorageTypeId'] as number))
+          ?.LookupName;
         if (lookupName) {
-          name = lookupName === 'Barn' || lookupName === 'Greenhouse' ? lookupName : `${lookupName} Facility`;
+          name =
+            lookupName === 'Barn' || lookupName === 'Greenhouse'
+              ? lookupName
+              : `${lookupName} Facility`;
         }
       }
     }
@@ -109,7 +119,9 @@ export class GeneralHelper {
     const typeName = RecordTypeRegistry.getTypeNameByConstructor(recordType) ?? '';
     const column = PERMISSION_COLUMNS[typeName] ?? typeName;
     const permissions = await firstValueFrom(
-      this.authentication.currentUserPermissionsChanges.pipe(filter((p): p is UserPermissions => !!p)),
+      this.authentication.currentUserPermissionsChanges.pipe(
+        filter((p): p is UserPermissions => !!p),
+      ),
     );
     return (permissions as ModelRecord)[column] as AccessLevel | undefined;
   }

@@ -1,5 +1,11 @@
 import { TestBed } from '@angular/core/testing';
-import { HttpClient, HttpErrorResponse, HttpEventType, provideHttpClient, withFetch } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpEventType,
+  provideHttpClient,
+  withFetch,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom, toArray } from 'rxjs';
 import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
@@ -10,8 +16,20 @@ import { MemoryDevicePlatform } from './platform/device-platform.memory';
 import { MemoryProtectedStorage } from './platform/protected-storage.memory';
 import { SettingsStorage } from './settings-storage';
 
-const FREE_DEVICE = { CustomerId: -1, UserId: -1, CustomerDeviceId: -1, DatabaseName: 'ab3de', IsCurrent: true };
-const ACCOUNT_DEVICE = { CustomerId: 42, UserId: 7, CustomerDeviceId: 900, UUID: 'uuid-900', IsCurrent: true };
+const FREE_DEVICE = {
+  CustomerId: -1,
+  UserId: -1,
+  CustomerDeviceId: -1,
+  DatabaseName: 'ab3de',
+  IsCurrent: true,
+};
+const ACCOUNT_DEVICE = {
+  CustomerId: 42,
+  UserId: 7,
+  CustomerDeviceId: 900,
+  UUID: 'uuid-900',
+  IsCurrent: true,
+};
 
 async function memorySettings(): Promise<SettingsStorage> {
   const storage = await createMemoryStorage(`http-${Math.random()}`);
@@ -20,11 +38,25 @@ async function memorySettings(): Promise<SettingsStorage> {
 
 function coreInfoFor(serverUrl: string, platform: PlatformCode = 'AND'): CoreInfo {
   const info = new CoreInfo();
-  Object.assign(info, { serverUrl, platform, version: '3.1.4', build: '1', application: 'Kelvaro' });
+  Object.assign(info, {
+    serverUrl,
+    platform,
+    version: '3.1.4',
+    build: '1',
+    application: 'Kelvaro',
+  });
   return info;
 }
 
-const IDENTITY_HEADERS = ['uuid', 'customerdeviceid', 'usertoken', 'version', 'build', 'platform', 'application'];
+const IDENTITY_HEADERS = [
+  'uuid',
+  'customerdeviceid',
+  'usertoken',
+  'version',
+  'build',
+  'platform',
+  'application',
+];
 
 describe('HttpHelper against the stand-in server', () => {
   let server: StandInServer;
@@ -76,7 +108,16 @@ describe('HttpHelper against the stand-in server', () => {
     await helper.post(`${server.url}/echo`, { a: 1 });
 
     const [first, second] = server.requestsTo('/echo');
-    expect(Object.keys(first.body as object)).toEqual(['a', 'UUID', 'CustomerDeviceId', 'UserToken', 'Version', 'Build', 'Platform', 'Application']);
+    expect(Object.keys(first.body as object)).toEqual([
+      'a',
+      'UUID',
+      'CustomerDeviceId',
+      'UserToken',
+      'Version',
+      'Build',
+      'Platform',
+      'Application',
+    ]);
     expect(first.headers['usertoken']).toBe('tok-1');
     expect(first.headers['uuid']).toBe('uuid-900');
     expect(second.headers['usertoken']).toBe('tok-2');
@@ -99,18 +140,29 @@ describe('HttpHelper against the stand-in server', () => {
     const [sent] = server.requestsTo('/echo');
     const device = withAuth ? { UUID: 'uuid-900', CustomerDeviceId: '900', UserToken: 'tok' } : {};
     const base = { Version: '3.1.4', Build: '1', Platform: 'AND', Application: 'Kelvaro' };
-    const sentIdentity = Object.fromEntries(IDENTITY_HEADERS.filter((h) => sent.headers[h] !== undefined).map((h) => [h, sent.headers[h]]));
-    expect(sentIdentity).toEqual(Object.fromEntries(Object.entries({ ...device, ...base }).map(([k, v]) => [k.toLowerCase(), v])));
+    const sentIdentity = Object.fromEntries(
+      IDENTITY_HEADERS.filter((h) => sent.headers[h] !== undefined).map((h) => [
+        h,
+        sent.headers[h],
+      ]),
+    );
+    expect(sentIdentity).toEqual(
+      Object.fromEntries(
+        Object.entries({ ...device, ...base }).map(([k, v]) => [k.toLowerCase(), v]),
+      ),
+    );
 
     if (kind === 'object') {
-      const bodyDevice = withAuth ? { UUID: 'uuid-900', CustomerDeviceId: 900, UserToken: 'tok' } : {};
+      const bodyDevice = withAuth
+        ? { UUID: 'uuid-900', CustomerDeviceId: 900, UserToken: 'tok' }
+        : {};
       expect(sent.body).toEqual({ ...fields, ...bodyDevice, ...base });
     } else {
       expect(sent.body).toEqual(fields);
     }
   });
 
-  it('sends a POST to another origin with exactly the caller\'s headers and body', async () => {
+  it("sends a POST to another origin with exactly the caller's headers and body", async () => {
     await settings.set('currentAuth', ACCOUNT_DEVICE);
     await secrets.set('UserToken', 'tok');
     await helper.post(`${other.url}/echo`, { a: 1 }, null, { 'X-Caller': 'yes' });
@@ -124,7 +176,13 @@ describe('HttpHelper against the stand-in server', () => {
 
   it('merges the identity into a copy, replaces like-named caller fields and headers, and drops empty headers', async () => {
     const body = { Platform: 'spoofed', Application: 'Other', keep: 'x' };
-    await helper.post(`${server.url}/echo`, body, null, { platform: 'spoofed', 'X-Empty': null, 'X-Obj': {}, 'X-Num': 5, 'X-Flag': false });
+    await helper.post(`${server.url}/echo`, body, null, {
+      platform: 'spoofed',
+      'X-Empty': null,
+      'X-Obj': {},
+      'X-Num': 5,
+      'X-Flag': false,
+    });
 
     expect(body).toEqual({ Platform: 'spoofed', Application: 'Other', keep: 'x' });
     const [sent] = server.requestsTo('/echo');
@@ -139,17 +197,24 @@ describe('HttpHelper against the stand-in server', () => {
   it('sends no identity with a GET and can read the answer as text', async () => {
     await settings.set('currentAuth', ACCOUNT_DEVICE);
     server.answer('GET /sync/Advert', { body: 'plain words' });
-    expect(await helper.get(`${server.url}/sync/Advert`, { responseType: 'text' })).toBe('plain words');
+    expect(await helper.get(`${server.url}/sync/Advert`, { responseType: 'text' })).toBe(
+      'plain words',
+    );
     const [sent] = server.requestsTo('/sync/Advert');
     expect(IDENTITY_HEADERS.filter((h) => sent.headers[h] !== undefined)).toEqual([]);
   });
 
-  it('rejects a failed request with the HTTP error whose error carries the server\'s errorMessage', async () => {
-    server.answer('POST /sync/Login', { status: 400, body: { errorMessage: 'The user name or password is wrong.' } });
+  it("rejects a failed request with the HTTP error whose error carries the server's errorMessage", async () => {
+    server.answer('POST /sync/Login', {
+      status: 400,
+      body: { errorMessage: 'The user name or password is wrong.' },
+    });
     const failure = await helper.post(`${server.url}/sync/Login`, {}).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpErrorResponse);
     expect((failure as HttpErrorResponse).status).toBe(400);
-    expect((failure as HttpErrorResponse).error.errorMessage).toBe('The user name or password is wrong.');
+    expect((failure as HttpErrorResponse).error.errorMessage).toBe(
+      'The user name or password is wrong.',
+    );
   });
 
   it('rejects when the connection drops without an answer', async () => {
@@ -160,7 +225,9 @@ describe('HttpHelper against the stand-in server', () => {
   });
 
   it('refuses an address that is not absolute and sends nothing', async () => {
-    await expect(helper.post('/sync/SendErrors', {})).rejects.toEqual({ errorMessage: expect.any(String) });
+    await expect(helper.post('/sync/SendErrors', {})).rejects.toEqual({
+      errorMessage: expect.any(String),
+    });
     await expect(helper.get('sync/Advert')).rejects.toEqual({ errorMessage: expect.any(String) });
     expect(server.requests).toEqual([]);
   });
@@ -182,10 +249,15 @@ describe('HttpHelper server rule and credentials', () => {
   let controller: HttpTestingController;
 
   function helperFor(platform: PlatformCode, serverUrl = SERVER): HttpHelper {
-    return new HttpHelper(TestBed.inject(HttpClient), coreInfoFor(serverUrl, platform), {
-      get: async () => null,
-      remove: async () => null,
-    } as unknown as SettingsStorage, new MemoryProtectedStorage());
+    return new HttpHelper(
+      TestBed.inject(HttpClient),
+      coreInfoFor(serverUrl, platform),
+      {
+        get: async () => null,
+        remove: async () => null,
+      } as unknown as SettingsStorage,
+      new MemoryProtectedStorage(),
+    );
   }
 
   /** Counts the requests sent so far without taking them off the controller's list. */
@@ -196,7 +268,9 @@ describe('HttpHelper server rule and credentials', () => {
   }
 
   beforeEach(() => {
-    TestBed.configureTestingModule({ providers: [provideHttpClient(), provideHttpClientTesting()] });
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
     controller = TestBed.inject(HttpTestingController);
   });
 
@@ -227,29 +301,45 @@ describe('HttpHelper server rule and credentials', () => {
     void helper.get(url);
     void helper.post(url, {});
     await vi.waitFor(() => expect(openRequests()).toBe(2));
-    const sent = controller.match(() => true).map((r) => [r.request.method, r.request.withCredentials]);
+    const sent = controller
+      .match(() => true)
+      .map((r) => [r.request.method, r.request.withCredentials]);
     expect(sent).toEqual([
       ['GET', expected],
       ['POST', expected],
     ]);
   });
 
-  it.each([true, false])('a blob body with withAuth %s goes unchanged, the identity only in the headers', async (withAuth) => {
-    const helper = helperFor('AND');
-    const blob = new Blob([new Uint8Array([0, 1, 250])], { type: 'application/octet-stream' });
-    void helper.post(`${SERVER}/sync/SendNoteFile`, blob, null, { 'Content-Type': 'application/octet-stream' }, withAuth);
-    await vi.waitFor(() => expect(openRequests()).toBe(1));
-    const request = controller.expectOne(`${SERVER}/sync/SendNoteFile`).request;
-    expect(request.body).toBe(blob);
-    expect(request.headers.get('Content-Type')).toBe('application/octet-stream');
-    expect(request.headers.get('Application')).toBe('Kelvaro');
-  });
+  it.each([true, false])(
+    'a blob body with withAuth %s goes unchanged, the identity only in the headers',
+    async (withAuth) => {
+      const helper = helperFor('AND');
+      const blob = new Blob([new Uint8Array([0, 1, 250])], { type: 'application/octet-stream' });
+      void helper.post(
+        `${SERVER}/sync/SendNoteFile`,
+        blob,
+        null,
+        { 'Content-Type': 'application/octet-stream' },
+        withAuth,
+      );
+      await vi.waitFor(() => expect(openRequests()).toBe(1));
+      const request = controller.expectOne(`${SERVER}/sync/SendNoteFile`).request;
+      expect(request.body).toBe(blob);
+      expect(request.headers.get('Content-Type')).toBe('application/octet-stream');
+      expect(request.headers.get('Application')).toBe('Kelvaro');
+    },
+  );
 
   it('reports upload progress as percentages, then the answer, and never sends cookies', async () => {
     const helper = helperFor('WEB');
-    const stream = await helper.postWithProgress(`${SERVER}/sync/SendDatabase`, new Blob(['x']), null, {
-      'Content-Type': 'application/octet-stream',
-    });
+    const stream = await helper.postWithProgress(
+      `${SERVER}/sync/SendDatabase`,
+      new Blob(['x']),
+      null,
+      {
+        'Content-Type': 'application/octet-stream',
+      },
+    );
     const items = firstValueFrom(stream.pipe(toArray()));
     const request = controller.expectOne(`${SERVER}/sync/SendDatabase`);
     expect(request.request.withCredentials).toBe(false);

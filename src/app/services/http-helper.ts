@@ -21,7 +21,9 @@ export type HeaderValues = Record<string, unknown>;
 export interface HttpHelperOptions {
   responseType?: 'json' | 'text' | 'blob' | 'arraybuffer';
   withCredentials?: boolean;
-  params?: HttpParams | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
+  params?:
+    | HttpParams
+    | Record<string, string | number | boolean | ReadonlyArray<string | number | boolean>>;
   headers?: HeaderValues;
 }
 
@@ -65,7 +67,11 @@ function isLoopback(hostname: string): boolean {
 /** Blob-like by shape, so a blob from another window or realm counts too. */
 function isBlob(value: object): boolean {
   const candidate = value as Partial<Blob>;
-  return typeof candidate.arrayBuffer === 'function' && typeof candidate.size === 'number' && typeof candidate.type === 'string';
+  return (
+    typeof candidate.arrayBuffer === 'function' &&
+    typeof candidate.size === 'number' &&
+    typeof candidate.type === 'string'
+  );
 }
 
 /** An object of fields (a plain object or a typed record), as opposed to binary or pre-encoded bodies. */
@@ -115,7 +121,9 @@ function mergeHeaders(headers: HeaderValues, identity: HeaderValues): HeaderValu
 }
 
 function headerValue(headers: HeaderValues, name: string): unknown {
-  const key = Object.keys(headers).find((candidate) => candidate.toLowerCase() === name.toLowerCase());
+  const key = Object.keys(headers).find(
+    (candidate) => candidate.toLowerCase() === name.toLowerCase(),
+  );
   return key === undefined ? undefined : headers[key];
 }
 
@@ -125,7 +133,10 @@ function formBody(body: HttpBody): string | HttpBody {
   const form = new URLSearchParams();
   for (const [name, value] of Object.entries(body)) {
     if (value === undefined || typeof value === 'function') continue;
-    form.append(name, value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? ''));
+    form.append(
+      name,
+      value !== null && typeof value === 'object' ? JSON.stringify(value) : String(value ?? ''),
+    );
   }
   return form.toString();
 }
@@ -147,7 +158,11 @@ export class HttpHelper {
     this.userTokens = new UserTokenStore(protectedStorage, settings);
   }
 
-  async get<T = unknown>(url: string, options?: HttpHelperOptions | null, headers?: HeaderValues | null): Promise<T> {
+  async get<T = unknown>(
+    url: string,
+    options?: HttpHelperOptions | null,
+    headers?: HeaderValues | null,
+  ): Promise<T> {
     const opts: HttpHelperOptions = { ...(options ?? {}) };
     const target = this.parse(url);
     const sendHeaders = headers ? toHeaders(headers) : toHeaders(opts.headers ?? {});
@@ -185,7 +200,10 @@ export class HttpHelper {
     return this.http.request(request).pipe(
       map((event: HttpEvent<unknown>) => {
         if (event.type === HttpEventType.UploadProgress) {
-          return { status: 'progress', message: event.total ? Math.round((100 * event.loaded) / event.total) : 0 } as UploadProgress;
+          return {
+            status: 'progress',
+            message: event.total ? Math.round((100 * event.loaded) / event.total) : 0,
+          } as UploadProgress;
         }
         if (event instanceof HttpResponse) return event.body as T;
         return `Unhandled event: ${event.type}`;
@@ -205,7 +223,13 @@ export class HttpHelper {
       const uuid = current?.UUID;
       if (uuid !== undefined && uuid !== null && uuid !== '') identity.UUID = String(uuid);
       const deviceId = current?.CustomerDeviceId;
-      if (deviceId !== undefined && deviceId !== null && deviceId !== '' && deviceId !== 0 && deviceId !== '0') {
+      if (
+        deviceId !== undefined &&
+        deviceId !== null &&
+        deviceId !== '' &&
+        deviceId !== 0 &&
+        deviceId !== '0'
+      ) {
         identity.CustomerDeviceId = deviceId as number | string;
       }
       if (token) identity.UserToken = token;
@@ -270,7 +294,10 @@ export class HttpHelper {
   }
 
   private sendsCredentials(target: URL, url: string): boolean {
-    return this.isServerTarget(target) && (this.coreInfo.platform === 'WEB' || url.toLowerCase().includes('/sync/'));
+    return (
+      this.isServerTarget(target) &&
+      (this.coreInfo.platform === 'WEB' || url.toLowerCase().includes('/sync/'))
+    );
   }
 
   private isServerTarget(target: URL): boolean {
@@ -281,7 +308,9 @@ export class HttpHelper {
       return false;
     }
     if (target.origin !== server.origin) return false;
-    return target.protocol === 'https:' || (target.protocol === 'http:' && isLoopback(target.hostname));
+    return (
+      target.protocol === 'https:' || (target.protocol === 'http:' && isLoopback(target.hostname))
+    );
   }
 
   /** Only absolute addresses can be told apart from the server's; anything else is refused before sending. */

@@ -15,7 +15,9 @@ export const APP_ROUTES: Routes = [
   {
     path: 'quick-batch',
     loadChildren: () =>
-      import('../tankmix/quick-batch/quick-batch-routing.module').then((m) => m.QuickBatchRoutingModule),
+      import('../tankmix/quick-batch/quick-batch-routing.module').then(
+        (m) => m.QuickBatchRoutingModule,
+      ),
   },
   {
     path: 'tank-mix-calculation',
@@ -38,7 +40,8 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'contact-us',
-    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ContactUsRoutesModule),
+    loadChildren: () =>
+      import('./secondary-page-routes.module').then((m) => m.ContactUsRoutesModule),
   },
   { path: 'splash', component: SplashPage },
   {
@@ -47,19 +50,23 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'sync',
-    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.InitialSyncRoutesModule),
+    loadChildren: () =>
+      import('./secondary-page-routes.module').then((m) => m.InitialSyncRoutesModule),
   },
   {
     path: 'server-connection',
-    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ServerConnectionRoutesModule),
+    loadChildren: () =>
+      import('./secondary-page-routes.module').then((m) => m.ServerConnectionRoutesModule),
   },
   {
     path: 'data-recovery',
-    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.DataRecoveryRoutesModule),
+    loadChildren: () =>
+      import('./secondary-page-routes.module').then((m) => m.DataRecoveryRoutesModule),
   },
   {
     path: 'my-account',
-    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.MyAccountRoutesModule),
+    loadChildren: () =>
+      import('./secondary-page-routes.module').then((m) => m.MyAccountRoutesModule),
   },
   {
     path: 'web-view',
@@ -74,11 +81,13 @@ export const APP_ROUTES: Routes = [
   },
   {
     path: 'list-search-chemical',
-    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.ChemicalSearchRoutesModule),
+    loadChildren: () =>
+      import('./secondary-page-routes.module').then((m) => m.ChemicalSearchRoutesModule),
   },
   {
     path: 'list-edit-customer-chemical',
-    loadChildren: () => import('./secondary-page-routes.module').then((m) => m.CustomerChemicalEditRoutesModule),
+    loadChildren: () =>
+      import('./secondary-page-routes.module').then((m) => m.CustomerChemicalEditRoutesModule),
   },
   { path: 'Staging/app/Kelvaro', redirectTo: '' },
   { path: 'staging/app/Kelvaro', redirectTo: '' },

@@ -87,8 +87,7 @@ function setup(
   return { coreApp, coreInfo, platform, isLoggedIn, roots, calls, statusBar, splashScreen, start };
 }
 
-const classes = () =>
-  DEVICE_CLASSES.filter((c) => document.documentElement.classList.contains(c));
+const classes = () => DEVICE_CLASSES.filter((c) => document.documentElement.classList.contains(c));
 
 describe('CoreApp', () => {
   beforeEach(() => {

@@ -31,7 +31,10 @@ import { WebViewPage } from './pages/web-view/web-view.page';
 export class ContactUsRoutesModule {}
 
 @NgModule({
-  imports: [ChemicalSearchPageModule, RouterModule.forChild([{ path: '', component: ChemicalSearchPage }])],
+  imports: [
+    ChemicalSearchPageModule,
+    RouterModule.forChild([{ path: '', component: ChemicalSearchPage }]),
+  ],
   exports: [RouterModule],
 })
 export class ChemicalSearchRoutesModule {}
@@ -46,7 +49,10 @@ export class ChemicalSearchRoutesModule {}
 export class CustomerChemicalEditRoutesModule {}
 
 @NgModule({
-  imports: [DataRecoveryPageModule, RouterModule.forChild([{ path: '', component: DataRecoveryPage }])],
+  imports: [
+    DataRecoveryPageModule,
+    RouterModule.forChild([{ path: '', component: DataRecoveryPage }]),
+  ],
   exports: [RouterModule],
 })
 export class DataRecoveryRoutesModule {}
@@ -64,13 +70,19 @@ export class WebViewRoutesModule {}
 export class LoginRoutesModule {}
 
 @NgModule({
-  imports: [InitialSyncPageModule, RouterModule.forChild([{ path: '', component: InitialSyncPage }])],
+  imports: [
+    InitialSyncPageModule,
+    RouterModule.forChild([{ path: '', component: InitialSyncPage }]),
+  ],
   exports: [RouterModule],
 })
 export class InitialSyncRoutesModule {}
 
 @NgModule({
-  imports: [ServerConnectionPageModule, RouterModule.forChild([{ path: '', component: ServerConnectionPage }])],
+  imports: [
+    ServerConnectionPageModule,
+    RouterModule.forChild([{ path: '', component: ServerConnectionPage }]),
+  ],
   exports: [RouterModule],
 })
 export class ServerConnectionRoutesModule {}

@@ -19,7 +19,7 @@ const UNIT_TABLE: ReadonlyArray<[string, number]> = [
   ['Lb', 15.337783527316],
   ['Oz', 0.958611470457],
   ['Kilo', 33.813984319992],
-  ['Gram', 0.033813984320],
+  ['Gram', 0.03381398432],
 ];
 
 function line(values: Partial<TankCalculationChemical>): TankCalculationChemical {

@@ -3,12 +3,33 @@ import { TankMixLoads } from './tank-mix-loads';
 
 // Product A at 32 FlOz per acre, product B at 2 Pt per 100 gallons of spray mix.
 const LINES: TankCalculationChemical[] = [
-  { CustomerChemicalId: 1, RateQty: 32, RateUnit: 'FlOz', RatePerQty: 1, RatePer: 'Ac', IsActive: true },
-  { CustomerChemicalId: 2, RateQty: 2, RateUnit: 'Pt', RatePerQty: 100, RatePer: 'Gal', IsActive: true },
+  {
+    CustomerChemicalId: 1,
+    RateQty: 32,
+    RateUnit: 'FlOz',
+    RatePerQty: 1,
+    RatePer: 'Ac',
+    IsActive: true,
+  },
+  {
+    CustomerChemicalId: 2,
+    RateQty: 2,
+    RateUnit: 'Pt',
+    RatePerQty: 100,
+    RatePer: 'Gal',
+    IsActive: true,
+  },
 ];
 
 function job(values: Partial<TankCalculation> = {}): TankCalculation {
-  return { Area: 50, AreaUnit: 'Ac', TankSize: 300, TankSizeUnit: 'Gal', CarrierRate: 15, ...values };
+  return {
+    Area: 50,
+    AreaUnit: 'Ac',
+    TankSize: 300,
+    TankSizeUnit: 'Gal',
+    CarrierRate: 15,
+    ...values,
+  };
 }
 
 function loadsFor(values: Partial<TankCalculation>, lines = LINES): TankMixLoads {
@@ -54,14 +75,17 @@ describe('TankMixLoads', () => {
     [100, 8.8, 80, 11, 0, 100 / 11, 0],
     // 5.1 x 100 / 170 is one unit in the last place below 3.
     [100, 5.1, 170, 3, 0, 100 / 3, 0],
-  ])('%s Ac at %s per Ac in a %s Gal tank', (Area, CarrierRate, TankSize, full, partial, perLoad, perPartial) => {
-    const loads = loadsFor({ Area, CarrierRate, TankSize });
+  ])(
+    '%s Ac at %s per Ac in a %s Gal tank',
+    (Area, CarrierRate, TankSize, full, partial, perLoad, perPartial) => {
+      const loads = loadsFor({ Area, CarrierRate, TankSize });
 
-    expect(loads.fullLoads).toBe(full);
-    expect(loads.partialLoad).toBe(partial);
-    expect(loads.areaPerLoad).toBeCloseTo(perLoad, 12);
-    expect(loads.areaPerPartialLoad).toBe(perPartial);
-  });
+      expect(loads.fullLoads).toBe(full);
+      expect(loads.partialLoad).toBe(partial);
+      expect(loads.areaPerLoad).toBeCloseTo(perLoad, 12);
+      expect(loads.areaPerPartialLoad).toBe(perPartial);
+    },
+  );
 
   it('gives the loads of a nearly whole count no empty partial recipe', () => {
     const loads = loadsFor({ Area: 100, CarrierRate: 8.8, TankSize: 80 });

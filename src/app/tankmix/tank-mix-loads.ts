@@ -44,7 +44,8 @@ export class TankMixLoads {
     this.totalVolume = area * carrierRate;
     this.chemicalTotals = ChemicalRateHelper.getChemicalTotals(lines, job);
 
-    const spray = ChemicalRateHelper.convertRateToFluidOunces(this.totalVolume, tankSizeUnit) ?? NaN;
+    const spray =
+      ChemicalRateHelper.convertRateToFluidOunces(this.totalVolume, tankSizeUnit) ?? NaN;
     const products = this.chemicalTotals.reduce((sum, total) => sum + total.totalInFluidOunces, 0);
     const perUnit = ChemicalRateHelper.convertRateToFluidOunces(1, tankSizeUnit) ?? NaN;
     const water = (spray - products) / perUnit;
@@ -60,7 +61,10 @@ export class TankMixLoads {
     this.partialLoad = (loads - this.fullLoads) * tankSize;
     this.areaPerLoad = loads <= 1 ? area : area / loads;
     this.loadChemicals = this.share(this.areaPerLoad);
-    this.carrierLoad = ChemicalRateHelper.normalizeRate((water * this.areaPerLoad) / area, tankSizeUnit);
+    this.carrierLoad = ChemicalRateHelper.normalizeRate(
+      (water * this.areaPerLoad) / area,
+      tankSizeUnit,
+    );
     if (this.partialLoad > 0) {
       this.areaPerPartialLoad = this.partialLoad / carrierRate;
       this.partialLoadChemicals = this.share(this.areaPerPartialLoad);
@@ -91,7 +95,10 @@ export class TankMixLoads {
         totalInFluidOunces: amount,
         fluidOuncesPerRateUnit: total.fluidOuncesPerRateUnit,
         rateUnit: total.rateUnit,
-        display: ChemicalRateHelper.normalizeRate(amount / total.fluidOuncesPerRateUnit, total.rateUnit),
+        display: ChemicalRateHelper.normalizeRate(
+          amount / total.fluidOuncesPerRateUnit,
+          total.rateUnit,
+        ),
       };
     });
   }

@@ -54,5 +54,10 @@
   }
 
   // Scripts already queued still run once removed; the main bundle reads this before it starts.
-  window.kelvaroBoot = { unsupported: unsupported, isIE: isIE, loadScripts: loadScripts, loadLinks: loadLinks };
+  window.kelvaroBoot = {
+    unsupported: unsupported,
+    isIE: isIE,
+    loadScripts: loadScripts,
+    loadLinks: loadLinks,
+  };
 })();

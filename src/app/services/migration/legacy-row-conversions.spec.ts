@@ -1,4 +1,9 @@
-import { convertLegacyRow, julianDayToDate, LegacyColumn, quoteIdentifier } from './legacy-row-conversions';
+import {
+  convertLegacyRow,
+  julianDayToDate,
+  LegacyColumn,
+  quoteIdentifier,
+} from './legacy-row-conversions';
 import { LegacySqlite } from './legacy-sqlite';
 import { SQL_WASM_FOR_TESTS } from './legacy-test-files.testing';
 
@@ -62,6 +67,8 @@ describe('legacy row conversions', () => {
     db.run(`insert into ${quoteIdentifier(name)} values (5)`);
     const legacy = await sqlite.open(db.export());
     expect(await legacy.executeSql(`select * from ${quoteIdentifier(name)}`)).toEqual([{ b: 5 }]);
-    expect(await legacy.executeSql("select name from sqlite_master where name = 'keep'")).toEqual([{ name: 'keep' }]);
+    expect(await legacy.executeSql("select name from sqlite_master where name = 'keep'")).toEqual([
+      { name: 'keep' },
+    ]);
   });
 });

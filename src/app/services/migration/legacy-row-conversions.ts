@@ -36,7 +36,10 @@ function isFilled(value: unknown): value is number | string {
  * zero in an integer key column ("...Id") means no key, and date columns hold Julian day numbers.
  * A date that is no Julian day number (text, say) keeps its value.
  */
-export function convertLegacyRow(row: SqlRow, columns: readonly LegacyColumn[]): LegacyRecordValues {
+export function convertLegacyRow(
+  row: SqlRow,
+  columns: readonly LegacyColumn[],
+): LegacyRecordValues {
   const values: LegacyRecordValues = { ...row };
   for (const { name, type } of columns) {
     if (!(name in values)) continue;

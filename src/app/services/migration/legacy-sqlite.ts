@@ -63,7 +63,9 @@ export class LegacySqlite {
   private engine(): Promise<SqlJsStatic> {
     const location = this.wasmLocation;
     // Loaded on the first open: only a legacy migration needs the engine, never the first screen.
-    engine ??= import('sql.js').then(({ default: initSqlJs }) => initSqlJs({ locateFile: () => location }));
+    engine ??= import('sql.js').then(({ default: initSqlJs }) =>
+      initSqlJs({ locateFile: () => location }),
+    );
     return engine;
   }
 }

@@ -384,8 +384,7 @@ export class NavigationHelper implements OnDestroy {
 
   private isMainViewRoute(route: string): boolean {
     return (
-      applicationProfile(this.coreInfo.application).fullView ||
-      this.fullscreenPages.includes(route)
+      applicationProfile(this.coreInfo.application).fullView || this.fullscreenPages.includes(route)
     );
   }
 

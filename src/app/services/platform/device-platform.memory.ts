@@ -11,7 +11,14 @@ export class MemoryDevicePlatform extends DevicePlatform {
   private gate: Promise<void> = Promise.resolve();
   private release?: () => void;
 
-  constructor(readings: Partial<Pick<MemoryDevicePlatform, 'isIos' | 'isAndroid' | 'isTablet' | 'isNativeShell' | 'nativePlatform' | 'appVersion'>> = {}) {
+  constructor(
+    readings: Partial<
+      Pick<
+        MemoryDevicePlatform,
+        'isIos' | 'isAndroid' | 'isTablet' | 'isNativeShell' | 'nativePlatform' | 'appVersion'
+      >
+    > = {},
+  ) {
     super();
     Object.assign(this, readings);
   }

@@ -20,11 +20,21 @@ export function provideDeviceServices(): Provider[] {
   return [
     {
       provide: DevicePlatform,
-      useFactory: (platform: Platform) => (native() ? new NativeDevicePlatform(platform) : new BrowserDevicePlatform(platform)),
+      useFactory: (platform: Platform) =>
+        native() ? new NativeDevicePlatform(platform) : new BrowserDevicePlatform(platform),
       deps: [Platform],
     },
-    { provide: AppStatusBar, useFactory: () => (native() ? new DeviceAppStatusBar() : new BrowserAppStatusBar()) },
-    { provide: AppSplashScreen, useFactory: () => (native() ? new DeviceAppSplashScreen() : new BrowserAppSplashScreen()) },
-    { provide: SoftKeyboard, useFactory: () => (native() ? new DeviceSoftKeyboard() : new BrowserSoftKeyboard()) },
+    {
+      provide: AppStatusBar,
+      useFactory: () => (native() ? new DeviceAppStatusBar() : new BrowserAppStatusBar()),
+    },
+    {
+      provide: AppSplashScreen,
+      useFactory: () => (native() ? new DeviceAppSplashScreen() : new BrowserAppSplashScreen()),
+    },
+    {
+      provide: SoftKeyboard,
+      useFactory: () => (native() ? new DeviceSoftKeyboard() : new BrowserSoftKeyboard()),
+    },
   ];
 }

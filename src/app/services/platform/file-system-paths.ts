@@ -16,11 +16,7 @@ function decoded(name: string): string | null {
 export function isPlainName(name: string): boolean {
   const plain = decoded(name);
   return (
-    plain !== null &&
-    plain !== '' &&
-    plain !== '.' &&
-    plain !== '..' &&
-    !/[/\\\0]/.test(plain)
+    plain !== null && plain !== '' && plain !== '.' && plain !== '..' && !/[/\\\0]/.test(plain)
   );
 }
 

@@ -43,17 +43,28 @@ const IOS = {
 
 describe('DeviceFileSystem', () => {
   it.each([
-    ['android', ANDROID, 'file:///data/user/0/app.kelvaro/', 'file:///data/user/0/app.kelvaro/files/'],
+    [
+      'android',
+      ANDROID,
+      'file:///data/user/0/app.kelvaro/',
+      'file:///data/user/0/app.kelvaro/files/',
+    ],
     [
       'ios',
       IOS,
       'file:///var/mobile/Containers/Data/Application/ABC/',
       'file:///var/mobile/Containers/Data/Application/ABC/Documents/',
     ],
-  ])('finds the storage root on %s above the directory the plugin names', async (platform, uris, storage, data) => {
-    const fileSystem = new DeviceFileSystem(plugin(uris), platform);
-    expect(await fileSystem.locations()).toEqual({ applicationStorageDirectory: storage, dataDirectory: data });
-  });
+  ])(
+    'finds the storage root on %s above the directory the plugin names',
+    async (platform, uris, storage, data) => {
+      const fileSystem = new DeviceFileSystem(plugin(uris), platform);
+      expect(await fileSystem.locations()).toEqual({
+        applicationStorageDirectory: storage,
+        dataDirectory: data,
+      });
+    },
+  );
 
   it.each([
     ['android', { [Directory.Data]: 'file:///storage/app' }, STORAGE_ROOT_UNREACHABLE_MESSAGE],
@@ -68,8 +79,18 @@ describe('DeviceFileSystem', () => {
     const fileSystem = new DeviceFileSystem(plugin(ANDROID), 'android');
     const entries = await fileSystem.readDirectory('file:///data/user/0/app.kelvaro');
     expect(entries).toEqual([
-      { name: 'Kelvaro.db', fullPath: 'file:///data/user/0/app.kelvaro/Kelvaro.db', isDirectory: false, isFile: true },
-      { name: 'My Files', fullPath: 'file:///data/user/0/app.kelvaro/My%20Files', isDirectory: true, isFile: false },
+      {
+        name: 'Kelvaro.db',
+        fullPath: 'file:///data/user/0/app.kelvaro/Kelvaro.db',
+        isDirectory: false,
+        isFile: true,
+      },
+      {
+        name: 'My Files',
+        fullPath: 'file:///data/user/0/app.kelvaro/My%20Files',
+        isDirectory: true,
+        isFile: false,
+      },
     ]);
   });
 
@@ -82,7 +103,9 @@ describe('DeviceFileSystem', () => {
   it('moves bytes as base64 and text as text', async () => {
     const fake = plugin(ANDROID);
     const fileSystem = new DeviceFileSystem(fake, 'android');
-    expect(new TextDecoder().decode(await fileSystem.readFile('file:///d/Kelvaro.db'))).toBe('SQLite format 3');
+    expect(new TextDecoder().decode(await fileSystem.readFile('file:///d/Kelvaro.db'))).toBe(
+      'SQLite format 3',
+    );
     await fileSystem.writeFile('file:///d/a.bin', new Uint8Array([0, 255, 1]));
     await fileSystem.writeFile('file:///d/1.dat', '');
     expect(fake.written).toEqual([

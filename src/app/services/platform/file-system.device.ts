@@ -1,8 +1,20 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
-import { FileSystem, FileSystemEntry, FileSystemLocations, NO_FILE_SYSTEM_MESSAGE } from './file-system';
+import {
+  FileSystem,
+  FileSystemEntry,
+  FileSystemLocations,
+  NO_FILE_SYSTEM_MESSAGE,
+} from './file-system';
 import { base64ToBytes, bytesToBase64 } from './file-system-base64';
-import { baseName, childPath, isPlainName, parentPath, trimSlash, withSlash } from './file-system-paths';
+import {
+  baseName,
+  childPath,
+  isPlainName,
+  parentPath,
+  trimSlash,
+  withSlash,
+} from './file-system-paths';
 
 type FilesystemPlugin = Pick<
   typeof Filesystem,
@@ -56,7 +68,12 @@ export class DeviceFileSystem extends FileSystem {
     try {
       const info = await this.plugin.stat({ path });
       const isDirectory = info.type === 'directory';
-      return { name: decodeName(baseName(path)), fullPath: trimSlash(path), isDirectory, isFile: !isDirectory };
+      return {
+        name: decodeName(baseName(path)),
+        fullPath: trimSlash(path),
+        isDirectory,
+        isFile: !isDirectory,
+      };
     } catch (error) {
       if (MISSING.test(messageOf(error))) return null;
       throw error;
@@ -82,7 +99,9 @@ export class DeviceFileSystem extends FileSystem {
 
   async readFile(path: string): Promise<Uint8Array> {
     const { data } = await this.plugin.readFile({ path });
-    return typeof data === 'string' ? base64ToBytes(data) : new Uint8Array(await data.arrayBuffer());
+    return typeof data === 'string'
+      ? base64ToBytes(data)
+      : new Uint8Array(await data.arrayBuffer());
   }
 
   async writeFile(path: string, data: string | Uint8Array): Promise<void> {
@@ -103,11 +122,18 @@ export class DeviceFileSystem extends FileSystem {
 
   private async findLocations(): Promise<FileSystemLocations> {
     if (this.platform === 'android') {
-      const data = trimSlash((await this.plugin.getUri({ directory: Directory.Data, path: '' })).uri);
-      return { applicationStorageDirectory: rootAbove(data, 'files'), dataDirectory: withSlash(data) };
+      const data = trimSlash(
+        (await this.plugin.getUri({ directory: Directory.Data, path: '' })).uri,
+      );
+      return {
+        applicationStorageDirectory: rootAbove(data, 'files'),
+        dataDirectory: withSlash(data),
+      };
     }
     if (this.platform === 'ios') {
-      const library = trimSlash((await this.plugin.getUri({ directory: Directory.Library, path: '' })).uri);
+      const library = trimSlash(
+        (await this.plugin.getUri({ directory: Directory.Library, path: '' })).uri,
+      );
       const applicationStorageDirectory = rootAbove(library, 'Library');
       const data = (await this.plugin.getUri({ directory: Directory.Data, path: '' })).uri;
       return { applicationStorageDirectory, dataDirectory: withSlash(data) };

@@ -1,14 +1,13 @@
-import { FileSystem, FileSystemEntry, FileSystemLocations, NO_FILE_SYSTEM_MESSAGE } from './file-system';
+import {
+  FileSystem,
+  FileSystemEntry,
+  FileSystemLocations,
+  NO_FILE_SYSTEM_MESSAGE,
+} from './file-system';
 import { baseName, parentPath, trimSlash, withSlash } from './file-system-paths';
 
 export type FileSystemOperation =
-  | 'entry'
-  | 'readDirectory'
-  | 'makeDirectory'
-  | 'readFile'
-  | 'writeFile'
-  | 'copyFile'
-  | 'moveFile';
+  'entry' | 'readDirectory' | 'makeDirectory' | 'readFile' | 'writeFile' | 'copyFile' | 'moveFile';
 
 type MemoryNode = { kind: 'directory' } | { kind: 'file'; data: Uint8Array };
 

@@ -27,7 +27,7 @@ describe('NetworkMonitor', () => {
     expect(monitor.isOnline.value).toBe(true);
   });
 
-  it('follows the browser\'s online and offline events', async () => {
+  it("follows the browser's online and offline events", async () => {
     const { platform, release } = holdReady();
     const monitor = new NetworkMonitor(platform, new BrowserNetworkStatus(window));
     release();

@@ -14,7 +14,9 @@ export class DeviceNetworkStatus extends NetworkStatus {
   }
 
   onChange(listener: (status: { connected: boolean }) => void): () => void {
-    const handle = this.network.addListener('networkStatusChange', ({ connected }) => listener({ connected }));
+    const handle = this.network.addListener('networkStatusChange', ({ connected }) =>
+      listener({ connected }),
+    );
     return () => void handle.then((h) => h.remove());
   }
 }

@@ -7,6 +7,7 @@ import { DeviceNetworkStatus } from './network-status.device';
 export function provideNetworkStatus(): Provider {
   return {
     provide: NetworkStatus,
-    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceNetworkStatus() : new BrowserNetworkStatus()),
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new DeviceNetworkStatus() : new BrowserNetworkStatus(),
   };
 }

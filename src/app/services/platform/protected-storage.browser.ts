@@ -49,7 +49,11 @@ export class BrowserProtectedStorage extends ProtectedStorage {
     if (this.fallback) return this.fallback.set(name, value);
     const key = await this.cryptoKey();
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(12));
-    const data = await this.subtle!.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
+    const data = await this.subtle!.encrypt(
+      { name: 'AES-GCM', iv },
+      key,
+      new TextEncoder().encode(value),
+    );
     await this.write(name, { iv, data } satisfies SealedValue);
   }
 
@@ -83,7 +87,10 @@ export class BrowserProtectedStorage extends ProtectedStorage {
     this.key ??= (async () => {
       const stored = (await this.read(KEY_ENTRY)) as CryptoKey | undefined;
       if (stored) return stored;
-      const made = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      const made = await this.subtle!.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
       await this.write(KEY_ENTRY, made);
       return made;
     })();

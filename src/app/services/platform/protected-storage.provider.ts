@@ -8,6 +8,7 @@ import { DeviceProtectedStorage } from './protected-storage.device';
 export function provideProtectedStorage(): Provider {
   return {
     provide: ProtectedStorage,
-    useFactory: () => (Capacitor.isNativePlatform() ? new DeviceProtectedStorage() : new BrowserProtectedStorage()),
+    useFactory: () =>
+      Capacitor.isNativePlatform() ? new DeviceProtectedStorage() : new BrowserProtectedStorage(),
   };
 }

@@ -57,7 +57,9 @@ describe('browser protected storage at rest', () => {
         all.onerror = () => reject(all.error);
       };
     });
-    const text = JSON.stringify(raw, (_k, v) => (v instanceof ArrayBuffer ? new TextDecoder().decode(v) : v));
+    const text = JSON.stringify(raw, (_k, v) =>
+      v instanceof ArrayBuffer ? new TextDecoder().decode(v) : v,
+    );
     expect(text).not.toContain('secret-token-value');
 
     expect(await new BrowserProtectedStorage(factory).get('UserToken')).toBe('secret-token-value');

@@ -7,7 +7,11 @@ function setup(browser: ShareNavigator, copyCommand: () => boolean = () => false
   const toasts: PromptOptions[] = [];
   const doc = document.implementation.createHTMLDocument('');
   doc.execCommand = copyCommand;
-  const sheet = new BrowserShareSheet({ createToast: async (options) => toasts.push(options) }, browser, doc);
+  const sheet = new BrowserShareSheet(
+    { createToast: async (options) => toasts.push(options) },
+    browser,
+    doc,
+  );
   return { sheet, toasts, doc };
 }
 
@@ -34,7 +38,9 @@ describe('BrowserShareSheet', () => {
 
   it('copies the text to the clipboard and confirms it when the browser cannot share', async () => {
     const copied: string[] = [];
-    const { sheet, toasts } = setup({ clipboard: { writeText: async (text) => void copied.push(text) } });
+    const { sheet, toasts } = setup({
+      clipboard: { writeText: async (text) => void copied.push(text) },
+    });
 
     await sheet.share(CONTENT);
 
@@ -60,9 +66,16 @@ describe('BrowserShareSheet', () => {
   it('falls back to the copy command when the clipboard refuses', async () => {
     let selected = '';
     const { sheet, toasts, doc } = setup(
-      { clipboard: { writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')) } },
+      {
+        clipboard: {
+          writeText: () => Promise.reject(new DOMException('denied', 'NotAllowedError')),
+        },
+      },
       () => {
-        selected = (doc.activeElement as HTMLTextAreaElement | null)?.value ?? doc.querySelector('textarea')?.value ?? '';
+        selected =
+          (doc.activeElement as HTMLTextAreaElement | null)?.value ??
+          doc.querySelector('textarea')?.value ??
+          '';
         return true;
       },
     );

@@ -1,6 +1,8 @@
 import { registerWording, WORDING_TABLES, WordingTable } from './translate-initializer';
 
-function register(tables: ReadonlyArray<readonly [string, WordingTable]>): Map<string, WordingTable> {
+function register(
+  tables: ReadonlyArray<readonly [string, WordingTable]>,
+): Map<string, WordingTable> {
   const registered = new Map<string, WordingTable>();
   registerWording({ setTranslation: (locale, table) => registered.set(locale, table) }, tables);
   return registered;

@@ -32,7 +32,10 @@ export class TranslateInitializer {
   }
 }
 
-export function registerWording(registry: WordingRegistry, tables: ReadonlyArray<readonly [string, WordingTable]>): void {
+export function registerWording(
+  registry: WordingRegistry,
+  tables: ReadonlyArray<readonly [string, WordingTable]>,
+): void {
   for (const [locale, own] of tables) {
     const table: WordingTable = { ...own };
     const dash = locale.indexOf('-');

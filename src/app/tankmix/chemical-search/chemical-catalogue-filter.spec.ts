@@ -1,7 +1,10 @@
 import { Chemical, CustomerChemical } from '../../model/record-interfaces';
 import { ChemicalCatalogueFilter, FIRST_ROWS, MORE_ROWS } from './chemical-catalogue-filter';
 
-const chemical = (ChemicalId: number, OfficialName: string): Chemical => ({ ChemicalId, OfficialName });
+const chemical = (ChemicalId: number, OfficialName: string): Chemical => ({
+  ChemicalId,
+  OfficialName,
+});
 const names = (list: readonly Chemical[]) => list.map((item) => item.OfficialName);
 
 describe('ChemicalCatalogueFilter', () => {
@@ -16,7 +19,12 @@ describe('ChemicalCatalogueFilter', () => {
   ];
 
   it('leaves out the chemicals already on the list and orders the rest by character code', () => {
-    const products: CustomerChemical[] = [{ ChemicalId: 2 }, { ChemicalId: null }, { FriendlyName: 'Manual' }, { ChemicalId: 7 }];
+    const products: CustomerChemical[] = [
+      { ChemicalId: 2 },
+      { ChemicalId: null },
+      { FriendlyName: 'Manual' },
+      { ChemicalId: 7 },
+    ];
     expect(names(ChemicalCatalogueFilter.addable(catalogue, products))).toEqual([
       '2,4-D Sample',
       'Examplex (EC)',
@@ -28,7 +36,9 @@ describe('ChemicalCatalogueFilter', () => {
 
   it('matches a product made from a chemical whose key was stored as text', () => {
     const products = [{ ChemicalId: '4' as unknown as number }];
-    expect(names(ChemicalCatalogueFilter.addable([chemical(4, 'Examplex (EC)')], products))).toEqual([]);
+    expect(
+      names(ChemicalCatalogueFilter.addable([chemical(4, 'Examplex (EC)')], products)),
+    ).toEqual([]);
   });
 
   it.each([
@@ -50,7 +60,9 @@ describe('ChemicalCatalogueFilter', () => {
   });
 
   it('pages a long list: the first rows, then steps, until nothing is left', () => {
-    const many = Array.from({ length: FIRST_ROWS + MORE_ROWS + 10 }, (_, i) => chemical(i, `Testafol ${i}`));
+    const many = Array.from({ length: FIRST_ROWS + MORE_ROWS + 10 }, (_, i) =>
+      chemical(i, `Testafol ${i}`),
+    );
     const rest = [...many];
     const shown = ChemicalCatalogueFilter.takeFrom(rest, FIRST_ROWS);
     expect(shown.length).toBe(200);

@@ -10,8 +10,13 @@ export class ChemicalCatalogueFilter {
   private constructor() {}
 
   /** The chemicals that none of the products is made from, ordered by name in plain character-code order. */
-  static addable(chemicals: readonly Chemical[], products: readonly CustomerChemical[]): Chemical[] {
-    const taken = products.map((product) => product.ChemicalId).filter((id) => id !== null && id !== undefined);
+  static addable(
+    chemicals: readonly Chemical[],
+    products: readonly CustomerChemical[],
+  ): Chemical[] {
+    const taken = products
+      .map((product) => product.ChemicalId)
+      .filter((id) => id !== null && id !== undefined);
     return chemicals
       .filter((chemical) => !taken.some((id) => looseEquals(id, chemical.ChemicalId)))
       .sort((a, b) => compareCodes(a.OfficialName ?? '', b.OfficialName ?? ''));

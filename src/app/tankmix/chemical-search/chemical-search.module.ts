@@ -19,7 +19,8 @@ import { ChemicalSearchPage } from './chemical-search.page';
 @NgModule({
   declarations: [ChemicalSearchPage],
   imports: [
-    SharedComponentsModule, BackButtonModule,
+    SharedComponentsModule,
+    BackButtonModule,
     IonButton,
     IonButtons,
     IonContent,

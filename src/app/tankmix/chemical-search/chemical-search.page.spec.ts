@@ -21,7 +21,11 @@ describe('ChemicalSearchPage', () => {
     navigation = new FakeNavigationHelper();
     database = new FakeDatabase();
     handedOn = [];
-    navigation.open({ type: 'CustomerChemical', customerId: -1, callback: (p: CustomerChemical) => handedOn.push(p) });
+    navigation.open({
+      type: 'CustomerChemical',
+      customerId: -1,
+      callback: (p: CustomerChemical) => handedOn.push(p),
+    });
   });
 
   afterEach(() => {
@@ -49,8 +53,8 @@ describe('ChemicalSearchPage', () => {
   const rowTexts = (fixture: ComponentFixture<ChemicalSearchPage>) => {
     fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
     fixture.detectChanges();
-    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.chemical-row')).map((row) =>
-      row.textContent?.trim(),
+    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.chemical-row')).map(
+      (row) => row.textContent?.trim(),
     );
   };
   const scrollStep = async (page: ChemicalSearchPage) => {
@@ -96,15 +100,24 @@ describe('ChemicalSearchPage', () => {
   });
 
   it.each([
-    ['a catalogue chemical', (page: ChemicalSearchPage) => page.itemSelected({ ChemicalId: 2, OfficialName: 'Examplex' }), true],
+    [
+      'a catalogue chemical',
+      (page: ChemicalSearchPage) => page.itemSelected({ ChemicalId: 2, OfficialName: 'Examplex' }),
+      true,
+    ],
     ['"Manual"', (page: ChemicalSearchPage) => page.addManual(), false],
-  ])('opens the product page for %s; its save closes this page and hands the product on', async (_case, open, withChemical) => {
-    database.tables['Chemical'] = [{ ChemicalId: 2, OfficialName: 'Examplex', IsActive: true }];
-    const page = (await openPage()).componentInstance;
-    open(page);
-    expect(navigation.pushes.map((p) => [p.page, 'chemical' in p.parameters])).toEqual([[PRODUCT_PAGE, withChemical]]);
-    const saved: CustomerChemical = { CustomerChemicalId: -1, FriendlyName: 'Examplex' };
-    (navigation.pushes[0].parameters['callback'] as (p: CustomerChemical) => void)(saved);
-    expect([navigation.pops, handedOn]).toEqual([1, [saved]]);
-  });
+  ])(
+    'opens the product page for %s; its save closes this page and hands the product on',
+    async (_case, open, withChemical) => {
+      database.tables['Chemical'] = [{ ChemicalId: 2, OfficialName: 'Examplex', IsActive: true }];
+      const page = (await openPage()).componentInstance;
+      open(page);
+      expect(navigation.pushes.map((p) => [p.page, 'chemical' in p.parameters])).toEqual([
+        [PRODUCT_PAGE, withChemical],
+      ]);
+      const saved: CustomerChemical = { CustomerChemicalId: -1, FriendlyName: 'Examplex' };
+      (navigation.pushes[0].parameters['callback'] as (p: CustomerChemical) => void)(saved);
+      expect([navigation.pops, handedOn]).toEqual([1, [saved]]);
+    },
+  );
 });

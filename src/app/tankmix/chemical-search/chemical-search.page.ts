@@ -53,7 +53,9 @@ export class ChemicalSearchPage extends BasePage {
 
   async loadItems(): Promise<void> {
     const customerId = this.authentication.current?.CustomerId;
-    const products = await this.database.getItemsByType('CustomerChemical', { CustomerId: customerId });
+    const products = await this.database.getItemsByType('CustomerChemical', {
+      CustomerId: customerId,
+    });
     const chemicals = await this.database.getItemsByType('Chemical');
     this.items = ChemicalCatalogueFilter.addable(chemicals, products);
     this.filteredItems = [...this.items];
@@ -73,7 +75,9 @@ export class ChemicalSearchPage extends BasePage {
 
   doInfinite(event: Pick<InfiniteScrollCustomEvent, 'target'>): void {
     setTimeout(() => {
-      this.filteredDisplayItems.push(...ChemicalCatalogueFilter.takeFrom(this.filteredItems, MORE_ROWS));
+      this.filteredDisplayItems.push(
+        ...ChemicalCatalogueFilter.takeFrom(this.filteredItems, MORE_ROWS),
+      );
       void event.target.complete();
     }, MORE_ROWS_DELAY_MS);
   }

@@ -23,7 +23,8 @@ import { CustomerChemicalEditPage } from './customer-chemical-edit.page';
   declarations: [CustomerChemicalEditPage],
   imports: [
     InputDecimalModule,
-    SharedComponentsModule, BackButtonModule,
+    SharedComponentsModule,
+    BackButtonModule,
     IonButton,
     IonButtons,
     IonContent,

@@ -35,7 +35,9 @@ class FakePrompts {
   }
   press(text: string) {
     const alert = this.alerts[this.alerts.length - 1];
-    const button = alert.buttons?.find((b): b is PromptButton => typeof b !== 'string' && b.text === text);
+    const button = alert.buttons?.find(
+      (b): b is PromptButton => typeof b !== 'string' && b.text === text,
+    );
     return button?.handler?.();
   }
 }
@@ -73,7 +75,14 @@ describe('CustomerChemicalEditPage', () => {
         ActiveIngredient: 'testafol, examplon',
         IsActive: true,
       },
-      { ChemicalId: 13, ChemicalManufacturerId: 3, OfficialName: 'Examplex Old', LabelUrl: 'http://127.0.0.1/label-13', ActiveIngredient: 'examplon', IsActive: false },
+      {
+        ChemicalId: 13,
+        ChemicalManufacturerId: 3,
+        OfficialName: 'Examplex Old',
+        LabelUrl: 'http://127.0.0.1/label-13',
+        ActiveIngredient: 'examplon',
+        IsActive: false,
+      },
     ]);
     links = new MemoryExternalLinkOpener();
     ExternalBrowser.opener = links;
@@ -92,7 +101,10 @@ describe('CustomerChemicalEditPage', () => {
   ): Promise<ComponentFixture<CustomerChemicalEditPage>> {
     navigation = new FakeNavigationHelper();
     prompts = new FakePrompts();
-    navigation.open({ ...parameters, callback: (product: CustomerChemical) => calledBack.push(product) });
+    navigation.open({
+      ...parameters,
+      callback: (product: CustomerChemical) => calledBack.push(product),
+    });
     TestBed.configureTestingModule({
       imports: [CustomerChemicalEditPageModule],
       providers: [
@@ -112,7 +124,10 @@ describe('CustomerChemicalEditPage', () => {
   }
 
   const saveProduct = (values: CustomerChemical) =>
-    database.saveItemByType('CustomerChemical', ModelHelper.getInstanceByTypeName('CustomerChemical', { CustomerId: -1, ...values }));
+    database.saveItemByType(
+      'CustomerChemical',
+      ModelHelper.getInstanceByTypeName('CustomerChemical', { CustomerId: -1, ...values }),
+    );
   const storedProducts = () => database.getItemsByType('CustomerChemical', { IsActive: null });
   /** The page changes its fields without telling the view, as the app's zone would have it checked anyway. */
   const render = (fixture: ComponentFixture<CustomerChemicalEditPage>) => {
@@ -121,7 +136,9 @@ describe('CustomerChemicalEditPage', () => {
   };
   const text = (fixture: ComponentFixture<CustomerChemicalEditPage>, selector: string) => {
     render(fixture);
-    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector)).map((e) => e.textContent?.trim());
+    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll(selector)).map((e) =>
+      e.textContent?.trim(),
+    );
   };
 
   it('adds a product from a catalogue chemical, closes, and calls back with the stored product and its key', async () => {
@@ -142,7 +159,13 @@ describe('CustomerChemicalEditPage', () => {
     await page.save();
     expect(navigation.pops).toBe(1);
     const [stored] = await storedProducts();
-    expect(stored).toMatchObject({ CustomerChemicalId: -1, FriendlyName: 'Testafol 4L', ChemicalId: 12, REI: '12', IsActive: true });
+    expect(stored).toMatchObject({
+      CustomerChemicalId: -1,
+      FriendlyName: 'Testafol 4L',
+      ChemicalId: 12,
+      REI: '12',
+      IsActive: true,
+    });
     expect(calledBack).toHaveLength(1);
     expect(calledBack[0]).toBe(page.customerChemical);
     expect(calledBack[0]).toMatchObject({ CustomerChemicalId: -1, $loki: stored.$loki });
@@ -160,7 +183,10 @@ describe('CustomerChemicalEditPage', () => {
       const [stored] = await storedProducts();
       const returned = calledBack[calledBack.length - 1];
       expect(returned).toBe(page.customerChemical);
-      expect([returned.FriendlyName, returned.UpdateDate?.getTime()]).toEqual([name, stored.UpdateDate?.getTime()]);
+      expect([returned.FriendlyName, returned.UpdateDate?.getTime()]).toEqual([
+        name,
+        stored.UpdateDate?.getTime(),
+      ]);
     }
     expect(navigation.pops).toBe(0);
   });
@@ -168,26 +194,31 @@ describe('CustomerChemicalEditPage', () => {
   it.each<[string, FailingWrite]>([
     ['the product is not taken into the database', 'saveItemByType'],
     ['the write to storage fails', 'flush'],
-  ])('when %s, a new product alerts why and stays in edit mode; a second Save stores it and closes', async (_case, write) => {
-    const failing = new FailingWrites(database);
-    const page = (await openPage({}, failing.database)).componentInstance;
-    page.customerChemical.FriendlyName = 'Examplex';
-    failing.failNext(write);
-    await page.save();
-    expect(prompts.alerts.map((a) => [a.title, a.message])).toEqual([['Record Not Saved', STORAGE_FULL]]);
-    expect([page.getTitle(), page.customerChemical.FriendlyName, page.isSaving, navigation.pops, calledBack.length]).toEqual([
-      'Add Product',
-      'Examplex',
-      false,
-      0,
-      0,
-    ]);
+  ])(
+    'when %s, a new product alerts why and stays in edit mode; a second Save stores it and closes',
+    async (_case, write) => {
+      const failing = new FailingWrites(database);
+      const page = (await openPage({}, failing.database)).componentInstance;
+      page.customerChemical.FriendlyName = 'Examplex';
+      failing.failNext(write);
+      await page.save();
+      expect(prompts.alerts.map((a) => [a.title, a.message])).toEqual([
+        ['Record Not Saved', STORAGE_FULL],
+      ]);
+      expect([
+        page.getTitle(),
+        page.customerChemical.FriendlyName,
+        page.isSaving,
+        navigation.pops,
+        calledBack.length,
+      ]).toEqual(['Add Product', 'Examplex', false, 0, 0]);
 
-    await page.save();
-    expect((await storedProducts()).map((p) => p.FriendlyName)).toEqual(['Examplex']);
-    expect(database.isDirty.value).toBe(false);
-    expect([navigation.pops, calledBack.length]).toEqual([1, 1]);
-  });
+      await page.save();
+      expect((await storedProducts()).map((p) => p.FriendlyName)).toEqual(['Examplex']);
+      expect(database.isDirty.value).toBe(false);
+      expect([navigation.pops, calledBack.length]).toEqual([1, 1]);
+    },
+  );
 
   it('a change to a saved product that fails to reach storage stays in edit mode', async () => {
     await saveProduct({ FriendlyName: 'Examplex' });
@@ -198,7 +229,11 @@ describe('CustomerChemicalEditPage', () => {
     page.customerChemical.FriendlyName = 'Examplex renamed';
     failing.failNext('flush');
     await page.save();
-    expect([prompts.alerts.length, page.getTitle(), calledBack.length]).toEqual([1, 'Edit Product', 0]);
+    expect([prompts.alerts.length, page.getTitle(), calledBack.length]).toEqual([
+      1,
+      'Edit Product',
+      0,
+    ]);
     await page.save();
     expect([page.getTitle(), calledBack.length, navigation.pops]).toEqual(['View Product', 1, 0]);
     expect(database.isDirty.value).toBe(false);
@@ -214,8 +249,16 @@ describe('CustomerChemicalEditPage', () => {
     page.delete();
     await prompts.press('Yes');
     await until(() => prompts.alerts.length > 1);
-    expect(prompts.alerts.at(-1)).toMatchObject({ title: 'Record Not Saved', message: STORAGE_FULL });
-    expect([page.isEditing, page.cleanCustomerChemical?.IsActive, navigation.pops, calledBack.length]).toEqual([true, true, 0, 0]);
+    expect(prompts.alerts.at(-1)).toMatchObject({
+      title: 'Record Not Saved',
+      message: STORAGE_FULL,
+    });
+    expect([
+      page.isEditing,
+      page.cleanCustomerChemical?.IsActive,
+      navigation.pops,
+      calledBack.length,
+    ]).toEqual([true, true, 0, 0]);
 
     page.delete();
     await prompts.press('Yes');
@@ -229,10 +272,10 @@ describe('CustomerChemicalEditPage', () => {
     await saveProduct({ FriendlyName: 'Examplex' });
     await saveProduct({ FriendlyName: 'Testafol' });
     const fixture = await openPage({ id: -2 });
-    expect([fixture.componentInstance.getTitle(), fixture.componentInstance.customerChemical.FriendlyName]).toEqual([
-      'View Product',
-      'Testafol',
-    ]);
+    expect([
+      fixture.componentInstance.getTitle(),
+      fixture.componentInstance.customerChemical.FriendlyName,
+    ]).toEqual(['View Product', 'Testafol']);
     expect(text(fixture, '.edit-button')).toEqual(['Edit']);
   });
 
@@ -241,18 +284,36 @@ describe('CustomerChemicalEditPage', () => {
     expect(page.manualChemical).toBe(true);
     await page.save();
     expect(prompts.toasts).toEqual([
-      { message: PRODUCT_MESSAGES.friendlyNameRequired, position: 'middle', duration: 4000, cssClass: 'toast-validation' },
+      {
+        message: PRODUCT_MESSAGES.friendlyNameRequired,
+        position: 'middle',
+        duration: 4000,
+        cssClass: 'toast-validation',
+      },
     ]);
     expect(await storedProducts()).toEqual([]);
-    expect([navigation.pops, calledBack.length, page.isSaving, page.getTitle()]).toEqual([0, 0, false, 'Add Product']);
+    expect([navigation.pops, calledBack.length, page.isSaving, page.getTitle()]).toEqual([
+      0,
+      0,
+      false,
+      'Add Product',
+    ]);
   });
 
   it('stores the "-" unit as no value and shows a stored "null" as "-"', async () => {
-    await saveProduct({ FriendlyName: 'Examplex', REIUnit: 'null', PreHarvestIntervalUnit: 'Days' });
+    await saveProduct({
+      FriendlyName: 'Examplex',
+      REIUnit: 'null',
+      PreHarvestIntervalUnit: 'Days',
+    });
     const [item] = await storedProducts();
     const fixture = await openPage({ item });
-    const select = (name: string) => (fixture.nativeElement as HTMLElement).querySelector(name) as HTMLIonSelectElement;
-    expect([select('.rei-unit').value, select('.pre-harvest-interval-unit').value]).toEqual(['', 'Days']);
+    const select = (name: string) =>
+      (fixture.nativeElement as HTMLElement).querySelector(name) as HTMLIonSelectElement;
+    expect([select('.rei-unit').value, select('.pre-harvest-interval-unit').value]).toEqual([
+      '',
+      'Days',
+    ]);
     const page = fixture.componentInstance;
     page.edit();
     page.setUnit('PreHarvestIntervalUnit', '');
@@ -291,17 +352,25 @@ describe('CustomerChemicalEditPage', () => {
     page.edit();
     page.customerChemical.FriendlyName = 'Examplex renamed';
     page.cancel();
-    expect(prompts.alerts.map((a) => [a.title, (a.buttons as PromptButton[]).map((b) => b.text)])).toEqual([
-      ['Save this record?', ['Yes', 'No', 'Cancel']],
-    ]);
+    expect(
+      prompts.alerts.map((a) => [a.title, (a.buttons as PromptButton[]).map((b) => b.text)]),
+    ).toEqual([['Save this record?', ['Yes', 'No', 'Cancel']]]);
     await prompts.press('No');
-    expect([page.customerChemical.FriendlyName, page.getTitle(), navigation.pops]).toEqual(['Examplex', 'View Product', 0]);
+    expect([page.customerChemical.FriendlyName, page.getTitle(), navigation.pops]).toEqual([
+      'Examplex',
+      'View Product',
+      0,
+    ]);
     page.cancel();
     expect(navigation.pops).toBe(1);
   });
 
   it('shows the discontinued notice for a product whose chemical is no longer active, and no document buttons', async () => {
-    await saveProduct({ FriendlyName: 'My Examplex', ChemicalId: 13, OfficialName: 'Examplex Old' });
+    await saveProduct({
+      FriendlyName: 'My Examplex',
+      ChemicalId: 13,
+      OfficialName: 'Examplex Old',
+    });
     const [item] = await storedProducts();
     const fixture = await openPage({ item });
     expect(text(fixture, '.discontinued-notice')).toEqual([DISCONTINUED_NOTICE]);
@@ -310,12 +379,20 @@ describe('CustomerChemicalEditPage', () => {
   });
 
   it('opens the catalogue’s own label outside the app', async () => {
-    await saveProduct({ FriendlyName: 'My Testafol', ChemicalId: 12, LabelUrl: 'http://127.0.0.1/stale-copy' });
+    await saveProduct({
+      FriendlyName: 'My Testafol',
+      ChemicalId: 12,
+      LabelUrl: 'http://127.0.0.1/stale-copy',
+    });
     const [item] = await storedProducts();
     const fixture = await openPage({ item });
     expect(text(fixture, '.discontinued-notice')).toEqual([]);
-    expect(fixture.componentInstance.customerChemical.ChemicalManufacturerName).toBe('Examplex Agro');
+    expect(fixture.componentInstance.customerChemical.ChemicalManufacturerName).toBe(
+      'Examplex Agro',
+    );
     await fixture.componentInstance.viewLabel();
-    expect(links.opened.map((l) => [l.url, l.target])).toEqual([['http://127.0.0.1/label-12', '_system']]);
+    expect(links.opened.map((l) => [l.url, l.target])).toEqual([
+      ['http://127.0.0.1/label-12', '_system'],
+    ]);
   });
 });

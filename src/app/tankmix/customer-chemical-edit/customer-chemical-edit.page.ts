@@ -17,7 +17,11 @@ export type ProductCallback = (product: CustomerChemical) => unknown;
 
 export const DISCONTINUED_NOTICE =
   'Labels are not available as this product has been discontinued by the manufacturer.';
-const VALIDATION_TOAST = { position: 'middle', duration: 4000, cssClass: 'toast-validation' } as const;
+const VALIDATION_TOAST = {
+  position: 'middle',
+  duration: 4000,
+  cssClass: 'toast-validation',
+} as const;
 
 /** One product of the customer's list: viewed, added from the catalogue or by hand, edited or deleted. */
 @Component({
@@ -109,7 +113,10 @@ export class CustomerChemicalEditPage extends BasePage {
   }
 
   edit(): void {
-    this.cleanCustomerChemical = ModelHelper.getInstanceByClass(CustomerChemicalClass, this.customerChemical);
+    this.cleanCustomerChemical = ModelHelper.getInstanceByClass(
+      CustomerChemicalClass,
+      this.customerChemical,
+    );
   }
 
   async save(): Promise<void> {
@@ -219,7 +226,9 @@ export class CustomerChemicalEditPage extends BasePage {
   }
 
   private startNewProduct(): void {
-    this.customerChemical = CustomerChemicalForm.newProduct(this.authentication.current?.CustomerId);
+    this.customerChemical = CustomerChemicalForm.newProduct(
+      this.authentication.current?.CustomerId,
+    );
     this.edit();
     this.isLoaded = true;
   }
@@ -234,14 +243,18 @@ export class CustomerChemicalEditPage extends BasePage {
     if (id === null || id === undefined) {
       return null;
     }
-    const [found] = await this.database.getItemsByType('CustomerChemical', { CustomerChemicalId: id });
+    const [found] = await this.database.getItemsByType('CustomerChemical', {
+      CustomerChemicalId: id,
+    });
     return found ?? null;
   }
 
   private async showSavedProduct(item: CustomerChemical): Promise<void> {
     this.customerChemical = item;
     if (CustomerChemicalForm.hasChemical(item)) {
-      const [chemical] = await this.database.getItemsByType('Chemical', { ChemicalId: item.ChemicalId });
+      const [chemical] = await this.database.getItemsByType('Chemical', {
+        ChemicalId: item.ChemicalId,
+      });
       if (chemical) {
         const manufacturer = await this.activeManufacturer(chemical);
         CustomerChemicalForm.fillEmptyFields(item, chemical, manufacturer);

@@ -37,8 +37,16 @@ describe('CustomerChemicalForm', () => {
   });
 
   it('fills only the empty fields of a saved product from its chemical and manufacturer', () => {
-    const product: CustomerChemical = { ChemicalId: 12, FriendlyName: 'My Testafol', OfficialName: 'Testafol (old)', REI: '', LabelUrl: null };
-    CustomerChemicalForm.fillEmptyFields(product, catalogueChemical, { ChemicalManufacturerName: 'Examplex Agro' });
+    const product: CustomerChemical = {
+      ChemicalId: 12,
+      FriendlyName: 'My Testafol',
+      OfficialName: 'Testafol (old)',
+      REI: '',
+      LabelUrl: null,
+    };
+    CustomerChemicalForm.fillEmptyFields(product, catalogueChemical, {
+      ChemicalManufacturerName: 'Examplex Agro',
+    });
     expect(product).toMatchObject({
       FriendlyName: 'My Testafol',
       OfficialName: 'Testafol (old)',

@@ -16,7 +16,14 @@ export const UNIT_CHOICES: readonly UnitChoice[] = [
 ];
 
 /** Fields a product takes over from its catalogue chemical. */
-const CHEMICAL_FIELDS = ['OfficialName', 'EPARegistrationNumber', 'ProductUrl', 'LabelUrl', 'MSDSUrl', 'REI'] as const;
+const CHEMICAL_FIELDS = [
+  'OfficialName',
+  'EPARegistrationNumber',
+  'ProductUrl',
+  'LabelUrl',
+  'MSDSUrl',
+  'REI',
+] as const;
 
 /** How the product page fills, names and shows a customer's product. */
 export class CustomerChemicalForm {

@@ -8,15 +8,25 @@ describe('CustomerChemicalNameRules over the local database', () => {
   let database: DataService;
   let rules: CustomerChemicalNameRules;
 
-  const product = (values: CustomerChemical) => ModelHelper.getInstanceByTypeName('CustomerChemical', values);
+  const product = (values: CustomerChemical) =>
+    ModelHelper.getInstanceByTypeName('CustomerChemical', values);
 
   beforeEach(async () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     ({ database } = await createInMemoryDataService());
     await database.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
-    await database.saveItemByType('CustomerChemical', product({ CustomerId: -1, FriendlyName: 'Testafol 4L' }));
-    await database.saveItemByType('CustomerChemical', product({ CustomerId: 7, FriendlyName: 'Examplex' }));
-    const deleted = await database.saveItemByType('CustomerChemical', product({ CustomerId: -1, FriendlyName: 'Old Examplex' }));
+    await database.saveItemByType(
+      'CustomerChemical',
+      product({ CustomerId: -1, FriendlyName: 'Testafol 4L' }),
+    );
+    await database.saveItemByType(
+      'CustomerChemical',
+      product({ CustomerId: 7, FriendlyName: 'Examplex' }),
+    );
+    const deleted = await database.saveItemByType(
+      'CustomerChemical',
+      product({ CustomerId: -1, FriendlyName: 'Old Examplex' }),
+    );
     await database.saveItemByType('CustomerChemical', { ...deleted, IsActive: false });
     rules = new CustomerChemicalNameRules(database);
   });
@@ -27,14 +37,34 @@ describe('CustomerChemicalNameRules over the local database', () => {
   });
 
   it.each([
-    ['a new product under a taken name', { FriendlyName: 'Testafol 4L' }, PRODUCT_MESSAGES.nameTaken],
-    ['the product itself under its own name', { CustomerChemicalId: -1, FriendlyName: 'Testafol 4L' }, null],
-    ['another saved product under a taken name', { CustomerChemicalId: -3, FriendlyName: 'Testafol 4L' }, PRODUCT_MESSAGES.nameTaken],
+    [
+      'a new product under a taken name',
+      { FriendlyName: 'Testafol 4L' },
+      PRODUCT_MESSAGES.nameTaken,
+    ],
+    [
+      'the product itself under its own name',
+      { CustomerChemicalId: -1, FriendlyName: 'Testafol 4L' },
+      null,
+    ],
+    [
+      'another saved product under a taken name',
+      { CustomerChemicalId: -3, FriendlyName: 'Testafol 4L' },
+      PRODUCT_MESSAGES.nameTaken,
+    ],
     ['the taken name in other letter case', { FriendlyName: 'testafol 4l' }, null],
     ['the name of a deleted product', { FriendlyName: 'Old Examplex' }, null],
     ['the name of another customer’s product', { FriendlyName: 'Examplex' }, null],
-    ['no names at all', { FriendlyName: '', OfficialName: null }, PRODUCT_MESSAGES.friendlyNameRequired],
-    ['a product name in place of a taken friendly name', { OfficialName: 'Testafol 4L' }, PRODUCT_MESSAGES.nameTaken],
+    [
+      'no names at all',
+      { FriendlyName: '', OfficialName: null },
+      PRODUCT_MESSAGES.friendlyNameRequired,
+    ],
+    [
+      'a product name in place of a taken friendly name',
+      { OfficialName: 'Testafol 4L' },
+      PRODUCT_MESSAGES.nameTaken,
+    ],
   ])('%s', async (_case, values, expected) => {
     expect(await rules.check(product({ CustomerId: -1, ...values }))).toBe(expected);
   });

@@ -21,7 +21,10 @@ describe('TankMixHistoryList', () => {
   });
 
   function newJob(values: Partial<TankCalculation>): TankCalculation {
-    return ModelHelper.getInstanceByTypeName('TankCalculation', { CustomerId: -1, ...values }) as TankCalculation;
+    return ModelHelper.getInstanceByTypeName('TankCalculation', {
+      CustomerId: -1,
+      ...values,
+    }) as TankCalculation;
   }
 
   /** Saves jobs one after another, as the job page would: they take the keys -1, -2, -3 and so on. */
@@ -51,7 +54,10 @@ describe('TankMixHistoryList', () => {
   });
 
   it('lists imported jobs (server keys) after the device’s own, the greater key first', async () => {
-    await database.saveItems([newJob({ TankCalculationId: 12, Name: 'Imported A' }), newJob({ TankCalculationId: 40, Name: 'Imported B' })]);
+    await database.saveItems([
+      newJob({ TankCalculationId: 12, Name: 'Imported A' }),
+      newJob({ TankCalculationId: 40, Name: 'Imported B' }),
+    ]);
     await saveJobs(2);
     await list.load();
 
@@ -63,7 +69,9 @@ describe('TankMixHistoryList', () => {
     expect(list.displayed).toEqual([]);
 
     await saveJobs(2);
-    const gone = (await database.getItemsByType('TankCalculation', { TankCalculationId: -1 }))[0] as TankCalculation;
+    const gone = (
+      await database.getItemsByType('TankCalculation', { TankCalculationId: -1 })
+    )[0] as TankCalculation;
     await database.saveItemByType('TankCalculation', { ...gone, IsActive: false });
     await database.saveItemByType('TankCalculation', newJob({ Name: 'Neighbour', CustomerId: 7 }));
     await list.load();

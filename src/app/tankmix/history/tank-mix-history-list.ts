@@ -35,7 +35,9 @@ export class TankMixHistoryList {
     const jobs =
       customerId === null || customerId === undefined
         ? []
-        : ((await this.database.getItemsByType('TankCalculation', { CustomerId: customerId })) as TankCalculation[]);
+        : ((await this.database.getItemsByType('TankCalculation', {
+            CustomerId: customerId,
+          })) as TankCalculation[]);
     // Device-given keys are negative and count down, so a plain descending key order would put the
     // newest job last; this order puts it first and imported jobs after the device's own.
     const sorted = this.database.getSortedByNewestPrimaryKey(

@@ -24,7 +24,9 @@ class FakeAlerts {
   /** Presses a button of the newest alert: its handler runs, then the alert closes. */
   async press(text: string): Promise<void> {
     const alert = this.shown[this.shown.length - 1];
-    const button = (alert.options.buttons ?? []).find((b): b is PromptButton => typeof b !== 'string' && b.text === text);
+    const button = (alert.options.buttons ?? []).find(
+      (b): b is PromptButton => typeof b !== 'string' && b.text === text,
+    );
     button?.handler?.();
     alert.close();
     await Promise.resolve();
@@ -55,7 +57,10 @@ describe('ExitAppPrompt', () => {
       message: 'Are you sure you want to exit?',
       enableBackdropDismiss: false,
     });
-    expect((alerts.shown[0].options.buttons as PromptButton[]).map((b) => b.text)).toEqual(['Yes', 'No']);
+    expect((alerts.shown[0].options.buttons as PromptButton[]).map((b) => b.text)).toEqual([
+      'Yes',
+      'No',
+    ]);
   });
 
   it('"No" closes the question and the next press asks again', async () => {
@@ -80,7 +85,10 @@ describe('ExitAppPrompt', () => {
   });
 
   it('a question that could not be shown does not block the next press', async () => {
-    const failing = new ExitAppPrompt({ createAlert: () => Promise.reject({ errorMessage: 'no overlay' }) }, async () => undefined);
+    const failing = new ExitAppPrompt(
+      { createAlert: () => Promise.reject({ errorMessage: 'no overlay' }) },
+      async () => undefined,
+    );
     await expect(failing.ask()).rejects.toEqual({ errorMessage: 'no overlay' });
     expect(failing.isExiting).toBe(false);
   });

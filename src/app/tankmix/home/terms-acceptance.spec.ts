@@ -20,13 +20,16 @@ describe('TermsAcceptance', () => {
     ['true', true, true],
     ['the text true', 'true', true],
     ['1', 1, true],
-  ])('with %s under "termsOfService_-1" counts as accepted: %s', async (_case, stored, accepted) => {
-    const settings = new MemorySettings();
-    if (stored !== undefined) {
-      settings.values.set('termsOfService_-1', stored);
-    }
-    expect(await new TermsAcceptance(settings).isAccepted()).toBe(accepted);
-  });
+  ])(
+    'with %s under "termsOfService_-1" counts as accepted: %s',
+    async (_case, stored, accepted) => {
+      const settings = new MemorySettings();
+      if (stored !== undefined) {
+        settings.values.set('termsOfService_-1', stored);
+      }
+      expect(await new TermsAcceptance(settings).isAccepted()).toBe(accepted);
+    },
+  );
 
   it('an acceptance is stored as true and holds for the next start', async () => {
     const settings = new MemorySettings();
@@ -38,7 +41,10 @@ describe('TermsAcceptance', () => {
   });
 
   it('a failing store reaches the caller', async () => {
-    const failing = { get: () => Promise.reject(new Error('storage gone')), set: () => Promise.reject(new Error('storage gone')) };
+    const failing = {
+      get: () => Promise.reject(new Error('storage gone')),
+      set: () => Promise.reject(new Error('storage gone')),
+    };
     await expect(new TermsAcceptance(failing).isAccepted()).rejects.toThrow('storage gone');
     await expect(new TermsAcceptance(failing).accept()).rejects.toThrow('storage gone');
   });

@@ -10,10 +10,15 @@ const STORED: CustomerChemical[] = [
 /** Answers by key, active or not, as the data service does for `IsActive` null. */
 const reader: ProductReader = {
   getItemsByType: async (_, filter) =>
-    STORED.filter((product) => product.CustomerChemicalId === (filter as CustomerChemical).CustomerChemicalId),
+    STORED.filter(
+      (product) => product.CustomerChemicalId === (filter as CustomerChemical).CustomerChemicalId,
+    ),
 };
 
-const line = (id: number, IsActive = true): TankCalculationChemical => ({ CustomerChemicalId: id, IsActive });
+const line = (id: number, IsActive = true): TankCalculationChemical => ({
+  CustomerChemicalId: id,
+  IsActive,
+});
 
 describe('InputSummaryProductNames.collect', () => {
   it("names products of the customer's list and those removed from it since", async () => {

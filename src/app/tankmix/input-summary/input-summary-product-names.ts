@@ -27,7 +27,10 @@ export class InputSummaryProductNames {
       if (line.IsActive !== true || id == null || names.has(id)) {
         continue;
       }
-      const [product] = await database.getItemsByType('CustomerChemical', { CustomerChemicalId: id, IsActive: null });
+      const [product] = await database.getItemsByType('CustomerChemical', {
+        CustomerChemicalId: id,
+        IsActive: null,
+      });
       names.set(id, product?.FriendlyName || product?.OfficialName || '');
     }
     return names;

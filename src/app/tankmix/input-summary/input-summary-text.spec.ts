@@ -3,8 +3,22 @@ import { TankMixLoads } from '../tank-mix-loads';
 import { InputSummaryContent, InputSummaryText } from './input-summary-text';
 
 const LINES: TankCalculationChemical[] = [
-  { CustomerChemicalId: 1, RateQty: 32, RateUnit: 'FlOz', RatePerQty: 1, RatePer: 'Ac', IsActive: true },
-  { CustomerChemicalId: 2, RateQty: 2, RateUnit: 'Pt', RatePerQty: 100, RatePer: 'Gal', IsActive: true },
+  {
+    CustomerChemicalId: 1,
+    RateQty: 32,
+    RateUnit: 'FlOz',
+    RatePerQty: 1,
+    RatePer: 'Ac',
+    IsActive: true,
+  },
+  {
+    CustomerChemicalId: 2,
+    RateQty: 2,
+    RateUnit: 'Pt',
+    RatePerQty: 100,
+    RatePer: 'Gal',
+    IsActive: true,
+  },
 ];
 const NAMES = new Map([
   [1, 'A'],
@@ -12,13 +26,26 @@ const NAMES = new Map([
 ]);
 
 function job(values: Partial<TankCalculation> = {}): TankCalculation {
-  return { Name: 'North', Area: 50, AreaUnit: 'Ac', TankSize: 300, TankSizeUnit: 'Gal', CarrierRate: 15, ...values };
+  return {
+    Name: 'North',
+    Area: 50,
+    AreaUnit: 'Ac',
+    TankSize: 300,
+    TankSizeUnit: 'Gal',
+    CarrierRate: 15,
+    ...values,
+  };
 }
 
 /** The content of a summary whose calculation has run, as the page holds it. */
 function calculated(tankCalculation: TankCalculation, lines = LINES): InputSummaryContent {
   const loads = new TankMixLoads(tankCalculation, lines, tankCalculation.Area ?? 0);
-  return { ...loads, tankCalculation, tankCalculationChemicals: lines, areaUnit: tankCalculation.AreaUnit ?? 'Ac' };
+  return {
+    ...loads,
+    tankCalculation,
+    tankCalculationChemicals: lines,
+    areaUnit: tankCalculation.AreaUnit ?? 'Ac',
+  };
 }
 
 /** The content before any calculation: a job without an area. */
@@ -107,12 +134,17 @@ describe('InputSummaryText.create', () => {
   it('writes half a tank as no full load and a partial load over the whole job', () => {
     const lines = linesOf(InputSummaryText.create(calculated(job({ Area: 10 })), NAMES));
 
-    expect(lines).toEqual(expect.arrayContaining(['0 Full', '1 Partial', 'PARTIAL LOAD', '10.00 Ac per load']));
+    expect(lines).toEqual(
+      expect.arrayContaining(['0 Full', '1 Partial', 'PARTIAL LOAD', '10.00 Ac per load']),
+    );
     expect(lines).not.toContain('FULL LOAD');
   });
 
   it('writes an almost whole load count and its volume without floating-point noise', () => {
-    const text = InputSummaryText.create(calculated(job({ Area: 100, CarrierRate: 8.8, TankSize: 80 })), NAMES);
+    const text = InputSummaryText.create(
+      calculated(job({ Area: 100, CarrierRate: 8.8, TankSize: 80 })),
+      NAMES,
+    );
     const lines = linesOf(text);
 
     expect(lines).toContain('Total Volume: 880  Gal');
@@ -132,7 +164,13 @@ describe('InputSummaryText.create', () => {
     const lines = linesOf(text);
 
     expect(text).not.toMatch(/NaN|Infinity/);
-    for (const loadLine of ['Number of Loads:', '0 Full', '1 Partial', 'FULL LOAD', 'PARTIAL LOAD']) {
+    for (const loadLine of [
+      'Number of Loads:',
+      '0 Full',
+      '1 Partial',
+      'FULL LOAD',
+      'PARTIAL LOAD',
+    ]) {
       expect(lines).not.toContain(loadLine);
     }
     expect(lines).toContain('Total Materials');
@@ -143,11 +181,23 @@ describe('InputSummaryText.create', () => {
 
     expect(lines.slice(0, 2)).toEqual(['INPUT SUMMARY', 'Area to Spray: 0 Ac']);
     expect(lines).toContain(': 32 FlOz / 1 Ac');
-    expect(lines.slice(11)).toEqual(['', 'Number of Loads:', '0 Full', 'Total Materials', 'Water ', '', '']);
+    expect(lines.slice(11)).toEqual([
+      '',
+      'Number of Loads:',
+      '0 Full',
+      'Total Materials',
+      'Water ',
+      '',
+      '',
+    ]);
   });
 
   it('leaves removed lines out and writes an unknown product with an empty name', () => {
-    const lines = [{ ...LINES[0], IsActive: false }, LINES[1], { ...LINES[1], CustomerChemicalId: 9 }];
+    const lines = [
+      { ...LINES[0], IsActive: false },
+      LINES[1],
+      { ...LINES[1], CustomerChemicalId: 9 },
+    ];
     const text = linesOf(InputSummaryText.create(calculated(job(), lines), NAMES));
 
     expect(text.slice(7, 10)).toEqual(['B: 2 Pt / 100 Gal', ': 2 Pt / 100 Gal', '']);

@@ -62,8 +62,14 @@ export class InputSummaryText {
         lines.push('1 Partial');
       }
     }
-    const recipe = (totals: readonly ChemicalTotal[]) => totals.map((total) => `${nameOf(total.id)}: ${total.display}`);
-    lines.push('Total Materials', ...recipe(summary.chemicalTotals), `Water ${summary.carrierTotal ?? ''}`, '');
+    const recipe = (totals: readonly ChemicalTotal[]) =>
+      totals.map((total) => `${nameOf(total.id)}: ${total.display}`);
+    lines.push(
+      'Total Materials',
+      ...recipe(summary.chemicalTotals),
+      `Water ${summary.carrierTotal ?? ''}`,
+      '',
+    );
     if (summary.fullLoads > 0) {
       lines.push(
         'FULL LOAD',

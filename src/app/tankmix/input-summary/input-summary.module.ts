@@ -19,7 +19,9 @@ import { InputSummaryPage } from './input-summary.page';
 @NgModule({
   declarations: [InputSummaryPage],
   imports: [
-    SharedComponentsModule, BackButtonModule, ItemDisplayModule,
+    SharedComponentsModule,
+    BackButtonModule,
+    ItemDisplayModule,
     IonContent,
     IonHeader,
     IonTitle,

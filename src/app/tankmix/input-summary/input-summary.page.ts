@@ -73,12 +73,17 @@ export class InputSummaryPage extends BasePage {
    * share text: they would be worked out from inputs such as a negative area or rate.
    */
   async initializeRecord(): Promise<void> {
-    this.tankCalculation = this.getPageParameter<TankCalculation>('tankCalculation') ?? this.tankCalculation;
+    this.tankCalculation =
+      this.getPageParameter<TankCalculation>('tankCalculation') ?? this.tankCalculation;
     this.tankCalculationChemicals =
       this.getPageParameter<TankCalculationChemical[]>('tankCalculationChemicals') ?? [];
     const job = this.tankCalculation;
     const passes = await this.rules.validate(
-      { tankCalculation: job, tankCalculationChemicals: this.tankCalculationChemicals, isSaving: false },
+      {
+        tankCalculation: job,
+        tankCalculationChemicals: this.tankCalculationChemicals,
+        isSaving: false,
+      },
       false,
     );
     if (!passes) {

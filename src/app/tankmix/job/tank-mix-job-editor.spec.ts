@@ -5,7 +5,12 @@ import { DataService } from '../../services/data/data.service';
 import type { PageParameters } from '../../services/navigation/page-entry';
 import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory';
 import type { OverlayMakers } from '../../services/overlay-makers';
-import { OpenPrompt, PromptButton, PromptHelper, PromptOptions } from '../../services/prompt-helper';
+import {
+  OpenPrompt,
+  PromptButton,
+  PromptHelper,
+  PromptOptions,
+} from '../../services/prompt-helper';
 import type { TankCalculation, TankCalculationChemical } from '../../model/record-classes';
 import { FailingWrite, FailingWrites, STORAGE_FULL } from '../failing-writes.testing';
 import { TankMixJobEditor, TankMixJobView } from './tank-mix-job-editor';
@@ -129,7 +134,10 @@ describe('TankMixJobEditor', () => {
     for (const name of ['Atrazine 4L', 'Crop Oil']) {
       const saved = await database.saveItemByType(
         'CustomerChemical',
-        ModelHelper.getInstanceByTypeName('CustomerChemical', { CustomerId: -1, FriendlyName: name }),
+        ModelHelper.getInstanceByTypeName('CustomerChemical', {
+          CustomerId: -1,
+          FriendlyName: name,
+        }),
       );
       products.push(saved?.CustomerChemicalId as number);
     }
@@ -145,7 +153,10 @@ describe('TankMixJobEditor', () => {
     vi.restoreAllMocks();
   });
 
-  async function open(tankCalculationId?: unknown, records: DataService = database): Promise<TankMixJobEditor> {
+  async function open(
+    tankCalculationId?: unknown,
+    records: DataService = database,
+  ): Promise<TankMixJobEditor> {
     const editor = new TankMixJobEditor(
       {
         database: records,
@@ -199,11 +210,16 @@ describe('TankMixJobEditor', () => {
   }
 
   async function storedJob(key: number): Promise<TankCalculation> {
-    return (await database.getItemsByType('TankCalculation', { TankCalculationId: key, IsActive: null }))[0];
+    return (
+      await database.getItemsByType('TankCalculation', { TankCalculationId: key, IsActive: null })
+    )[0];
   }
 
   async function storedLines(key: number): Promise<TankCalculationChemical[]> {
-    return database.getItemsByType('TankCalculationChemical', { TankCalculationId: key, IsActive: null });
+    return database.getItemsByType('TankCalculationChemical', {
+      TankCalculationId: key,
+      IsActive: null,
+    });
   }
 
   /** Chooses products in the picker as a grower does: opens it and confirms with "Next". */
@@ -215,7 +231,10 @@ describe('TankMixJobEditor', () => {
     await (picker['callback'] as (c: ModelRecord[]) => Promise<void>)(ids.map(byKey));
   }
 
-  async function fillNewJob(editor: TankMixJobEditor, name: string | null = 'Creek Bottom'): Promise<void> {
+  async function fillNewJob(
+    editor: TankMixJobEditor,
+    name: string | null = 'Creek Bottom',
+  ): Promise<void> {
     Object.assign(editor.tankCalculation, { Name: name, Area: 10, TankSize: 300, CarrierRate: 15 });
     await pick(editor, products);
     const second = editor.tankCalculationChemicals[1];
@@ -239,7 +258,14 @@ describe('TankMixJobEditor', () => {
       });
       expect(editor.sprayVolumeLabel).toBe('Spray Volume (Gal/Ac)');
       expect(editor.isReadyForSave).toBe(false);
-      expect(editor.rateUnits.map((u) => u.UnitTitle)).toEqual(['Gal', 'Qt', 'Pt', 'FlOz', 'Lb', 'Oz']);
+      expect(editor.rateUnits.map((u) => u.UnitTitle)).toEqual([
+        'Gal',
+        'Qt',
+        'Pt',
+        'FlOz',
+        'Lb',
+        'Oz',
+      ]);
       Object.assign(editor.tankCalculation, { TankSizeUnit: 'Liter', AreaUnit: 'Ha' });
       expect(editor.sprayVolumeLabel).toBe('Spray Volume (Liter/Ha)');
     });
@@ -256,7 +282,10 @@ describe('TankMixJobEditor', () => {
     });
 
     it('opens a saved job in view mode with its totals and the old fluid ounce unit rewritten', async () => {
-      const key = await storeJob({}, [{}, { CustomerChemicalId: products[1], RateQty: 2, RateUnit: 'Fl Oz' }]);
+      const key = await storeJob({}, [
+        {},
+        { CustomerChemicalId: products[1], RateQty: 2, RateUnit: 'Fl Oz' },
+      ]);
       const editor = await open(key);
       expect(editor.isViewing).toBe(true);
       expect(editor.getTitle()).toBe('North 40');
@@ -300,7 +329,15 @@ describe('TankMixJobEditor', () => {
       const editor = await open();
       editor.tankCalculation.AreaUnit = 'Ha';
       await pick(editor, [products[1], products[0]]);
-      expect(editor.activeChemicals.map((l) => [l.CustomerChemicalId, l.RateQty, l.RateUnit, l.RatePerQty, l.RatePer])).toEqual([
+      expect(
+        editor.activeChemicals.map((l) => [
+          l.CustomerChemicalId,
+          l.RateQty,
+          l.RateUnit,
+          l.RatePerQty,
+          l.RatePer,
+        ]),
+      ).toEqual([
         [products[1], 1, 'Lb', 1, 'Ha'],
         [products[0], 1, 'Lb', 1, 'Ha'],
       ]);
@@ -321,7 +358,16 @@ describe('TankMixJobEditor', () => {
     });
 
     it('asks before removing a line and recomputes the totals', async () => {
-      const key = await storeJob({}, [{}, { CustomerChemicalId: products[1], RateQty: 2, RateUnit: 'Qt', RatePerQty: 100, RatePer: 'Gal' }]);
+      const key = await storeJob({}, [
+        {},
+        {
+          CustomerChemicalId: products[1],
+          RateQty: 2,
+          RateUnit: 'Qt',
+          RatePerQty: 100,
+          RatePer: 'Gal',
+        },
+      ]);
       const editor = await open(key);
       editor.edit();
       const [first] = editor.activeChemicals;
@@ -357,11 +403,20 @@ describe('TankMixJobEditor', () => {
       await flush();
       const key = editor.tankCalculation.TankCalculationId as number;
       expect(key).toBeLessThan(0);
-      expect(await storedJob(key)).toMatchObject({ Name: 'Creek Bottom', Area: 10, IsActive: true });
+      expect(await storedJob(key)).toMatchObject({
+        Name: 'Creek Bottom',
+        Area: 10,
+        IsActive: true,
+      });
       expect((await storedLines(key)).map((l) => l.CustomerChemicalId)).toEqual([products[0]]);
       expect(calledBack).toEqual([editor.tankCalculation]);
       expect(prompts.toasts).toEqual([
-        { message: 'Job Saved', position: 'middle', duration: 2000, cssClass: 'toast-confirmation' },
+        {
+          message: 'Job Saved',
+          position: 'middle',
+          duration: 2000,
+          cssClass: 'toast-confirmation',
+        },
       ]);
       expect(editor.isViewing).toBe(true);
       expect(editor.isReadyForSave).toBe(false);
@@ -385,7 +440,12 @@ describe('TankMixJobEditor', () => {
         await flush();
       }
       expect(linesAtFlush.map((l) => l.CustomerChemicalId)).toEqual(products);
-      expect([prompts.toasts.length, calledBack.length, stack.pops, view.isSaving]).toEqual([0, 0, 0, true]);
+      expect([prompts.toasts.length, calledBack.length, stack.pops, view.isSaving]).toEqual([
+        0,
+        0,
+        0,
+        true,
+      ]);
       written();
       expect(await saving).toBe(true);
       expect(prompts.toasts.map((t) => t.message)).toEqual(['Job Saved']);
@@ -395,33 +455,51 @@ describe('TankMixJobEditor', () => {
     it.each<[string, FailingWrite]>([
       ['the job is not taken into the database', 'saveItemByType'],
       ['the write to storage fails', 'flush'],
-    ])('when %s, alerts why and keeps the job in edit mode; a second Save stores it', async (_case, write) => {
-      const failing = new FailingWrites(database);
-      const editor = await open(undefined, failing.database);
-      await fillNewJob(editor);
-      stack.pops = 0;
-      failing.failNext(write);
-      const first = editor.save();
-      await questionAsked(prompts);
-      expect(prompts.open.at(-1)?.options).toMatchObject({ title: 'Record Not Saved', message: STORAGE_FULL });
-      prompts.press('Ok');
-      expect(await first).toBe(false);
-      expect(editor.isEditing).toBe(true);
-      expect(editor.tankCalculation).toMatchObject({ Name: 'Creek Bottom', Area: 10, TankSize: 300, CarrierRate: 15 });
-      expect([prompts.toasts.length, calledBack.length, stack.pops, view.isSaving, editor.isReadyForSave]).toEqual([
-        0, 0, 0, false, true,
-      ]);
+    ])(
+      'when %s, alerts why and keeps the job in edit mode; a second Save stores it',
+      async (_case, write) => {
+        const failing = new FailingWrites(database);
+        const editor = await open(undefined, failing.database);
+        await fillNewJob(editor);
+        stack.pops = 0;
+        failing.failNext(write);
+        const first = editor.save();
+        await questionAsked(prompts);
+        expect(prompts.open.at(-1)?.options).toMatchObject({
+          title: 'Record Not Saved',
+          message: STORAGE_FULL,
+        });
+        prompts.press('Ok');
+        expect(await first).toBe(false);
+        expect(editor.isEditing).toBe(true);
+        expect(editor.tankCalculation).toMatchObject({
+          Name: 'Creek Bottom',
+          Area: 10,
+          TankSize: 300,
+          CarrierRate: 15,
+        });
+        expect([
+          prompts.toasts.length,
+          calledBack.length,
+          stack.pops,
+          view.isSaving,
+          editor.isReadyForSave,
+        ]).toEqual([0, 0, 0, false, true]);
 
-      expect(await editor.save()).toBe(true);
-      expect(prompts.toasts.map((t) => t.message)).toEqual(['Job Saved']);
-      const key = editor.tankCalculation.TankCalculationId as number;
-      expect((await database.getItemsByType('TankCalculation')).map((j) => [j.TankCalculationId, j.Name])).toEqual([
-        [key, 'Creek Bottom'],
-      ]);
-      expect((await storedLines(key)).map((l) => l.CustomerChemicalId)).toEqual(products);
-      expect(database.isDirty.value).toBe(false);
-      expect([calledBack.length, stack.pops]).toEqual([1, 1]);
-    });
+        expect(await editor.save()).toBe(true);
+        expect(prompts.toasts.map((t) => t.message)).toEqual(['Job Saved']);
+        const key = editor.tankCalculation.TankCalculationId as number;
+        expect(
+          (await database.getItemsByType('TankCalculation')).map((j) => [
+            j.TankCalculationId,
+            j.Name,
+          ]),
+        ).toEqual([[key, 'Creek Bottom']]);
+        expect((await storedLines(key)).map((l) => l.CustomerChemicalId)).toEqual(products);
+        expect(database.isDirty.value).toBe(false);
+        expect([calledBack.length, stack.pops]).toEqual([1, 1]);
+      },
+    );
 
     it('"Yes" to "Save this Job?" keeps the page when the write fails', async () => {
       const failing = new FailingWrites(database);
@@ -438,7 +516,11 @@ describe('TankMixJobEditor', () => {
       expect(await questionAsked(prompts)).toBe('Record Not Saved');
       prompts.press('Ok');
       await expect(leaving).rejects.toHaveProperty('errorMessage');
-      expect([editor.isEditing, editor.tankCalculation.Area, calledBack.length]).toEqual([true, 20, 0]);
+      expect([editor.isEditing, editor.tankCalculation.Area, calledBack.length]).toEqual([
+        true,
+        20,
+        0,
+      ]);
     });
 
     it('a delete that fails to reach storage alerts and keeps the job; a second delete stores it', async () => {
@@ -452,7 +534,12 @@ describe('TankMixJobEditor', () => {
       expect(prompts.open.at(-1)?.options.message).toBe(STORAGE_FULL);
       prompts.press('Ok');
       await first;
-      expect([editor.tankCalculation.IsActive, editor.isViewing, calledBack.length, stack.pops]).toEqual([true, true, 0, 0]);
+      expect([
+        editor.tankCalculation.IsActive,
+        editor.isViewing,
+        calledBack.length,
+        stack.pops,
+      ]).toEqual([true, true, 0, 0]);
 
       const second = editor.delete();
       prompts.press('Yes');
@@ -479,7 +566,10 @@ describe('TankMixJobEditor', () => {
       const editor = await open();
       await fillNewJob(editor, null);
       expect(await editor.save()).toBe(false);
-      expect(prompts.shown.at(-1)).toMatchObject({ title: 'Record Not Saved', message: 'A name must be provided.' });
+      expect(prompts.shown.at(-1)).toMatchObject({
+        title: 'Record Not Saved',
+        message: 'A name must be provided.',
+      });
       expect(editor.isEditing).toBe(true);
       expect(view.isSaving).toBe(false);
       expect(await database.getItemsByType('TankCalculation')).toEqual([]);
@@ -692,21 +782,40 @@ describe('TankMixJobEditor', () => {
   });
 
   it.each([
-    ['the area cleared', (editor: TankMixJobEditor) => (editor.tankCalculation.Area = null), 'Area Required.'],
-    ['a rate of -1', (editor: TankMixJobEditor) => (editor.tankCalculationChemicals[0].RateQty = -1), 'A rate must be provided for all products.'],
-    ['an unreadable tank size', (editor: TankMixJobEditor) => (editor.tankCalculation.TankSize = null), 'Tank Size Required.'],
-  ])('"Input Summary" on a ready job with %s says why and opens nothing', async (_case, breakJob, message) => {
-    const editor = await open();
-    await fillNewJob(editor);
-    breakJob(editor);
-    await editor.onInputChange();
-    // The job stays ready: its last good totals are still shown.
-    expect([editor.isReadyForSave, editor.errorMessage]).toEqual([true, message]);
-    const pushed = stack.pushed.length;
-    await editor.inputSummary();
-    expect(prompts.shown.map((alert) => [alert.title, alert.message, (alert.buttons as PromptButton[]).map((b) => b.text)])).toEqual([
-      ['Calculation Not Complete', message, ['Ok']],
-    ]);
-    expect(stack.pushed).toHaveLength(pushed);
-  });
+    [
+      'the area cleared',
+      (editor: TankMixJobEditor) => (editor.tankCalculation.Area = null),
+      'Area Required.',
+    ],
+    [
+      'a rate of -1',
+      (editor: TankMixJobEditor) => (editor.tankCalculationChemicals[0].RateQty = -1),
+      'A rate must be provided for all products.',
+    ],
+    [
+      'an unreadable tank size',
+      (editor: TankMixJobEditor) => (editor.tankCalculation.TankSize = null),
+      'Tank Size Required.',
+    ],
+  ])(
+    '"Input Summary" on a ready job with %s says why and opens nothing',
+    async (_case, breakJob, message) => {
+      const editor = await open();
+      await fillNewJob(editor);
+      breakJob(editor);
+      await editor.onInputChange();
+      // The job stays ready: its last good totals are still shown.
+      expect([editor.isReadyForSave, editor.errorMessage]).toEqual([true, message]);
+      const pushed = stack.pushed.length;
+      await editor.inputSummary();
+      expect(
+        prompts.shown.map((alert) => [
+          alert.title,
+          alert.message,
+          (alert.buttons as PromptButton[]).map((b) => b.text),
+        ]),
+      ).toEqual([['Calculation Not Complete', message, ['Ok']]]);
+      expect(stack.pushed).toHaveLength(pushed);
+    },
+  );
 });

@@ -25,7 +25,9 @@ import { TankMixJobPage } from './tank-mix-job.page';
 @NgModule({
   declarations: [TankMixJobPage],
   imports: [
-    SharedComponentsModule, BackButtonModule, ItemDisplayModule,
+    SharedComponentsModule,
+    BackButtonModule,
+    ItemDisplayModule,
     InputDecimalModule,
     IonButton,
     IonButtons,

@@ -16,7 +16,8 @@ import { ContactUsPage } from './contact-us.page';
 @NgModule({
   declarations: [ContactUsPage],
   imports: [
-    SharedComponentsModule, BackButtonModule,
+    SharedComponentsModule,
+    BackButtonModule,
     IonContent,
     IonHeader,
     IonTitle,

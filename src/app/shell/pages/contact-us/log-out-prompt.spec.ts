@@ -22,7 +22,10 @@ describe('askToLogOut', () => {
     ['IOS', false],
   ] as const)('"Yes" on %s publishes "app:logout" with %s', (platform, onWeb) => {
     const { alerts, published, press } = open(platform);
-    expect(alerts[0]).toMatchObject({ title: 'Are you sure you want to Log Out?', enableBackdropDismiss: false });
+    expect(alerts[0]).toMatchObject({
+      title: 'Are you sure you want to Log Out?',
+      enableBackdropDismiss: false,
+    });
     press('Yes');
     expect(published).toEqual([['app:logout', onWeb]]);
   });

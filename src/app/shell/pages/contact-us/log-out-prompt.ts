@@ -21,6 +21,9 @@ export function askToLogOut(
   return promptHelper.createAlert({
     title: LOG_OUT_QUESTION,
     enableBackdropDismiss: false,
-    buttons: [{ text: 'Yes', handler: () => void events.publish('app:logout', platform === 'WEB') }, { text: 'No' }],
+    buttons: [
+      { text: 'Yes', handler: () => void events.publish('app:logout', platform === 'WEB') },
+      { text: 'No' },
+    ],
   });
 }

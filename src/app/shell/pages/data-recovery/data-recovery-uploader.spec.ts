@@ -36,7 +36,12 @@ function makeUploader(setup: Setup = {}) {
       getItem: async <T>(key: string) => (storage.get(key) ?? null) as T | null,
     },
     httpHelper: {
-      post: async <T>(url: string, body?: unknown, _options?: unknown, headers?: Record<string, unknown> | null) => {
+      post: async <T>(
+        url: string,
+        body?: unknown,
+        _options?: unknown,
+        headers?: Record<string, unknown> | null,
+      ) => {
         const post = { url, body, headers: headers ?? {} };
         posts.push(post);
         return (setup.answer ? await setup.answer(post) : true) as T;
@@ -91,7 +96,11 @@ describe('DataRecoveryUploader', () => {
         {
           url: `${SERVER}/sync/SendDatabase`,
           body: '{"loki-db-cv-db-deviceInfo":"{\\"db\\":1}","currentAuth":{"CustomerId":-1}}',
-          headers: { 'Content-Type': 'application/octet-stream', Uncompressed: 'true', 'Customer-Id': -1 },
+          headers: {
+            'Content-Type': 'application/octet-stream',
+            Uncompressed: 'true',
+            'Customer-Id': -1,
+          },
         },
       ]);
       expect(alerts).toEqual([{ title: 'Upload Successful', message: undefined }]);
@@ -105,7 +114,10 @@ describe('DataRecoveryUploader', () => {
     });
 
     it.each([
-      [{ errorMessage: 'An Error Occurred While Saving The Data. Timeout expired.' }, 'An error occurred while saving the data'],
+      [
+        { errorMessage: 'An Error Occurred While Saving The Data. Timeout expired.' },
+        'An error occurred while saving the data',
+      ],
       ['<html><title>500</title></html>', 'HTTP status 500'],
     ])('shows the refusal %j as %j', async (error, message) => {
       const { uploader, alerts } = makeUploader({
@@ -117,11 +129,12 @@ describe('DataRecoveryUploader', () => {
       expect(alerts).toEqual([{ title: 'Upload Failed', message }]);
     });
 
-    it('leaves a storage that cannot be read to the app\'s error handler', async () => {
+    it("leaves a storage that cannot be read to the app's error handler", async () => {
       const { uploader, alerts, posts } = makeUploader();
       const failure = { errorMessage: 'storage gone' };
-      (uploader as unknown as { services: { storage: { keys(): Promise<string[]> } } }).services.storage.keys = () =>
-        Promise.reject(failure);
+      (
+        uploader as unknown as { services: { storage: { keys(): Promise<string[]> } } }
+      ).services.storage.keys = () => Promise.reject(failure);
       await expect(uploader.run('recovery')).rejects.toBe(failure);
       expect([alerts, posts]).toEqual([[], []]);
     });
@@ -136,16 +149,34 @@ describe('DataRecoveryUploader', () => {
       const { uploader, posts, alerts } = makeUploader({
         files,
         answer: (post) => {
-          if (sentName(post) === 'Glebavon.db') throw new HttpErrorResponse({ status: 507, url: post.url });
+          if (sentName(post) === 'Glebavon.db')
+            throw new HttpErrorResponse({ status: 507, url: post.url });
           return null;
         },
       });
 
       await uploader.run('legacy');
 
-      expect(posts.map((post) => [post.url, sentName(post), sentText(post), post.headers['Content-Type']])).toEqual([
-        [`${SERVER}/sync/SendLegacyDatabase`, 'Glebavon.db', 'glebavon', 'application/octet-stream'],
-        [`${SERVER}/sync/SendLegacyDatabase`, 'Kelvaro.db', 'kelvaro-new', 'application/octet-stream'],
+      expect(
+        posts.map((post) => [
+          post.url,
+          sentName(post),
+          sentText(post),
+          post.headers['Content-Type'],
+        ]),
+      ).toEqual([
+        [
+          `${SERVER}/sync/SendLegacyDatabase`,
+          'Glebavon.db',
+          'glebavon',
+          'application/octet-stream',
+        ],
+        [
+          `${SERVER}/sync/SendLegacyDatabase`,
+          'Kelvaro.db',
+          'kelvaro-new',
+          'application/octet-stream',
+        ],
       ]);
       expect(alerts).toEqual([
         { title: 'Upload Failed - Glebavon.db', message: 'HTTP status 507' },
@@ -210,17 +241,28 @@ describe('DataRecoveryUploader', () => {
       });
       await uploader.run('notes');
       expect(posts.map(sentName)).toEqual(['1.jpg', '3.jpg', '4.jpg', '5.jpg']);
-      expect(alerts).toEqual([{ title: 'Upload Failed', message: 'An error occurred while uploading 2 of 5 files.' }]);
+      expect(alerts).toEqual([
+        { title: 'Upload Failed', message: 'An error occurred while uploading 2 of 5 files.' },
+      ]);
     });
 
     it.each([
-      ['notes', 'An error occurred while loading legacy notes. An error occurred while loading notes. '],
-      ['full', 'An error occurred while loading legacy files. An error occurred while loading database files. '],
-    ])('without a device file system the %s upload names both directories', async (mode, message) => {
-      const { uploader, alerts } = makeUploader({ files: new MemoryFileSystem() });
-      await uploader.run(mode);
-      expect(alerts).toEqual([{ title: 'Upload Failed', message }]);
-    });
+      [
+        'notes',
+        'An error occurred while loading legacy notes. An error occurred while loading notes. ',
+      ],
+      [
+        'full',
+        'An error occurred while loading legacy files. An error occurred while loading database files. ',
+      ],
+    ])(
+      'without a device file system the %s upload names both directories',
+      async (mode, message) => {
+        const { uploader, alerts } = makeUploader({ files: new MemoryFileSystem() });
+        await uploader.run(mode);
+        expect(alerts).toEqual([{ title: 'Upload Failed', message }]);
+      },
+    );
 
     it('sends the app storage and then the database directory of an Android device', async () => {
       const files = new MemoryFileSystem(ROOTS);

@@ -101,11 +101,16 @@ export class DataRecoveryUploader {
     const { httpHelper, coreInfo, authentication, storage } = this.services;
     const content = await readRecoveryStorage(storage);
     try {
-      await httpHelper.post(`${coreInfo.serverUrl}/sync/SendDatabase`, JSON.stringify(content), null, {
-        'Content-Type': 'application/octet-stream',
-        Uncompressed: 'true',
-        'Customer-Id': authentication.current?.CustomerId,
-      });
+      await httpHelper.post(
+        `${coreInfo.serverUrl}/sync/SendDatabase`,
+        JSON.stringify(content),
+        null,
+        {
+          'Content-Type': 'application/octet-stream',
+          Uncompressed: 'true',
+          'Customer-Id': authentication.current?.CustomerId,
+        },
+      );
     } catch (error) {
       this.handleError(error);
       return;
@@ -138,7 +143,10 @@ export class DataRecoveryUploader {
     let errors = '';
     for (const fileName of LEGACY_DATABASE_FILES) {
       try {
-        const matches = await fileHelper.findFileInDirectory(fileHelper.applicationStorageDirectory, fileName);
+        const matches = await fileHelper.findFileInDirectory(
+          fileHelper.applicationStorageDirectory,
+          fileName,
+        );
         const last = matches[matches.length - 1];
         if (last) found.push({ fileName, fileContent: await fileHelper.getFileContents(last) });
       } catch (error) {
@@ -167,7 +175,10 @@ export class DataRecoveryUploader {
     await this.sendStages('Error uploading note', [
       {
         directory: async () => {
-          const matches = await fileHelper.findDirectoryInDirectory(fileHelper.applicationStorageDirectory, 'Notes');
+          const matches = await fileHelper.findDirectoryInDirectory(
+            fileHelper.applicationStorageDirectory,
+            'Notes',
+          );
           return matches[matches.length - 1] ?? null;
         },
         failure: LEGACY_NOTES_SENTENCE,
@@ -189,8 +200,14 @@ export class DataRecoveryUploader {
     const databaseDirectory =
       base + (platform === 'IOS' ? 'Library/LocalDatabase' : platform === 'AND' ? 'databases' : '');
     await this.sendStages('Error uploading file', [
-      { directory: () => fileHelper.getDirectoryEntryForDirectory(storageDirectory), failure: LEGACY_FILES_SENTENCE },
-      { directory: () => fileHelper.getDirectoryEntryForDirectory(databaseDirectory), failure: DATABASE_FILES_SENTENCE },
+      {
+        directory: () => fileHelper.getDirectoryEntryForDirectory(storageDirectory),
+        failure: LEGACY_FILES_SENTENCE,
+      },
+      {
+        directory: () => fileHelper.getDirectoryEntryForDirectory(databaseDirectory),
+        failure: DATABASE_FILES_SENTENCE,
+      },
     ]);
   }
 
@@ -222,7 +239,11 @@ export class DataRecoveryUploader {
     }
   }
 
-  private async sendEntries(files: FileSystemEntry[], fileErrorLog: string, tally: FileTally): Promise<void> {
+  private async sendEntries(
+    files: FileSystemEntry[],
+    fileErrorLog: string,
+    tally: FileTally,
+  ): Promise<void> {
     for (const file of files) {
       tally.tried++;
       try {

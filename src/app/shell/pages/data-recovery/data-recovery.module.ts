@@ -17,7 +17,8 @@ import { DataRecoveryPage } from './data-recovery.page';
 @NgModule({
   declarations: [DataRecoveryPage],
   imports: [
-    SharedComponentsModule, BackButtonModule,
+    SharedComponentsModule,
+    BackButtonModule,
     IonContent,
     IonHeader,
     IonTitle,

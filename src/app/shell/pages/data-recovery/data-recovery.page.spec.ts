@@ -30,14 +30,28 @@ describe('DataRecoveryPage', () => {
       providers: [
         provideRouter([]),
         { provide: NavigationHelper, useValue: new FakeNavigationHelper(parameters) },
-        { provide: KeyValueStorage, useValue: { keys: () => storageKeys(), getItem: async () => null } },
+        {
+          provide: KeyValueStorage,
+          useValue: { keys: () => storageKeys(), getItem: async () => null },
+        },
         { provide: AuthenticationService, useValue: { current: { CustomerId: -1 } } },
         {
           provide: HttpHelper,
-          useValue: { post: () => new Promise((resolve, reject) => (answer = { resolve, reject })) },
+          useValue: {
+            post: () => new Promise((resolve, reject) => (answer = { resolve, reject })),
+          },
         },
-        { provide: PromptHelper, useValue: { createAlert: async (o: PromptOptions) => void alerts.push(o) } },
-        { provide: CoreInfo, useValue: Object.assign(new CoreInfo(), { supportPhoneNumber: '1-800-555-0142', platform: 'WEB' }) },
+        {
+          provide: PromptHelper,
+          useValue: { createAlert: async (o: PromptOptions) => void alerts.push(o) },
+        },
+        {
+          provide: CoreInfo,
+          useValue: Object.assign(new CoreInfo(), {
+            supportPhoneNumber: '1-800-555-0142',
+            platform: 'WEB',
+          }),
+        },
         { provide: FileHelper, useValue: new FileHelper(new MemoryFileSystem()) },
         { provide: GeneralHelper, useValue: {} },
       ],
@@ -56,11 +70,15 @@ describe('DataRecoveryPage', () => {
     render();
     return Array.from(element.querySelectorAll('ion-content p')).map((p) => p.textContent?.trim());
   };
-  const uploadButton = (element: HTMLElement) => element.querySelector<HTMLElement>('.upload-button');
+  const uploadButton = (element: HTMLElement) =>
+    element.querySelector<HTMLElement>('.upload-button');
 
   it('shows only the instructions when opened from the contact page', () => {
     const element = openPage(null);
-    expect(texts(element)).toEqual(['Database Upload is a diagnostic tool.', 'Do not use unless instructed to by tech support.']);
+    expect(texts(element)).toEqual([
+      'Database Upload is a diagnostic tool.',
+      'Do not use unless instructed to by tech support.',
+    ]);
     expect(fixture.componentInstance.mode).toBe('recovery');
   });
 

@@ -18,10 +18,14 @@ function ownMessage(value: unknown, field: 'errorMessage' | 'message'): string |
  */
 export function uploadErrorText(error: unknown): string {
   if (flattenStringify(error).toLowerCase().includes(SAVING_PHRASE)) return SAVING_ERROR_TEXT;
-  const body = error !== null && typeof error === 'object' ? (error as { error?: unknown }).error : undefined;
+  const body =
+    error !== null && typeof error === 'object' ? (error as { error?: unknown }).error : undefined;
   const given = ownMessage(error, 'errorMessage') ?? ownMessage(body, 'errorMessage');
   if (given) return given;
-  const status = error !== null && typeof error === 'object' ? (error as { status?: unknown }).status : undefined;
+  const status =
+    error !== null && typeof error === 'object'
+      ? (error as { status?: unknown }).status
+      : undefined;
   if (typeof status === 'number') return `HTTP status ${status}`;
   return ownMessage(error, 'message') ?? '';
 }

@@ -17,7 +17,9 @@ import { ListSelectionPage } from './list-selection.page';
 @NgModule({
   declarations: [ListSelectionPage],
   imports: [
-    SharedComponentsModule, BackButtonModule, ListSelectionWidgetModule,
+    SharedComponentsModule,
+    BackButtonModule,
+    ListSelectionWidgetModule,
     IonHeader,
     IonToolbar,
     IonTitle,

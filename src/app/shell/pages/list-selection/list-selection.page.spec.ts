@@ -20,11 +20,29 @@ const CustomerChemical = RecordTypeRegistry.getConstructorByTypeName('CustomerCh
 
 /** Stored products: the customer's active ones, an inactive one and another customer's. */
 const PRODUCTS: ModelRecord[] = [
-  { $loki: 1, CustomerChemicalId: -1, CustomerId: -1, FriendlyName: 'roundup PowerMAX', IsActive: true },
+  {
+    $loki: 1,
+    CustomerChemicalId: -1,
+    CustomerId: -1,
+    FriendlyName: 'roundup PowerMAX',
+    IsActive: true,
+  },
   { $loki: 2, CustomerChemicalId: -2, CustomerId: -1, OfficialName: 'Atrazine 4L', IsActive: true },
-  { $loki: 3, CustomerChemicalId: -3, CustomerId: -1, FriendlyName: '<img src=x onerror=alert(1)>', IsActive: true },
+  {
+    $loki: 3,
+    CustomerChemicalId: -3,
+    CustomerId: -1,
+    FriendlyName: '<img src=x onerror=alert(1)>',
+    IsActive: true,
+  },
   { $loki: 4, CustomerChemicalId: -4, CustomerId: -1, FriendlyName: 'Banvel', IsActive: false },
-  { $loki: 5, CustomerChemicalId: -5, CustomerId: 7, FriendlyName: 'Other customer', IsActive: true },
+  {
+    $loki: 5,
+    CustomerChemicalId: -5,
+    CustomerId: 7,
+    FriendlyName: 'Other customer',
+    IsActive: true,
+  },
 ];
 
 describe('ListSelectionPage', () => {
@@ -32,7 +50,9 @@ describe('ListSelectionPage', () => {
   let database: FakeDatabase;
   let grantPermission: (level: AccessLevel) => void;
 
-  async function openPage(parameters: ModelRecord | null): Promise<ComponentFixture<ListSelectionPage>> {
+  async function openPage(
+    parameters: ModelRecord | null,
+  ): Promise<ComponentFixture<ListSelectionPage>> {
     navigation = new FakeNavigationHelper();
     database = new FakeDatabase({ CustomerChemical: PRODUCTS.map((row) => ({ ...row })) });
     navigation.open(parameters);
@@ -72,7 +92,8 @@ describe('ListSelectionPage', () => {
     await fixture.whenStable();
   }
 
-  const element = (fixture: ComponentFixture<ListSelectionPage>) => fixture.nativeElement as HTMLElement;
+  const element = (fixture: ComponentFixture<ListSelectionPage>) =>
+    fixture.nativeElement as HTMLElement;
   const rows = (fixture: ComponentFixture<ListSelectionPage>) =>
     Array.from(element(fixture).querySelectorAll<HTMLElement>('ion-item.list-item'));
   const rowTexts = (fixture: ComponentFixture<ListSelectionPage>) =>
@@ -85,19 +106,28 @@ describe('ListSelectionPage', () => {
     rows(fixture)
       .find((row) => row.textContent?.trim() === text)
       ?.click();
-  const names = (records: ModelRecord[]) => records.map((r) => r['FriendlyName'] || r['OfficialName']);
+  const names = (records: ModelRecord[]) =>
+    records.map((r) => r['FriendlyName'] || r['OfficialName']);
 
   it("with only a type lists the current customer's active records, and a tap opens the edit page", async () => {
     const fixture = await openPage({ type: CustomerChemical });
     expect(element(fixture).querySelector('ion-title')?.textContent?.trim()).toBe('Select');
-    expect(rowTexts(fixture)).toEqual(['<img src=x onerror=alert(1)>', 'Atrazine 4L', 'roundup PowerMAX']);
+    expect(rowTexts(fixture)).toEqual([
+      '<img src=x onerror=alert(1)>',
+      'Atrazine 4L',
+      'roundup PowerMAX',
+    ]);
     expect(element(fixture).querySelector('ion-content img')).toBeNull();
     expect(element(fixture).querySelector('.add-new-item')).toBeNull();
     expect(element(fixture).querySelector('.none-item')).toBeNull();
     expect(element(fixture).querySelector('.next-button')).toBeNull();
     tapRow(fixture, 'Atrazine 4L');
-    expect(navigation.pushes.map((push) => push.page)).toEqual(['page-list-edit-customer-chemical']);
-    expect(names([navigation.pushes[0].parameters['item'] as ModelRecord])).toEqual(['Atrazine 4L']);
+    expect(navigation.pushes.map((push) => push.page)).toEqual([
+      'page-list-edit-customer-chemical',
+    ]);
+    expect(names([navigation.pushes[0].parameters['item'] as ModelRecord])).toEqual([
+      'Atrazine 4L',
+    ]);
   });
 
   it('in multiple selection hands "Next" exactly the chosen records, initial ones first', async () => {
@@ -110,7 +140,9 @@ describe('ListSelectionPage', () => {
       query: { CustomerId: -1 },
       callback: (records: ModelRecord[]) => chosen.push(records),
     });
-    expect(element(fixture).querySelector('ion-title')?.textContent?.trim()).toBe('Select Products');
+    expect(element(fixture).querySelector('ion-title')?.textContent?.trim()).toBe(
+      'Select Products',
+    );
     expect(selectedTexts(fixture)).toEqual(['roundup PowerMAX']);
     const next = element(fixture).querySelector<HTMLElement>('.next-button');
     expect(next?.textContent?.trim()).toBe('Next');
@@ -140,7 +172,12 @@ describe('ListSelectionPage', () => {
 
   it('opens the add page from "Add New Product" and shows the new product unselected when it is not chosen on add', async () => {
     const addCallback = () => undefined;
-    const fixture = await openPage({ type: CustomerChemical, allowAdd: true, selectOnAdd: false, addCallback });
+    const fixture = await openPage({
+      type: CustomerChemical,
+      allowAdd: true,
+      selectOnAdd: false,
+      addCallback,
+    });
     const addRow = element(fixture).querySelector<HTMLElement>('.add-new-item');
     expect(addRow?.textContent?.trim()).toBe('Add New Product');
     addRow?.click();
@@ -154,8 +191,16 @@ describe('ListSelectionPage', () => {
       addCallback,
       customerId: -1,
     });
-    database.tables['CustomerChemical'].push({ $loki: 6, CustomerChemicalId: -6, CustomerId: -1, FriendlyName: 'Zidua', IsActive: true });
-    (parameters['callback'] as (record: ModelRecord) => void)(database.tables['CustomerChemical'][5]);
+    database.tables['CustomerChemical'].push({
+      $loki: 6,
+      CustomerChemicalId: -6,
+      CustomerId: -1,
+      FriendlyName: 'Zidua',
+      IsActive: true,
+    });
+    (parameters['callback'] as (record: ModelRecord) => void)(
+      database.tables['CustomerChemical'][5],
+    );
     await vi.waitFor(() => {
       fixture.detectChanges();
       expect(rowTexts(fixture)).toContain('Zidua');
@@ -178,24 +223,32 @@ describe('ListSelectionPage', () => {
     [false, 'delete', 'delete'],
     [true, 'delete', 'edit'],
     [false, null, 'edit'],
-  ])('passes a record that comes back with IsActive %s to the %s callback', async (isActive, given, expected) => {
-    const calls: string[] = [];
-    const fixture = await openPage({
-      type: CustomerChemical,
-      ...(given ? { deleteCallback: () => calls.push('delete') } : {}),
-      editCallback: () => calls.push('edit'),
-    });
-    tapRow(fixture, 'Atrazine 4L');
-    const { parameters } = navigation.pushes[0];
-    const item = parameters['item'] as ModelRecord;
-    await (parameters['callback'] as (record: ModelRecord) => Promise<void>)({ ...item, IsActive: isActive });
-    expect(calls).toEqual([expected]);
-  });
+  ])(
+    'passes a record that comes back with IsActive %s to the %s callback',
+    async (isActive, given, expected) => {
+      const calls: string[] = [];
+      const fixture = await openPage({
+        type: CustomerChemical,
+        ...(given ? { deleteCallback: () => calls.push('delete') } : {}),
+        editCallback: () => calls.push('edit'),
+      });
+      tapRow(fixture, 'Atrazine 4L');
+      const { parameters } = navigation.pushes[0];
+      const item = parameters['item'] as ModelRecord;
+      await (parameters['callback'] as (record: ModelRecord) => Promise<void>)({
+        ...item,
+        IsActive: isActive,
+      });
+      expect(calls).toEqual([expected]);
+    },
+  );
 
   it('shows its list headers above the list', async () => {
     const fixture = await openPage({ type: CustomerChemical, headers: ['Products', 'Herbicides'] });
     const headers = element(fixture).querySelectorAll('.list-headers > *');
-    expect(Array.from(headers, (header) => [header.tagName.toLowerCase(), header.textContent?.trim()])).toEqual([
+    expect(
+      Array.from(headers, (header) => [header.tagName.toLowerCase(), header.textContent?.trim()]),
+    ).toEqual([
       ['ion-list-header', 'Products'],
       ['ion-item-divider', 'Herbicides'],
     ]);

@@ -66,7 +66,9 @@ export class ListSelectionPage extends BasePage {
   ) {
     super(navigationHelper);
     this.type = this.getPageParameter<RecordClass>('type') ?? null;
-    this.query = this.type ? ModelHelper.getInstanceByClass(this.type, this.queryParameter()) : null;
+    this.query = this.type
+      ? ModelHelper.getInstanceByClass(this.type, this.queryParameter())
+      : null;
     this.title = this.getPageParameter<string>('title') ?? 'Select';
     this.headers = this.getPageParameter<string[]>('headers') ?? [];
     this.callback = this.getPageParameter<ListSelectionPage['callback']>('callback') ?? null;
@@ -79,7 +81,8 @@ export class ListSelectionPage extends BasePage {
     // Only a given value replaces the default, even null or false.
     const selectOnAdd = this.getPageParameter<boolean>('selectOnAdd');
     this.selectOnAdd = selectOnAdd === undefined ? true : !!selectOnAdd;
-    this.filterFunction = this.getPageParameter<ListSelectionPage['filterFunction']>('filterFunction') ?? null;
+    this.filterFunction =
+      this.getPageParameter<ListSelectionPage['filterFunction']>('filterFunction') ?? null;
     this.displayNone = this.getPageParameter<boolean>('displayNone') ?? false;
     this.displayNoneText = this.getPageParameter<string>('displayNoneText') ?? 'None';
     this.displayProperty = this.getPageParameter('displayProperty') ?? 'None';
@@ -104,7 +107,11 @@ export class ListSelectionPage extends BasePage {
   };
 
   readonly onEdit: RecordCallback = (record) => {
-    if (Object.prototype.hasOwnProperty.call(record, 'IsActive') && record['IsActive'] === false && this.deleteCallback) {
+    if (
+      Object.prototype.hasOwnProperty.call(record, 'IsActive') &&
+      record['IsActive'] === false &&
+      this.deleteCallback
+    ) {
       this.deleteCallback(record);
     } else {
       this.editCallback?.(record);
@@ -190,7 +197,9 @@ export class ListSelectionPage extends BasePage {
     }
     const entry = this.navigationHelper.pages.find((candidate) => candidate.previousState === this);
     const current = entry?.component;
-    return current instanceof ListSelectionPage && current !== this && !destroyedPages.has(current) ? current : this;
+    return current instanceof ListSelectionPage && current !== this && !destroyedPages.has(current)
+      ? current
+      : this;
   }
 
   private queryParameter(): object {

@@ -12,13 +12,18 @@ describe('WebViewPage', () => {
   async function openPage(parameters: Record<string, unknown> | null): Promise<HTMLElement> {
     TestBed.configureTestingModule({
       imports: [WebViewPageModule],
-      providers: [provideRouter([]), { provide: NavigationHelper, useValue: new FakeNavigationHelper(parameters) }],
+      providers: [
+        provideRouter([]),
+        { provide: NavigationHelper, useValue: new FakeNavigationHelper(parameters) },
+      ],
     });
     fixture = TestBed.createComponent(WebViewPage);
     document.body.appendChild(fixture.nativeElement);
     fixture.detectChanges();
     // The base page sets up its overlay after construction.
-    await vi.waitFor(() => expect(fixture.nativeElement.querySelector('.overlay-spinner')).not.toBeNull());
+    await vi.waitFor(() =>
+      expect(fixture.nativeElement.querySelector('.overlay-spinner')).not.toBeNull(),
+    );
     fixture.componentInstance.baseDidEnter();
     fixture.detectChanges();
     return fixture.nativeElement as HTMLElement;
@@ -26,7 +31,8 @@ describe('WebViewPage', () => {
 
   afterEach(() => (fixture.nativeElement as HTMLElement).remove());
 
-  const frame = (element: HTMLElement) => element.querySelector<HTMLIFrameElement>('#web-view-frame')!;
+  const frame = (element: HTMLElement) =>
+    element.querySelector<HTMLIFrameElement>('#web-view-frame')!;
   const overlayShows = (element: HTMLElement) =>
     element.querySelector<HTMLElement>('.overlay-spinner')?.style.display !== 'none';
   const title = (element: HTMLElement) => element.querySelector('ion-title')?.textContent?.trim();

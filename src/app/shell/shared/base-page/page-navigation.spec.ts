@@ -8,7 +8,10 @@ import { Events } from '../../../services/events';
 import { HardwareBackButton } from '../../../services/platform/hardware-back-button';
 import { MemoryHardwareBackButton } from '../../../services/platform/hardware-back-button.memory';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { NAVIGATION_WINDOW, NavigationWindow } from '../../../services/navigation/navigation-window';
+import {
+  NAVIGATION_WINDOW,
+  NavigationWindow,
+} from '../../../services/navigation/navigation-window';
 
 /** What the test pages did, in order. */
 let log: string[] = [];

@@ -25,7 +25,10 @@ describe('AreaPipe', () => {
     [Number.NaN, 'ac', 'ac', true, -1, '— ac'],
     [null, 'ac', 'ac', true, -1, '— ac'],
     [undefined, 'ac', 'ha', false, -1, '—'],
-  ])('shows %s %s in %s (unit shown %s, %s decimals) as %j', (value, from, to, showUnit, decimals, expected) => {
-    expect(pipeFor(null).transform(value, from, to, showUnit, decimals)).toBe(expected);
-  });
+  ])(
+    'shows %s %s in %s (unit shown %s, %s decimals) as %j',
+    (value, from, to, showUnit, decimals, expected) => {
+      expect(pipeFor(null).transform(value, from, to, showUnit, decimals)).toBe(expected);
+    },
+  );
 });

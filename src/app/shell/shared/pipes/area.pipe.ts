@@ -19,7 +19,9 @@ export class AreaPipe implements PipeTransform {
     const customer = this.authentication.currentCustomer as CustomerDisplayUnits | null | undefined;
     const unit = toUnit || customerUnit(customer?.DisplayAreaUnit, 'ac');
     const result: ConversionResult | null | undefined =
-      unit !== fromUnit && typeof value === 'number' ? UnitConverter.convert(value, fromUnit, unit) : value;
+      unit !== fromUnit && typeof value === 'number'
+        ? UnitConverter.convert(value, fromUnit, unit)
+        : value;
     const text = displayNumber(result, decimals);
     return showUnit ? `${text} ${unit}` : text;
   }

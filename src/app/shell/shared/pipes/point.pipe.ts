@@ -18,7 +18,12 @@ export class PointPipe implements PipeTransform {
       }
       return '';
     }
-    if (value && typeof value === 'object' && typeof value.lat === 'number' && typeof value.lng === 'number') {
+    if (
+      value &&
+      typeof value === 'object' &&
+      typeof value.lat === 'number' &&
+      typeof value.lng === 'number'
+    ) {
       if (value.lat !== 0 && value.lng !== 0) {
         return `${value.lat.toFixed(6)}, ${value.lng.toFixed(6)}`;
       }

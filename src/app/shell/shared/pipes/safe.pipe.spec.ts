@@ -21,17 +21,21 @@ describe('SafePipe', () => {
     },
   );
 
-  it.each([null, undefined, ''])('gives an empty frame source for the missing address %j', (address) => {
-    expect(pipe.transform(address, 'resourceUrl')).toEqual({ trusted: '' });
-  });
-
-  it.each(['javascript:alert(1)', 'data:text/html,<script>alert(1)</script>', 'file:///etc/passwd'])(
-    'refuses to trust the address %s',
+  it.each([null, undefined, ''])(
+    'gives an empty frame source for the missing address %j',
     (address) => {
-      expect(() => pipe.transform(address, 'resourceUrl')).toThrow(/^Invalid safe address specified/);
-      expect(trusted).toEqual([]);
+      expect(pipe.transform(address, 'resourceUrl')).toEqual({ trusted: '' });
     },
   );
+
+  it.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'file:///etc/passwd',
+  ])('refuses to trust the address %s', (address) => {
+    expect(() => pipe.transform(address, 'resourceUrl')).toThrow(/^Invalid safe address specified/);
+    expect(trusted).toEqual([]);
+  });
 
   it.each(['html', 'style', 'script', 'url', 'other'])('refuses the kind %s', (kind) => {
     expect(() => pipe.transform('<b>x</b>', kind)).toThrow('Invalid safe type specified: ' + kind);
@@ -39,6 +43,8 @@ describe('SafePipe', () => {
   });
 
   it('refuses markup by default', () => {
-    expect(() => pipe.transform('<img src=x onerror=alert(1)>')).toThrow('Invalid safe type specified: html');
+    expect(() => pipe.transform('<img src=x onerror=alert(1)>')).toThrow(
+      'Invalid safe type specified: html',
+    );
   });
 });

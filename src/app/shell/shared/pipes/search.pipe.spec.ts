@@ -10,7 +10,8 @@ describe('SearchPipe', () => {
     { CustomerChemicalId: -4, FriendlyName: 'Atrazine' },
     { CustomerChemicalId: -5 },
   ];
-  const ids = (list: CustomerChemical[] | null | undefined) => (list ?? []).map((p) => p.CustomerChemicalId);
+  const ids = (list: CustomerChemical[] | null | undefined) =>
+    (list ?? []).map((p) => p.CustomerChemicalId);
 
   it.each([
     ['ch', [-1, -3]],
@@ -23,9 +24,12 @@ describe('SearchPipe', () => {
     expect(ids(await pipe.transform(products, 'CustomerChemical', filterText))).toEqual(expected);
   });
 
-  it.each([null, undefined, ''])('hands back the very list for the filter %j', async (filterText) => {
-    expect(await pipe.transform(products, 'CustomerChemical', filterText)).toBe(products);
-  });
+  it.each([null, undefined, ''])(
+    'hands back the very list for the filter %j',
+    async (filterText) => {
+      expect(await pipe.transform(products, 'CustomerChemical', filterText)).toBe(products);
+    },
+  );
 
   it('gives the empty list for an empty list', async () => {
     expect(await pipe.transform([], 'CustomerChemical', 'ch')).toEqual([]);

@@ -13,7 +13,9 @@ export class SearchPipe implements PipeTransform {
       return records;
     }
     const wanted = filterText.toLocaleLowerCase();
-    const texts = await Promise.all(records.map((record) => TableMetadata.getDisplayValue(typeName, record)));
+    const texts = await Promise.all(
+      records.map((record) => TableMetadata.getDisplayValue(typeName, record)),
+    );
     return records.filter((_record, index) => texts[index].toLocaleLowerCase().includes(wanted));
   }
 }

@@ -26,7 +26,10 @@ function compareDisplayOrders(a: unknown, b: unknown): number {
 
 @Pipe({ name: 'sort', standalone: false })
 export class SortPipe implements PipeTransform {
-  transform<T extends object>(records: T[] | null | undefined, typeName: string): Promise<T[]> | null {
+  transform<T extends object>(
+    records: T[] | null | undefined,
+    typeName: string,
+  ): Promise<T[]> | null {
     if (!records || records.length === 0) {
       return null;
     }
@@ -34,7 +37,9 @@ export class SortPipe implements PipeTransform {
   }
 
   private async sort<T extends object>(records: T[], typeName: string): Promise<T[]> {
-    const texts = await Promise.all(records.map((record) => TableMetadata.getDisplayValue(typeName, record)));
+    const texts = await Promise.all(
+      records.map((record) => TableMetadata.getDisplayValue(typeName, record)),
+    );
     const entries: SortEntry<T>[] = records.map((record, index) => ({
       record,
       text: texts[index].toLocaleLowerCase(),
@@ -43,7 +48,8 @@ export class SortPipe implements PipeTransform {
     const byLookupOrder = typeName === 'Lookup';
     entries.sort(
       (a, b) =>
-        (byLookupOrder ? compareDisplayOrders(a.displayOrder, b.displayOrder) : 0) || compareTexts(a.text, b.text),
+        (byLookupOrder ? compareDisplayOrders(a.displayOrder, b.displayOrder) : 0) ||
+        compareTexts(a.text, b.text),
     );
     return entries.map((entry) => entry.record);
   }

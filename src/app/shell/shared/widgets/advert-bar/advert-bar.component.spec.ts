@@ -64,7 +64,10 @@ describe('AdvertBarComponent', () => {
 
   it('shows the stored advert at once and the served one when it comes', async () => {
     let answer!: (value: unknown) => void;
-    const { bar, settings } = makeBar({ stored: STORED, answer: () => new Promise((ok) => (answer = ok)) });
+    const { bar, settings } = makeBar({
+      stored: STORED,
+      answer: () => new Promise((ok) => (answer = ok)),
+    });
 
     const shown = bar.showAdverts();
     await vi.waitFor(() => expect(bar.base64Image).toBe(STORED.image));
@@ -107,7 +110,10 @@ describe('AdvertBarComponent', () => {
   });
 
   it.each([
-    ['https://example.test/offer', [{ url: 'https://example.test/offer', target: '_system', options: 'location=yes' }]],
+    [
+      'https://example.test/offer',
+      [{ url: 'https://example.test/offer', target: '_system', options: 'location=yes' }],
+    ],
     ['javascript:alert(document.cookie)', []],
     ['data:text/html,<script>alert(1)</script>', []],
     ['', []],

@@ -4,7 +4,9 @@ import { BUILT_IN_ADVERT } from './built-in-advert';
 
 const SERVED = { link: 'https://example.test/offer', image: 'U0VSVkVE' };
 
-function makeStore(options: { stored?: unknown; answer?: unknown; current?: Partial<DeviceInfo> | null } = {}) {
+function makeStore(
+  options: { stored?: unknown; answer?: unknown; current?: Partial<DeviceInfo> | null } = {},
+) {
   const settings = new Map<string, unknown>();
   if (options.stored !== undefined) settings.set(ADVERTISEMENT_SETTING, options.stored);
   const requested: string[] = [];
@@ -41,7 +43,9 @@ describe('AdvertStore', () => {
   });
 
   it('replaces a stored advert without a usable picture by the built-in one', async () => {
-    const { store, settings } = makeStore({ stored: { link: 'https://example.test', image: '<img src=x>' } });
+    const { store, settings } = makeStore({
+      stored: { link: 'https://example.test', image: '<img src=x>' },
+    });
     expect(await store.loadExistingAdvert()).toEqual(BUILT_IN_ADVERT);
     expect(settings.get(ADVERTISEMENT_SETTING)).toEqual(BUILT_IN_ADVERT);
   });
@@ -63,8 +67,14 @@ describe('AdvertStore', () => {
 
   it.each([
     [null, 'https://server.test/sync/Advert?d=0&a=Kelvaro&p=WEB'],
-    [{ DatabaseName: 'cv-db-ab12c' }, 'https://server.test/sync/Advert?d=cv-db-ab12c&a=Kelvaro&p=WEB'],
-    [{ DatabaseName: 'x&a=Other#' }, 'https://server.test/sync/Advert?d=x%26a%3DOther%23&a=Kelvaro&p=WEB'],
+    [
+      { DatabaseName: 'cv-db-ab12c' },
+      'https://server.test/sync/Advert?d=cv-db-ab12c&a=Kelvaro&p=WEB',
+    ],
+    [
+      { DatabaseName: 'x&a=Other#' },
+      'https://server.test/sync/Advert?d=x%26a%3DOther%23&a=Kelvaro&p=WEB',
+    ],
   ])('asks for the advert of the device %j at %s', async (current, url) => {
     const { store, requested } = makeStore({ current, answer: null });
     await store.loadNewAdvert();

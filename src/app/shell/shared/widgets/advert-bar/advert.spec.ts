@@ -44,12 +44,15 @@ describe('advert checks', () => {
     expect(readAdvert({ image: 'QUJD' })).toEqual({ link: '', image: 'QUJD' });
   });
 
-  it.each([[null], [''], ['QUJD'], [{ link: 'https://example.test' }], [{ link: 'https://example.test', image: '<b>' }]])(
-    'finds no advert in %j',
-    (value) => {
-      expect(readAdvert(value)).toBeNull();
-    },
-  );
+  it.each([
+    [null],
+    [''],
+    ['QUJD'],
+    [{ link: 'https://example.test' }],
+    [{ link: 'https://example.test', image: '<b>' }],
+  ])('finds no advert in %j', (value) => {
+    expect(readAdvert(value)).toBeNull();
+  });
 
   it('has a built-in PNG banner of 700 by 150 pixels with a 16-colour palette, under 2 KB', () => {
     const bytes = Uint8Array.from(atob(BUILT_IN_ADVERT.image), (c) => c.charCodeAt(0));

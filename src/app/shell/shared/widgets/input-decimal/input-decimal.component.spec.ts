@@ -27,12 +27,15 @@ describe('InputDecimalComponent', () => {
     [2.5, 0, 3],
     [-2.5, 0, -2],
     [3.14159, 3, 3.142],
-  ])('reports %s from the form back rounded to %s decimals as %s and shows it', (value, places, expected) => {
-    const { control, reported, field } = makeControl(places);
-    control.writeValue(value);
-    expect(reported).toEqual([expected]);
-    expect(field.value).toBe(expected);
-  });
+  ])(
+    'reports %s from the form back rounded to %s decimals as %s and shows it',
+    (value, places, expected) => {
+      const { control, reported, field } = makeControl(places);
+      control.writeValue(value);
+      expect(reported).toEqual([expected]);
+      expect(field.value).toBe(expected);
+    },
+  );
 
   it('reports nothing when the form writes a value that needs no rounding', () => {
     const { control, reported, field } = makeControl();

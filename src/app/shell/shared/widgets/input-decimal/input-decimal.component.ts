@@ -12,7 +12,13 @@ export type DecimalValue = number | null;
   templateUrl: './input-decimal.component.html',
   styleUrl: './input-decimal.component.scss',
   standalone: false,
-  providers: [{ provide: NG_VALUE_ACCESSOR, useExisting: forwardRef(() => InputDecimalComponent), multi: true }],
+  providers: [
+    {
+      provide: NG_VALUE_ACCESSOR,
+      useExisting: forwardRef(() => InputDecimalComponent),
+      multi: true,
+    },
+  ],
 })
 export class InputDecimalComponent implements ControlValueAccessor, OnChanges {
   @Input() disabled = false;
@@ -26,7 +32,9 @@ export class InputDecimalComponent implements ControlValueAccessor, OnChanges {
   @ViewChild('field', { read: ElementRef }) field?: ElementRef<HTMLIonInputElement>;
 
   get places(): number {
-    return typeof this.decimalPlaces === 'number' && this.decimalPlaces >= 0 ? this.decimalPlaces : 2;
+    return typeof this.decimalPlaces === 'number' && this.decimalPlaces >= 0
+      ? this.decimalPlaces
+      : 2;
   }
 
   ngOnChanges(): void {

@@ -19,9 +19,12 @@ describe('highlightFilterText', () => {
     ['<img src=x onerror=alert(1)>', 'img', `&lt;${mark('img')} src=x onerror=alert(1)&gt;`],
     ['Tom & "Jerry\'s"', '&', `Tom ${mark('&amp;')} &quot;Jerry&#39;s&quot;`],
     ['a<b', '<b', `a${mark('&lt;b')}`],
-  ])('escapes the record text %j (filter %j) so that only the spans are markup', (text, filterText, expected) => {
-    expect(highlightFilterText(text, filterText)).toBe(expected);
-  });
+  ])(
+    'escapes the record text %j (filter %j) so that only the spans are markup',
+    (text, filterText, expected) => {
+      expect(highlightFilterText(text, filterText)).toBe(expected);
+    },
+  );
 
   it('shows a markup-named record literally once rendered', () => {
     const element = document.createElement('div');

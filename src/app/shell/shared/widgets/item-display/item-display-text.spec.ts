@@ -12,8 +12,15 @@ const fakeLookups: ItemDisplayLookups = {
   getById: async (id) => lookups.find((lookup) => String(lookup.LookupId) === String(id)) ?? null,
 };
 
-function makeDisplay(tables: Record<string, ModelRecord[]>, mapLists: Partial<ItemDisplayMapLists> = {}) {
-  return new ItemDisplayText(new FakeDatabase(tables), fakeLookups, { fields: [], farms: [], ...mapLists });
+function makeDisplay(
+  tables: Record<string, ModelRecord[]>,
+  mapLists: Partial<ItemDisplayMapLists> = {},
+) {
+  return new ItemDisplayText(new FakeDatabase(tables), fakeLookups, {
+    fields: [],
+    farms: [],
+    ...mapLists,
+  });
 }
 
 describe('ItemDisplayText', () => {
@@ -25,7 +32,16 @@ describe('ItemDisplayText', () => {
     ],
     Carrier: [{ CarrierId: 4, CarrierName: 'Water', IsActive: true }],
     Lookup: [{ LookupId: 9, LookupName: 'InactiveType', IsActive: false }],
-    Field: [{ FieldId: 20, FarmId: 30, FieldName: 'Creek', FarmNumber: 'F-1', TractNumber: 'T-2', FieldNumber: '7' }],
+    Field: [
+      {
+        FieldId: 20,
+        FarmId: 30,
+        FieldName: 'Creek',
+        FarmNumber: 'F-1',
+        TractNumber: 'T-2',
+        FieldNumber: '7',
+      },
+    ],
     Farm: [{ FarmId: 30, FarmName: 'Riverside', IsActive: false }],
     CropAttribute: [
       { CropAttributeId: 5, AttributeValue: 'Early', IsActive: true },
@@ -37,7 +53,9 @@ describe('ItemDisplayText', () => {
       { ServiceFilterId: 3, FilterTypeId: 1, ServiceEquipmentId: null },
       { ServiceFilterId: 4, FilterTypeId: 99, ServiceEquipmentId: 8 },
     ],
-    ServiceFluid: [{ ServiceFluidId: 1, FluidTypeId: 2, ServiceEquipmentId: 8, FluidNumber: 'HF-2' }],
+    ServiceFluid: [
+      { ServiceFluidId: 1, FluidTypeId: 2, ServiceEquipmentId: 8, FluidNumber: 'HF-2' },
+    ],
     ServiceGrease: [{ ServiceGreaseId: 1, GreaseTypeId: 3 }],
     ServiceTire: [{ ServiceTireId: 1, TireTypeId: 1, ServiceEquipmentId: null, TireDesc: 'Front' }],
   };
@@ -72,7 +90,9 @@ describe('ItemDisplayText', () => {
     const fields: Field[] = [{ FieldId: 20, FarmId: 31, FieldName: 'Store Creek' }];
     const farms: Farm[] = [{ FarmId: 31, FarmName: 'Store Farm' }];
     const display = makeDisplay(tables, { fields, farms });
-    expect(await display.markup({ type: 'FieldWithFarm', id: '20' })).toBe('Store Farm/Store Creek');
+    expect(await display.markup({ type: 'FieldWithFarm', id: '20' })).toBe(
+      'Store Farm/Store Creek',
+    );
     expect(await display.markup({ type: 'Farm', id: 31 })).toBe('Store Farm');
   });
 
@@ -83,16 +103,28 @@ describe('ItemDisplayText', () => {
 
   it('shows a record given as item by its own record type, or by the type given', async () => {
     const display = makeDisplay({});
-    const product = ModelHelper.getInstanceByTypeName('CustomerChemical', { OfficialName: 'Dual II' });
+    const product = ModelHelper.getInstanceByTypeName('CustomerChemical', {
+      OfficialName: 'Dual II',
+    });
     expect(await display.markup({ item: product })).toBe('Dual II');
-    expect(await display.markup({ item: { TankMixName: 'Spring mix' }, type: 'TankMix' })).toBe('Spring mix');
+    expect(await display.markup({ item: { TankMixName: 'Spring mix' }, type: 'TankMix' })).toBe(
+      'Spring mix',
+    );
     expect(await display.markup({})).toBe('');
   });
 
   it('escapes the record text and highlights the filter text', async () => {
     const display = makeDisplay(tables);
-    expect(await display.markup({ type: 'CustomerChemical', id: -3 })).toBe('&lt;img src=x onerror=alert(1)&gt;');
-    expect(await display.markup({ item: { FriendlyName: 'Abacus lab' }, type: 'CustomerChemical', filterText: 'ab' })).toBe(
+    expect(await display.markup({ type: 'CustomerChemical', id: -3 })).toBe(
+      '&lt;img src=x onerror=alert(1)&gt;',
+    );
+    expect(
+      await display.markup({
+        item: { FriendlyName: 'Abacus lab' },
+        type: 'CustomerChemical',
+        filterText: 'ab',
+      }),
+    ).toBe(
       '<span class="filter-highlight">Ab</span>acus l<span class="filter-highlight">ab</span>',
     );
   });

@@ -92,7 +92,9 @@ export class ItemDisplayText {
       } else if (type in SERVICE_TYPES) {
         return this.serviceText(type, record as ModelRecord);
       } else if (type === 'ServiceGrease') {
-        return textOf((await this.requireLookup((record as ModelRecord)['GreaseTypeId'])).LookupName);
+        return textOf(
+          (await this.requireLookup((record as ModelRecord)['GreaseTypeId'])).LookupName,
+        );
       }
       return prefix + (await TableMetadata.getDisplayValue(lookupType, record));
     }
@@ -116,7 +118,9 @@ export class ItemDisplayText {
         found = this.mapBoxSharedDataStore.farms.find((farm) => looseEquals(farm.FarmId, id));
         break;
       case 'CropAttribute':
-        found = (await this.database.getItemsByType('CropAttribute', { CropAttributeId: id })).at(-1);
+        found = (await this.database.getItemsByType('CropAttribute', { CropAttributeId: id })).at(
+          -1,
+        );
         break;
     }
     return found ?? this.findInDatabase(lookupType, id);
@@ -149,7 +153,9 @@ export class ItemDisplayText {
   private async serviceText(type: string, record: ModelRecord): Promise<string> {
     const [typeKey, numberField] = SERVICE_TYPES[type];
     const lookup = await this.requireLookup(record[typeKey]);
-    const detail = isSet(record['ServiceEquipmentId']) ? textOf(record[numberField]) || '(Other)' : '(System)';
+    const detail = isSet(record['ServiceEquipmentId'])
+      ? textOf(record[numberField]) || '(Other)'
+      : '(System)';
     return `${textOf(lookup.LookupName)} - ${detail}`;
   }
 }

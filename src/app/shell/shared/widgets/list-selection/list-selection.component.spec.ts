@@ -15,9 +15,21 @@ import { ListSelectionComponent } from './list-selection.component';
 const PRODUCTS: ModelRecord[] = [
   { $loki: 1, CustomerChemicalId: -1, CustomerId: -1, FriendlyName: 'roundup', IsActive: true },
   { $loki: 2, CustomerChemicalId: -2, CustomerId: -1, OfficialName: 'Atrazine 4L', IsActive: true },
-  { $loki: 3, CustomerChemicalId: -3, CustomerId: -1, FriendlyName: 'Dual II Magnum', IsActive: true },
+  {
+    $loki: 3,
+    CustomerChemicalId: -3,
+    CustomerId: -1,
+    FriendlyName: 'Dual II Magnum',
+    IsActive: true,
+  },
   { $loki: 4, CustomerChemicalId: -4, CustomerId: -1, FriendlyName: 'Banvel', IsActive: false },
-  { $loki: 5, CustomerChemicalId: -5, CustomerId: 7, FriendlyName: 'Other customer', IsActive: true },
+  {
+    $loki: 5,
+    CustomerChemicalId: -5,
+    CustomerId: 7,
+    FriendlyName: 'Other customer',
+    IsActive: true,
+  },
 ];
 
 interface Push {
@@ -48,8 +60,16 @@ function makeList(options: { desktop?: boolean } = {}) {
   );
   list.query = ModelHelper.getInstanceByTypeName('CustomerChemical' as string, { CustomerId: -1 });
   const reports: ModelRecord[][] = [];
-  const names = (records: ModelRecord[]) => records.map((r) => r['FriendlyName'] ?? r['OfficialName']);
-  return { list, database, pushes, reports, names, report: (records: ModelRecord[]) => reports.push(records) };
+  const names = (records: ModelRecord[]) =>
+    records.map((r) => r['FriendlyName'] ?? r['OfficialName']);
+  return {
+    list,
+    database,
+    pushes,
+    reports,
+    names,
+    report: (records: ModelRecord[]) => reports.push(records),
+  };
 }
 
 async function load(list: ListSelectionComponent): Promise<void> {
@@ -75,7 +95,11 @@ describe('ListSelectionComponent', () => {
 
   it("shows the host's options in their own order, searched by the filter text", async () => {
     const { list, database, names } = makeList();
-    list.customOptions = [{ FriendlyName: 'Zeta' }, { FriendlyName: 'Alpha' }, { FriendlyName: 'Zulu' }];
+    list.customOptions = [
+      { FriendlyName: 'Zeta' },
+      { FriendlyName: 'Alpha' },
+      { FriendlyName: 'Zulu' },
+    ];
     list.filterText = 'z';
     await load(list);
     expect(names(list.displayedItems)).toEqual(['Zeta', 'Zulu']);
@@ -107,7 +131,9 @@ describe('ListSelectionComponent', () => {
       return made;
     }
     const byName = (list: ListSelectionComponent, name: string) =>
-      list.displayedItems.find((r) => (r['FriendlyName'] ?? r['OfficialName']) === name) as ModelRecord;
+      list.displayedItems.find(
+        (r) => (r['FriendlyName'] ?? r['OfficialName']) === name,
+      ) as ModelRecord;
 
     it('preselects the initial ids in load order and shows them selected', async () => {
       const { list, names } = await multiList();
@@ -186,7 +212,9 @@ describe('ListSelectionComponent', () => {
     it('opens nothing for a type without an edit page', async () => {
       const { list, pushes } = makeList();
       list.query = ModelHelper.getInstanceByTypeName('TankCalculation' as string, {});
-      list.customOptions = [ModelHelper.getInstanceByTypeName('TankCalculation' as string, { Name: 'Job 1' })];
+      list.customOptions = [
+        ModelHelper.getInstanceByTypeName('TankCalculation' as string, { Name: 'Job 1' }),
+      ];
       await load(list);
       list.itemSelected(list.displayedItems[0]);
       expect(pushes).toEqual([]);
@@ -196,16 +224,19 @@ describe('ListSelectionComponent', () => {
   it.each([
     [true, ['Atrazine 4L', undefined]],
     [false, []],
-  ])('on a desktop (%s) reports the row under the pointer and its leaving', async (desktop, expected) => {
-    const { list } = makeList({ desktop });
-    const hovered: unknown[] = [];
-    list.onMouseOver = (record) => hovered.push(record?.['OfficialName']);
-    list.onMouseOut = (record) => hovered.push(record);
-    await load(list);
-    list.pointerEntered(list.displayedItems[0]);
-    list.pointerLeft();
-    expect(hovered).toEqual(expected);
-  });
+  ])(
+    'on a desktop (%s) reports the row under the pointer and its leaving',
+    async (desktop, expected) => {
+      const { list } = makeList({ desktop });
+      const hovered: unknown[] = [];
+      list.onMouseOver = (record) => hovered.push(record?.['OfficialName']);
+      list.onMouseOut = (record) => hovered.push(record);
+      await load(list);
+      list.pointerEntered(list.displayedItems[0]);
+      list.pointerLeft();
+      expect(hovered).toEqual(expected);
+    },
+  );
 
   it('lets only the newest of overlapping loads fill the list', async () => {
     const { list, database, names } = makeList();

@@ -1,4 +1,11 @@
-import { ChangeDetectorRef, Component, EventEmitter, Input, OnChanges, Output } from '@angular/core';
+import {
+  ChangeDetectorRef,
+  Component,
+  EventEmitter,
+  Input,
+  OnChanges,
+  Output,
+} from '@angular/core';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 
@@ -121,7 +128,8 @@ export class ListSelectionComponent implements OnChanges {
       if (this.multi && record) {
         // A row shown as selected is deselected by a tap, also when it is a reloaded copy.
         const kept = this.selectedItems.filter((selected) => !this.isSameRecord(selected, record));
-        this.selectedItems = kept.length < this.selectedItems.length ? kept : [...this.selectedItems, record];
+        this.selectedItems =
+          kept.length < this.selectedItems.length ? kept : [...this.selectedItems, record];
       } else {
         this.selectedItems = record ? [record] : [];
       }
@@ -205,14 +213,19 @@ export class ListSelectionComponent implements OnChanges {
         this.items.find(
           (record) =>
             this.isSameRecord(selected, record) ||
-            (selected[key] !== undefined && selected[key] !== null && selected[key] === record[key]),
+            (selected[key] !== undefined &&
+              selected[key] !== null &&
+              selected[key] === record[key]),
         ) ?? selected,
     );
   }
 
   private async showItems(run: number): Promise<void> {
-    const searched = (await this.searchPipe.transform(this.items, this.type, this.filterText)) ?? [];
-    const shown = this.customOptions ? searched : ((await this.sortPipe.transform(searched, this.type)) ?? []);
+    const searched =
+      (await this.searchPipe.transform(this.items, this.type, this.filterText)) ?? [];
+    const shown = this.customOptions
+      ? searched
+      : ((await this.sortPipe.transform(searched, this.type)) ?? []);
     if (run === this.loadRun) {
       this.displayedItems = shown;
       this.changeDetector.markForCheck();

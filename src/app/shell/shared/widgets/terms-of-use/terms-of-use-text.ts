@@ -1,7 +1,9 @@
 import { TERMS_OF_USE_ASSET_PATH } from './terms-of-use-resource';
 
 /** The part of `fetch` the loader uses, so tests can hand it a text of their own. */
-export type TermsFetch = (url: string) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
+export type TermsFetch = (
+  url: string,
+) => Promise<{ ok: boolean; status: number; text(): Promise<string> }>;
 
 export const TERMS_LOAD_FAILED = 'The terms of use could not be loaded.';
 
