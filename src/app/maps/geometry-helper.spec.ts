@@ -119,8 +119,8 @@ describe('GeometryHelper DrawnGeometry text', () => {
   });
 
   it('round-trips awkward doubles exactly and writes tiny magnitudes in exponent form', () => {
-    // eslint-disable-next-line no-loss-of-precision -- more digits than a double holds, on purpose
     const locations = [
+      // eslint-disable-next-line no-loss-of-precision -- more digits than a double holds, on purpose
       loc(0.1 + 0.2, -95.123456789012345),
       loc(0.0000001, 0.000001),
       loc(-0.0000001, 1 / 3),
