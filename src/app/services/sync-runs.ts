@@ -1,13 +1,11 @@
 // Loaded on the first call of a sync method: this program's start never syncs, so none of this
-// belongs in the first load. The shared state stays on the host service, which callers hold.
-import { interval, type BehaviorSubject, type Subscription } from 'rxjs';
-import { looseEquals } from '../model/loose-equals';
-import { ModelHelper } from '../model/model-helper';
+// belongs in the first load. Types only: the rest comes through the host and services. The shared state stays on the host service, which callers hold.
+import type { BehaviorSubject, interval, Subscription } from 'rxjs';
+import type { looseEquals } from '../model/loose-equals';
 import type { CustomerDeviceChangeSet, Note, ReferenceValue } from '../model/record-interfaces';
-import { RecordTypeRegistry } from '../model/record-type-registry';
 import type { AuthenticationService } from './authentication.service';
 import type { CoreInfo } from './core-info';
-import { parseEntries } from './data/change-set-store';
+import type { parseEntries } from './data/change-set-store';
 import type { DataService } from './data/data.service';
 import type { GeneralHelper } from './general-helper';
 import type { HttpHelper } from './http-helper';
@@ -15,7 +13,7 @@ import type { NoteFileHelper } from './note-file-helper';
 import type { NetworkMonitor } from './platform/network-monitor';
 import type { PromptHelper } from './prompt-helper';
 import type { SettingsStorage } from './settings-storage';
-import { CONNECTION_MESSAGE, type UpdatesAnswer } from './sync-answers';
+import type { UpdatesAnswer } from './sync-answers';
 
 const NOTE_UPLOAD_MESSAGE = 'An error occurred while uploading a note or pic file.';
 const MIN_TICK_MS = 1000;
@@ -63,6 +61,17 @@ export interface SyncServices {
   promptHelper: PromptHelper;
   noteFileHelper: NoteFileHelper;
   generalHelper: GeneralHelper;
+  /** Code the first load holds anyway, handed over so that this file's chunk shares none of it. */
+  helpers: SyncHelpers;
+}
+
+export interface SyncHelpers {
+  interval: typeof interval;
+  looseEquals: typeof looseEquals;
+  parseEntries: typeof parseEntries;
+  updateModelInstances(references: ReferenceValue[]): void;
+  isKnownTable(name: string): boolean;
+  connectionMessage: string;
 }
 
 function referenceList(values: CustomerDeviceChangeSet['ReferenceValues']): ReferenceValue[] {
@@ -90,6 +99,7 @@ export class SyncRuns {
   private readonly promptHelper: PromptHelper;
   private readonly noteFileHelper: NoteFileHelper;
   private readonly generalHelper: GeneralHelper;
+  private readonly helpers: SyncHelpers;
   private tick: TickState | null = null;
 
   constructor(
@@ -105,6 +115,7 @@ export class SyncRuns {
     this.promptHelper = services.promptHelper;
     this.noteFileHelper = services.noteFileHelper;
     this.generalHelper = services.generalHelper;
+    this.helpers = services.helpers;
   }
 
   /** The running timer's period in ms, or null when none runs. */
@@ -131,9 +142,9 @@ export class SyncRuns {
     // A second call may have started its timer while this one waited.
     this.stopTimer();
     this.tick = state;
-    this.host.syncSubscription = interval(state.interval).subscribe(
-      () => void this.runTick(state, downloadEvery),
-    );
+    this.host.syncSubscription = this.helpers
+      .interval(state.interval)
+      .subscribe(() => void this.runTick(state, downloadEvery));
   }
 
   async syncManually(showPrompt: boolean): Promise<string | undefined> {
@@ -218,7 +229,7 @@ export class SyncRuns {
       `${this.coreInfo.serverUrl}/sync/SendUpdates`,
       { ChangeSet: changeSet },
     );
-    if (answer?.imported !== true) throw { errorMessage: CONNECTION_MESSAGE };
+    if (answer?.imported !== true) throw { errorMessage: this.helpers.connectionMessage };
     if (!hasReferenceValues(changeSet)) {
       this.database.suspend();
       try {
@@ -233,7 +244,7 @@ export class SyncRuns {
           this.database.updatePrimaryKeyIds(references),
           this.database.saveItemByType('CustomerDeviceChangeSet', changeSet, true),
         ]);
-        ModelHelper.updateModelInstances(references);
+        this.helpers.updateModelInstances(references);
       } finally {
         this.database.resume();
       }
@@ -248,11 +259,11 @@ export class SyncRuns {
     });
     const references = referenceList(changeSet.ReferenceValues);
     const uploads: Promise<void>[] = [];
-    for (const entry of parseEntries(changeSet.ChangeSet)) {
+    for (const entry of this.helpers.parseEntries(changeSet.ChangeSet)) {
       if (entry.name !== 'Note' || !entry.obj) continue;
       const note = entry.obj as Note;
       const reference = references.find(
-        (r) => r.name === 'Note' && looseEquals(r.clientId, note.NoteId),
+        (r) => r.name === 'Note' && this.helpers.looseEquals(r.clientId, note.NoteId),
       );
       if (!reference || !note.NoteFilename || note.IsActive !== true) continue;
       uploads.push(
@@ -322,7 +333,7 @@ export class SyncRuns {
       await Promise.all(
         groups.map(async ({ tableName, diffs }) => {
           // A name the app does not know would become a new collection in the grower's database.
-          if (!RecordTypeRegistry.getConstructorByTypeName(tableName)) {
+          if (!this.helpers.isKnownTable(tableName)) {
             console.log(`Skipped the updates of the unknown table ${tableName}.`);
             return;
           }
@@ -352,7 +363,7 @@ export class SyncRuns {
   /** Stores an interval the server changed and restarts the timer with it. */
   async updateInterval(key: 'SyncInterval' | 'SyncSendInterval', value: number): Promise<void> {
     const stored = await this.settings.get<unknown>(key);
-    if (looseEquals(stored, value)) return;
+    if (this.helpers.looseEquals(stored, value)) return;
     await this.settings.set(key, value);
     void this.activate();
   }

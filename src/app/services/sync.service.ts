@@ -1,8 +1,12 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, Subscription } from 'rxjs';
+import { BehaviorSubject, interval, Subscription } from 'rxjs';
+import { looseEquals } from '../model/loose-equals';
+import { ModelHelper } from '../model/model-helper';
 import { CustomerDeviceChangeSet, Note } from '../model/record-interfaces';
+import { RecordTypeRegistry } from '../model/record-type-registry';
 import { AuthenticationService } from './authentication.service';
 import { CoreInfo } from './core-info';
+import { parseEntries } from './data/change-set-store';
 import { DataService } from './data/data.service';
 import { ErrorQueue } from './error-queue';
 import { GeneralHelper } from './general-helper';
@@ -152,6 +156,14 @@ export class SyncService {
           promptHelper: this.promptHelper,
           noteFileHelper: this.noteFileHelper,
           generalHelper: this.generalHelper,
+          helpers: {
+            interval,
+            looseEquals,
+            parseEntries,
+            updateModelInstances: (references) => ModelHelper.updateModelInstances(references),
+            isKnownTable: (name) => !!RecordTypeRegistry.getConstructorByTypeName(name),
+            connectionMessage: CONNECTION_MESSAGE,
+          },
         });
         return this.loadedRuns;
       },
