@@ -1,5 +1,6 @@
 // Loaded on the first call of a sync method: this program's start never syncs, so none of this
-// belongs in the first load. Types only: the rest comes through the host and services. The shared state stays on the host service, which callers hold.
+// belongs in the first load. Types only: the rest comes through the host and its services, and
+// the shared state stays on the host service, which callers hold.
 import type { BehaviorSubject, interval, Subscription } from 'rxjs';
 import type { looseEquals } from '../model/loose-equals';
 import type { CustomerDeviceChangeSet, Note, ReferenceValue } from '../model/record-interfaces';
