@@ -2,7 +2,7 @@ import { Injectable } from '@angular/core';
 import { BehaviorSubject, interval, Subscription } from 'rxjs';
 import { looseEquals } from '../model/loose-equals';
 import { ModelHelper } from '../model/model-helper';
-import { CustomerDeviceChangeSet, Note, ReferenceValue } from '../model/record-interfaces';
+import { CustomerDeviceChangeSet, Note } from '../model/record-interfaces';
 import { RecordTypeRegistry } from '../model/record-type-registry';
 import { AuthenticationService } from './authentication.service';
 import { CoreInfo } from './core-info';
@@ -15,52 +15,10 @@ import { NoteFileHelper } from './note-file-helper';
 import { NetworkMonitor } from './platform/network-monitor';
 import { PromptHelper } from './prompt-helper';
 import { SettingsStorage } from './settings-storage';
+import { CONNECTION_MESSAGE } from './sync-answers';
+import type { SyncRuns } from './sync-runs';
 
-export const CONNECTION_MESSAGE = 'Please check your internet connection.';
-const NOTE_UPLOAD_MESSAGE = 'An error occurred while uploading a note or pic file.';
-const MIN_TICK_MS = 1000;
-const MAX_TICK_MS = 300000;
-const DEFAULT_SYNC_INTERVAL_MS = 300000;
-/** Rows per answer of a periodic run; a manual run and an account's first download take more. */
-const PAGE_ROWS = 500;
-const FULL_PAGE_ROWS = 5000;
-const FAILURES_BEFORE_BACK_OFF = 5;
-const ATTEMPTS = 3;
-
-/** The answer of "/sync/GetUpdates". */
-export interface UpdatesAnswer {
-  syncSendInterval?: number | null;
-  syncInterval?: number | null;
-  updates?: { tableName: string; diffs: Record<string, unknown>[] }[] | null;
-  message?: string;
-}
-
-interface ImportAnswer {
-  imported?: boolean;
-  referenceValues?: ReferenceValue[] | string | null;
-}
-
-/** What one timer counts; a new timer starts its own. */
-interface TickState {
-  interval: number;
-  explicit: boolean;
-  failures: number;
-  runsSinceDownload: number;
-}
-
-function referenceList(values: CustomerDeviceChangeSet['ReferenceValues']): ReferenceValue[] {
-  if (Array.isArray(values)) return values;
-  if (typeof values === 'string' && values !== '') {
-    const parsed: unknown = JSON.parse(values);
-    return Array.isArray(parsed) ? (parsed as ReferenceValue[]) : [];
-  }
-  return [];
-}
-
-function hasReferenceValues(changeSet: CustomerDeviceChangeSet): boolean {
-  const values = changeSet.ReferenceValues;
-  return Array.isArray(values) ? values.length > 0 : typeof values === 'string' && values !== '';
-}
+export { CONNECTION_MESSAGE, type UpdatesAnswer } from './sync-answers';
 
 /** Keeps an account's local database and the maker's server in step. */
 @Injectable()
@@ -81,7 +39,8 @@ export class SyncService {
   lastErrorUpload: Promise<void> | null = null;
 
   private readonly errorQueue: ErrorQueue;
-  private tick: TickState | null = null;
+  private runsPart: Promise<SyncRuns> | null = null;
+  private loadedRuns: SyncRuns | null = null;
 
   constructor(
     private readonly httpHelper: HttpHelper,
@@ -99,263 +58,68 @@ export class SyncService {
 
   /** The running timer's period in ms, or null when none runs. */
   get tickInterval(): number | null {
-    return this.syncSubscription && this.tick ? this.tick.interval : null;
+    return this.loadedRuns?.tickInterval ?? null;
   }
 
   /** (Re)starts the periodic timer: the given period, else the server's, held to 1 s .. 5 min. */
   async activate(period?: number): Promise<void> {
-    this.stopTimer();
-    await this.generalHelper.waitUntilBehaviorIs(this.isSyncing, false);
-    const [sendInterval, syncInterval] = await Promise.all([
-      this.settings.get<number | string>('SyncSendInterval'),
-      this.settings.get<number | string>('SyncInterval'),
-    ]);
-    const wanted = Number(period || sendInterval || MIN_TICK_MS) || MIN_TICK_MS;
-    const state: TickState = {
-      interval: Math.min(MAX_TICK_MS, Math.max(MIN_TICK_MS, wanted)),
-      explicit: !!period,
-      failures: 0,
-      runsSinceDownload: 0,
-    };
-    const downloadEvery = Number(syncInterval) || 0;
-    // A second call may have started its timer while this one waited.
-    this.stopTimer();
-    this.tick = state;
-    this.syncSubscription = interval(state.interval).subscribe(
-      () => void this.runTick(state, downloadEvery),
-    );
+    return (await this.runs()).activate(period);
   }
 
   async syncManually(showPrompt = false): Promise<string | undefined> {
+    // Offline the sync's code may not be fetched either; the user is told what to fix.
     if (!this.networkMonitor.isOnline.value) throw { errorMessage: CONNECTION_MESSAGE };
-    await this.generalHelper.waitUntilBehaviorIs(this.database.isLoaded, true);
-    await this.generalHelper.waitUntilBehaviorIs(this.isSyncing, false);
-    await this.generalHelper.waitUntilBehaviorIs(this.isManuallySyncing, false);
-    this.isManuallySyncing.next(true);
-    try {
-      return await this.syncData(showPrompt, true);
-    } catch (failure) {
-      const body = (failure as { error?: unknown } | null)?.error;
-      throw body ?? failure;
-    }
+    return (await this.runs()).syncManually(showPrompt);
   }
 
   /** One run: errors, change sets, and the download when asked or when change sets went out. */
   async syncData(showPrompt: boolean, forceDownload: boolean): Promise<string | undefined> {
-    const manual = this.isManuallySyncing.value;
-    this.currentSyncEpoch = Number(this.authentication.current?.LastSyncEpoch) || 0;
-    if (showPrompt) {
-      this.loadingPrompt = await this.promptHelper.createLoading({ message: 'Please wait...' });
-    }
-    for (let attempts = 1; ; attempts++) {
-      try {
-        const startEpoch = this.syncEpoch();
-        await this.sendErrors();
-        const sent = await this.sendUpdates();
-        if (sent || forceDownload) return await this.download(manual, startEpoch);
-        await this.completeSync(undefined, true);
-        return undefined;
-      } catch (failure) {
-        if (attempts >= ATTEMPTS) {
-          await this.giveUp();
-          throw failure;
-        }
-        await this.cleanSync();
-      }
-    }
+    return (await this.runs()).syncData(showPrompt, forceDownload);
   }
 
   /** Packs the local changes and sends every queued change set; nothing in online mode. */
   async sendUpdates(): Promise<boolean | undefined> {
-    if (this.database.onlineMode) return undefined;
-    await this.database.packChangeSet();
-    const current = this.authentication.current;
-    if (current && !hasValue(current.LastSyncEpoch)) {
-      // The changes queued while this was the free device become the account's.
-      await this.database.updateAllChangeSetReferences(
-        [
-          { name: 'Customer', clientId: -1, serverId: Number(current.CustomerId) },
-          { name: 'CustomerDevice', clientId: -1, serverId: Number(current.CustomerDeviceId) },
-          { name: 'Users', clientId: -1, serverId: Number(current.UserId) },
-        ],
-        true,
-      );
-    }
-    return this.sendCustomerDeviceChangeSets();
+    return (await this.runs()).sendUpdates();
   }
 
   async sendCustomerDeviceChangeSets(): Promise<boolean> {
-    const changeSets = (
-      await this.database.getItemsByType('CustomerDeviceChangeSet', null, true)
-    ).sort((a, b) => (a.$loki ?? 0) - (b.$loki ?? 0));
-    if (changeSets.length === 0) return false;
-    this.database.toggleAutoSave(false);
-    // The list grows while it is sent when changes are made meanwhile.
-    for (let index = 0; index < changeSets.length; index++) {
-      await this.sendCustomerDeviceChangeSet(changeSets, index);
-    }
-    this.database.toggleAutoSave(true);
-    return true;
+    return (await this.runs()).sendCustomerDeviceChangeSets();
   }
 
   async sendCustomerDeviceChangeSet(
     changeSets: CustomerDeviceChangeSet[],
     index: number,
   ): Promise<void> {
-    const changeSet = changeSets[index];
-    const answer = await this.httpHelper.post<ImportAnswer | null>(
-      `${this.coreInfo.serverUrl}/sync/SendUpdates`,
-      { ChangeSet: changeSet },
-    );
-    if (answer?.imported !== true) throw { errorMessage: CONNECTION_MESSAGE };
-    if (!hasReferenceValues(changeSet)) {
-      this.database.suspend();
-      try {
-        const meanwhile = await this.database.packChangeSet();
-        if (meanwhile) changeSets.push(meanwhile);
-        const references = referenceList(answer.referenceValues);
-        changeSet.ReferenceValues = references;
-        await Promise.all([
-          ...changeSets
-            .slice(index + 1)
-            .map((later) => this.database.updateChangeSetReferences(later, references, true)),
-          this.database.updatePrimaryKeyIds(references),
-          this.database.saveItemByType('CustomerDeviceChangeSet', changeSet, true),
-        ]);
-        ModelHelper.updateModelInstances(references);
-      } finally {
-        this.database.resume();
-      }
-    }
-    await this.sendCustomerDeviceChangeSetConfirmation(changeSet);
+    return (await this.runs()).sendCustomerDeviceChangeSet(changeSets, index);
   }
 
   /** Confirms the change set, uploads the files of its notes that got server keys, removes it. */
   async sendCustomerDeviceChangeSetConfirmation(changeSet: CustomerDeviceChangeSet): Promise<void> {
-    await this.httpHelper.post(`${this.coreInfo.serverUrl}/sync/SendUpdateConfirmation`, {
-      ChangeSetGUID: changeSet.ChangeSetGUID,
-    });
-    const references = referenceList(changeSet.ReferenceValues);
-    const uploads: Promise<void>[] = [];
-    for (const entry of parseEntries(changeSet.ChangeSet)) {
-      if (entry.name !== 'Note' || !entry.obj) continue;
-      const note = entry.obj as Note;
-      const reference = references.find(
-        (r) => r.name === 'Note' && looseEquals(r.clientId, note.NoteId),
-      );
-      if (!reference || !note.NoteFilename || note.IsActive !== true) continue;
-      uploads.push(
-        this.noteFileHelper.uploadNote({
-          NoteId: reference.serverId,
-          CustomerId: note.CustomerId,
-          NoteFilename: note.NoteFilename,
-        }),
-      );
-    }
-    try {
-      await Promise.all(uploads);
-    } catch (failure) {
-      throw failure ?? { errorMessage: NOTE_UPLOAD_MESSAGE };
-    }
-    await this.database.removeChangeSet(changeSet);
+    return (await this.runs()).sendCustomerDeviceChangeSetConfirmation(changeSet);
   }
 
   /** The closing steps of every run: the epoch reached, autosave on, the save, the data service resumed. */
   async cleanSync(skipSave = false): Promise<void> {
-    const current = this.authentication.current;
-    if (!this.database.onlineMode && current && this.currentSyncEpoch > 0) {
-      const last = current.LastSyncEpoch;
-      if (!hasValue(last) || Number(last) < this.currentSyncEpoch) {
-        current.LastSyncEpoch = this.currentSyncEpoch;
-        await this.database.updateDeviceInfo(current);
-      }
-    }
-    this.database.toggleAutoSave(true);
-    if (!skipSave) await this.database.saveDatabase();
-    this.database.resume();
+    return (await this.runs()).cleanSync(skipSave);
   }
 
   async completeSync(message: string | undefined, skipSave: boolean): Promise<void> {
-    await this.cleanSync(skipSave);
-    this.isManuallySyncing.next(false);
-    this.isSyncing.next(false);
-    if (!this.database.onlineMode) {
-      await this.authentication.loadCurrentCustomer();
-      await this.authentication.loadCurrentUser();
-    }
-    await this.closeLoadingPrompt();
-    if (message?.includes('expired')) {
-      await this.authentication.logout();
-      await this.promptHelper.createAlert({ message, buttons: ['OK'], backdropDismiss: false });
-    }
+    return (await this.runs()).completeSync(message, skipSave);
   }
 
   /** One page of the server's changes since the epoch, stored without being recorded as local changes. */
-  async getUpdates(pageRows = PAGE_ROWS): Promise<string | undefined> {
-    if (this.database.onlineMode) return undefined;
-    const answer =
-      (await this.httpHelper.post<UpdatesAnswer | null>(
-        `${this.coreInfo.serverUrl}/sync/GetUpdates`,
-        { l: pageRows, s: this.syncEpoch() ?? 0 },
-      )) ?? {};
-    await this.updateInterval('SyncInterval', answer.syncInterval || DEFAULT_SYNC_INTERVAL_MS);
-    await this.updateInterval('SyncSendInterval', answer.syncSendInterval || MIN_TICK_MS);
-    const groups = answer.updates ?? [];
-    if (groups.length === 0) return answer.message;
-
-    this.database.toggleAutoSave(false);
-    this.database.suspend();
-    try {
-      await this.database.packChangeSet();
-      let newest = this.currentSyncEpoch;
-      await Promise.all(
-        groups.map(async ({ tableName, diffs }) => {
-          // A name the app does not know would become a new collection in the grower's database.
-          if (!RecordTypeRegistry.getConstructorByTypeName(tableName)) {
-            console.log(`Skipped the updates of the unknown table ${tableName}.`);
-            return;
-          }
-          const rows = diffs ?? [];
-          for (const row of rows) {
-            if (!Object.prototype.hasOwnProperty.call(row, 'UpdateDate')) continue;
-            const time = new Date(row['UpdateDate'] as string).getTime();
-            if (!Number.isNaN(time)) newest = Math.max(newest, time);
-          }
-          if (tableName === 'Note') {
-            this.notesToDownload.push(
-              ...(rows as Note[]).filter((n) => !!n.NoteFilename && n.IsActive === true),
-            );
-          }
-          await this.database.saveItemsByType(tableName, rows, true, true);
-        }),
-      );
-      // Only once every group is stored: the epoch must not pass rows that never arrived.
-      this.currentSyncEpoch = newest;
-      this.database.clearChanges();
-    } finally {
-      this.database.resume();
-    }
-    return answer.message;
+  async getUpdates(pageRows?: number): Promise<string | undefined> {
+    return (await this.runs()).getUpdates(pageRows);
   }
 
   /** Stores an interval the server changed and restarts the timer with it. */
   async updateInterval(key: 'SyncInterval' | 'SyncSendInterval', value: number): Promise<void> {
-    const stored = await this.settings.get<unknown>(key);
-    if (looseEquals(stored, value)) return;
-    await this.settings.set(key, value);
-    void this.activate();
+    return (await this.runs()).updateInterval(key, value);
   }
 
   /** Fetches the files of the notes the download brought; on "WEB" none are fetched. */
   async downloadNotes(): Promise<void> {
-    if (this.coreInfo.platform !== 'WEB') {
-      await Promise.all(
-        this.notesToDownload.map((note) =>
-          this.noteFileHelper.downloadNote(note).catch(() => undefined),
-        ),
-      );
-    }
-    this.notesToDownload = [];
+    return (await this.runs()).downloadNotes();
   }
 
   /**
@@ -378,84 +142,37 @@ export class SyncService {
     this.lastErrorUpload = upload;
   }
 
-  private async runTick(state: TickState, downloadEvery: number): Promise<void> {
-    const current = this.authentication.current;
-    if (
-      !this.database.isLoaded.value ||
-      !current ||
-      !(Number(current.CustomerId) > 0) ||
-      this.isSyncing.value ||
-      this.isManuallySyncing.value ||
-      !this.networkMonitor.isOnline.value ||
-      this.isSuspended.value ||
-      state.failures >= FAILURES_BEFORE_BACK_OFF
-    ) {
-      return;
-    }
-    this.isSyncing.next(true);
-    let download = true;
-    if (state.runsSinceDownload > 0) {
-      download = state.interval * state.runsSinceDownload >= downloadEvery;
-      state.runsSinceDownload++;
-    }
-    try {
-      await this.syncData(false, download);
-    } catch {
-      state.failures++;
-      if (state.failures >= FAILURES_BEFORE_BACK_OFF && state.interval < MAX_TICK_MS) {
-        void this.activate(state.interval * 2);
-      }
-      return;
-    }
-    if (download) state.runsSinceDownload = 1;
-    state.failures = 0;
-    if (state.explicit) void this.activate();
+  /** The sync's code comes with its first use: this program's start never syncs. */
+  private runs(): Promise<SyncRuns> {
+    this.runsPart ??= import('./sync-runs').then(
+      ({ SyncRuns }) => {
+        this.loadedRuns = new SyncRuns(this, {
+          httpHelper: this.httpHelper,
+          networkMonitor: this.networkMonitor,
+          coreInfo: this.coreInfo,
+          database: this.database,
+          settings: this.settings,
+          authentication: this.authentication,
+          promptHelper: this.promptHelper,
+          noteFileHelper: this.noteFileHelper,
+          generalHelper: this.generalHelper,
+          helpers: {
+            interval,
+            looseEquals,
+            parseEntries,
+            updateModelInstances: (references) => ModelHelper.updateModelInstances(references),
+            isKnownTable: (name) => !!RecordTypeRegistry.getConstructorByTypeName(name),
+            connectionMessage: CONNECTION_MESSAGE,
+          },
+        });
+        return this.loadedRuns;
+      },
+      (error: unknown) => {
+        // A chunk that could not be fetched (offline) is asked for again next time.
+        this.runsPart = null;
+        throw error;
+      },
+    );
+    return this.runsPart;
   }
-
-  /** Pages of the download; a manual run reads them all, a periodic one the next. */
-  private async download(manual: boolean, startEpoch: number | null): Promise<string | undefined> {
-    for (;;) {
-      const before = this.syncEpoch();
-      const message = await this.getUpdates(
-        manual || startEpoch === null ? FULL_PAGE_ROWS : PAGE_ROWS,
-      );
-      if (manual && this.currentSyncEpoch && this.currentSyncEpoch !== before) continue;
-      await this.downloadNotes();
-      await this.completeSync(message, startEpoch !== null && this.currentSyncEpoch === startEpoch);
-      return message;
-    }
-  }
-
-  /** After the last attempt: the data service back as a page needs it, and only this run's prompt closed. */
-  private async giveUp(): Promise<void> {
-    try {
-      await this.cleanSync(true);
-    } catch (failure) {
-      console.log('The sync could not close its run.', failure);
-      this.database.toggleAutoSave(true);
-      this.database.resume();
-    }
-    await this.closeLoadingPrompt();
-    this.isManuallySyncing.next(false);
-    this.isSyncing.next(false);
-  }
-
-  private async closeLoadingPrompt(): Promise<void> {
-    const prompt = this.loadingPrompt;
-    this.loadingPrompt = null;
-    await prompt?.dismiss().catch((error: unknown) => console.error(error));
-  }
-
-  private syncEpoch(): number | null {
-    return this.currentSyncEpoch || Number(this.authentication.current?.LastSyncEpoch) || null;
-  }
-
-  private stopTimer(): void {
-    this.syncSubscription?.unsubscribe();
-    this.syncSubscription = null;
-  }
-}
-
-function hasValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
 }
