@@ -1,10 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { DEFAULT_ROUTES } from '../../../e2e/server/default-routes';
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
-import { startSync, SyncFixture } from './sync-fixture.testing';
+import type { StandInServer } from '../../../e2e/server/stand-in-server';
+import { SyncFixture, useSyncFixture } from './sync-fixture.testing';
 
-const ACCOUNT = { username: 'grower', password: 'right', customerId: 42 };
 const PHOTO = new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0x80, 0x01]);
 const OTHER = new Uint8Array([1, 2, 3]);
 const base64 = (bytes: Uint8Array) => Buffer.from(bytes).toString('base64');
@@ -13,21 +10,9 @@ describe('note files', () => {
   let server: StandInServer;
   let fixture: SyncFixture;
 
-  beforeAll(async () => (server = await startStandInServer()));
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    server.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
-    fixture = await startSync(server, TestBed.inject(HttpClient));
-    await fixture.signIn(ACCOUNT);
-  });
-
-  afterEach(() => {
-    fixture.sync.syncSubscription?.unsubscribe();
-    fixture.database.ngOnDestroy();
-    vi.restoreAllMocks();
+  useSyncFixture({ signedIn: true }, (madeServer, madeFixture) => {
+    server = madeServer;
+    fixture = madeFixture;
   });
 
   const serverFile = (noteId: number) =>

@@ -1,9 +1,6 @@
-import { TestBed } from '@angular/core/testing';
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
-import { startSync, SyncFixture } from './sync-fixture.testing';
+import type { StandInServer } from '../../../e2e/server/stand-in-server';
+import { SyncFixture, useSyncFixture } from './sync-fixture.testing';
 
-const ACCOUNT = { username: 'grower', password: 'right', customerId: 42 };
 const T0 = Date.UTC(2026, 0, 1);
 
 /** Lookup rows with keys from `first`, the n-th changed `seconds[n]` after `start`. */
@@ -29,21 +26,9 @@ describe('downloading the server’s updates', () => {
   let server: StandInServer;
   let fixture: SyncFixture;
 
-  beforeAll(async () => (server = await startStandInServer()));
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    server.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
-    fixture = await startSync(server, TestBed.inject(HttpClient));
-    await fixture.signIn(ACCOUNT);
-  });
-
-  afterEach(() => {
-    fixture.sync.syncSubscription?.unsubscribe();
-    fixture.database.ngOnDestroy();
-    vi.restoreAllMocks();
+  useSyncFixture({ signedIn: true }, (madeServer, madeFixture) => {
+    server = madeServer;
+    fixture = madeFixture;
   });
 
   const asked = () =>

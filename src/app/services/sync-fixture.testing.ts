@@ -1,6 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { TestBed } from '@angular/core/testing';
+import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { filter, firstValueFrom, Observable } from 'rxjs';
-import type { StandInServer } from '../../../e2e/server/stand-in-server';
+import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
 import { AuthenticationService, PageLocation } from './authentication.service';
 import { CoreInfo, PlatformCode } from './core-info';
 import { createInMemoryDataService } from './data/in-memory-data-service.testing';
@@ -123,4 +124,35 @@ export type SyncFixture = Awaited<ReturnType<typeof startSync>>;
 
 function whenTrue(subject: Observable<boolean | null>): Promise<unknown> {
   return firstValueFrom(subject.pipe(filter((value) => value === true)));
+}
+
+/** The account the sync tests sign in with. */
+export const TEST_ACCOUNT = { username: 'grower', password: 'right', customerId: 42 };
+
+/**
+ * For every test of the calling block: one stand-in for the block, reset before each test, and a
+ * fresh sync over it (signed in as the test account when asked), stopped after the test.
+ */
+export function useSyncFixture(
+  options: { signedIn: boolean },
+  made: (server: StandInServer, fixture: SyncFixture) => void,
+): void {
+  let server: StandInServer;
+  let fixture: SyncFixture;
+  beforeAll(async () => (server = await startStandInServer()));
+  afterAll(() => server.close());
+  beforeEach(async () => {
+    server.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
+    fixture = await startSync(server, TestBed.inject(HttpClient));
+    if (options.signedIn) await fixture.signIn(TEST_ACCOUNT);
+    made(server, fixture);
+  });
+  afterEach(() => {
+    fixture.sync.syncSubscription?.unsubscribe();
+    vi.useRealTimers();
+    fixture.database.ngOnDestroy();
+    vi.restoreAllMocks();
+  });
 }

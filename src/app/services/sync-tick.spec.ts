@@ -1,33 +1,19 @@
-import { TestBed } from '@angular/core/testing';
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { DEFAULT_ROUTES } from '../../../e2e/server/default-routes';
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
-import { startSync, SyncFixture } from './sync-fixture.testing';
+import type { StandInServer } from '../../../e2e/server/stand-in-server';
+import { SyncFixture, useSyncFixture } from './sync-fixture.testing';
 import { CONNECTION_MESSAGE } from './sync.service';
-
-const ACCOUNT = { username: 'grower', password: 'right', customerId: 42 };
 
 describe('the sync tick', () => {
   let server: StandInServer;
   let fixture: SyncFixture;
 
-  beforeAll(async () => (server = await startStandInServer()));
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    server.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
-    fixture = await startSync(server, TestBed.inject(HttpClient));
-    await fixture.signIn(ACCOUNT);
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  useSyncFixture({ signedIn: true }, (madeServer, madeFixture) => {
+    server = madeServer;
+    fixture = madeFixture;
   });
 
-  afterEach(() => {
-    fixture.sync.syncSubscription?.unsubscribe();
-    vi.useRealTimers();
-    fixture.database.ngOnDestroy();
-    vi.restoreAllMocks();
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   });
 
   const downloads = () => server.requestsTo('/sync/GetUpdates').length;

@@ -1,32 +1,19 @@
-import { TestBed } from '@angular/core/testing';
-import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { DEFAULT_ROUTES } from '../../../e2e/server/default-routes';
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
+import type { StandInServer } from '../../../e2e/server/stand-in-server';
 import { ModelHelper } from '../model/model-helper';
 import { TankCalculation } from '../model/record-interfaces';
-import { startSync, SyncFixture } from './sync-fixture.testing';
+import { SyncFixture, TEST_ACCOUNT, useSyncFixture } from './sync-fixture.testing';
 import { CONNECTION_MESSAGE } from './sync.service';
 
-const ACCOUNT = { username: 'grower', password: 'right', customerId: 42 };
+const ACCOUNT = TEST_ACCOUNT;
 
 describe('sending the queued change sets', () => {
   let server: StandInServer;
   let fixture: SyncFixture;
 
-  beforeAll(async () => (server = await startStandInServer()));
-  afterAll(() => server.close());
-
-  beforeEach(async () => {
-    server.reset();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    TestBed.configureTestingModule({ providers: [provideHttpClient(withFetch())] });
-    fixture = await startSync(server, TestBed.inject(HttpClient));
-  });
-
-  afterEach(() => {
-    fixture.sync.syncSubscription?.unsubscribe();
-    fixture.database.ngOnDestroy();
-    vi.restoreAllMocks();
+  useSyncFixture({ signedIn: false }, (madeServer, madeFixture) => {
+    server = madeServer;
+    fixture = madeFixture;
   });
 
   /** A job and its line made on the free device, each in its own change set. */
