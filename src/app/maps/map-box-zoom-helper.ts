@@ -117,8 +117,11 @@ export class MapBoxZoomHelper {
   ) {
     this.setupSubscriptions();
     if (this.map) {
-      // The first view is set before the fit is replaced, so it is centred in the whole window.
-      this.setMapView(L.latLng(FIRST_VIEW.lat, FIRST_VIEW.lng), FIRST_VIEW_ZOOM);
+      // The first view is set before the fit is replaced, so it is centred in the whole window; it is
+      // set at once, so that no zoom animation is still running when the view's own fits begin.
+      this.setMapView(L.latLng(FIRST_VIEW.lat, FIRST_VIEW.lng), FIRST_VIEW_ZOOM, {
+        animate: false,
+      });
       this.overrideFitBounds();
     }
   }
