@@ -20,13 +20,8 @@ import { SettingsStorage } from '../services/settings-storage';
 import type { mapBox, MapFeatureLayer } from './map-box';
 import type { MapBoxSharedDataStore } from './map-box-shared-data-store';
 import type { MapFeature } from './map-feature';
-import {
-  GEOCODE_PATH,
-  GEOCODE_URL_SETTING,
-  INVALID_BOUNDS,
-  MapBoxZoomHelper,
-  ZoomFeature,
-} from './map-box-zoom-helper';
+import { GEOCODE_PATH, GEOCODE_URL_SETTING } from './address-geocoding';
+import { INVALID_BOUNDS, MapBoxZoomHelper, ZoomFeature } from './map-box-zoom-helper';
 
 const WIDTH = 1000;
 const HEIGHT = 600;
@@ -358,7 +353,7 @@ describe('MapBoxZoomHelper', () => {
       const { helper } = setup({ page: 'list', width, height });
       const options = helper.getSidePanelOffset({ animate: false });
       const [key, [x, y]] = Object.entries(padding)[0];
-      expect(options).toEqual({ animate: false, [key]: L.point(x, y) });
+      expect(options).toEqual({ animate: false, [key]: [x, y] });
     });
 
     it('steps out by one zoom, stops the event, and never applies zoom 0', () => {

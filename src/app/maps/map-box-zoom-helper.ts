@@ -7,23 +7,22 @@ import type { EventHandler, Events } from '../services/events';
 import type { HttpHelper } from '../services/http-helper';
 import type { NavigationHelper } from '../services/navigation/navigation-helper';
 import type { GeoCoordinates } from '../services/platform/geolocation-source';
+import {
+  GEOCODE_URL_SETTING,
+  GEOCODED_COUNTRY_ID,
+  GeocodeAnswer,
+  firstCandidate,
+  geocodeHost,
+  geocodeRequestUrl,
+} from './address-geocoding';
 import { GeometryHelper } from './geometry-helper';
 import type { mapBox } from './map-box';
 import type { MapBoxSharedDataStore } from './map-box-shared-data-store';
 import type { Location } from './map-view-types';
+import { addSideViewPadding, visibleCentre } from './visible-map-area';
 
-/** The setting that names the geocoding service's host. */
-export const GEOCODE_URL_SETTING = 'geocodeUrl';
-export const DEFAULT_GEOCODE_URL = 'https://geocode.arcgis.com';
-export const GEOCODE_PATH = '/arcgis/rest/services/World/GeocodeServer/findAddressCandidates';
-/** Only addresses of this country are geocoded. */
-export const GEOCODED_COUNTRY_ID = 234;
 /** The features that the grid and zone controllers work on or highlight are drawn in this colour. */
 export const HIGHLIGHT_COLOUR = '#ffff00';
-/** The page on which the map fills the window, with no side view to keep clear of. */
-export const FULL_MAP_PAGE = 'home-map';
-export const SIDE_VIEW_WIDTH_PROPERTY = '--side-view-width';
-export const MAIN_VIEW_HEIGHT_PROPERTY = '--main-view-height';
 export const INVALID_BOUNDS = 'Bounds are not valid.';
 /** The middle of the lower 48 states, shown until something better is known. */
 export const FIRST_VIEW: Location = { lat: 40.3130432, lng: -97.675779 };
@@ -66,10 +65,6 @@ type FittingMap = L.Map & {
   _getBoundsCenterZoom(bounds: L.LatLngBounds, options?: FitOptions): CentreZoom;
 };
 
-interface GeocodeAnswer {
-  candidates?: { location?: { x?: number; y?: number } }[] | null;
-}
-
 const isEmpty = (value: unknown): boolean => value === null || value === undefined || value === '';
 const sameKey = (a: unknown, b: unknown): boolean =>
   !isEmpty(a) && !isEmpty(b) && String(a) === String(b);
@@ -78,21 +73,6 @@ const toLocation = (coordinates: GeoCoordinates): Location => ({
   lat: coordinates.latitude,
   lng: coordinates.longitude,
 });
-
-/** A pixel length written as a number followed by "px"; none for an absent property. */
-function pixelProperty(name: string): number | null {
-  const value = document.documentElement.style.getPropertyValue(name).trim();
-  if (value === '') {
-    return null;
-  }
-  const pixels = parseFloat(value);
-  return Number.isFinite(pixels) ? pixels : null;
-}
-
-/** An address part as the geocoder reads it: an absent part is empty, never "undefined" or "null". */
-function addressPart(value: unknown): string {
-  return isEmpty(value) ? '' : encodeURIComponent(String(value));
-}
 
 /**
  * Moves the view of a map view: fits farms, fields, features, points, layer groups, the customer's
@@ -322,21 +302,7 @@ export class MapBoxZoomHelper {
     if (!map || !zoom) {
       return;
     }
-    let x = window.innerWidth / 2;
-    let y = window.innerHeight / 2;
-    if (this.navigationHelper.activePageSelector !== FULL_MAP_PAGE) {
-      if (window.innerHeight < window.innerWidth) {
-        const side = pixelProperty(SIDE_VIEW_WIDTH_PROPERTY);
-        if (side !== null) {
-          x = side + (window.innerWidth - side) / 2;
-        }
-      } else {
-        const main = pixelProperty(MAIN_VIEW_HEIGHT_PROPERTY);
-        if (main !== null) {
-          y = main / 2;
-        }
-      }
-    }
+    const [x, y] = visibleCentre(this.navigationHelper.activePageSelector);
     map.setZoomAround(L.point(x, y), zoom);
   }
 
@@ -462,21 +428,7 @@ export class MapBoxZoomHelper {
 
   /** Keeps fits clear of the side view: at the left in landscape, at the bottom in portrait. */
   getSidePanelOffset(options: FitOptions = {}): FitOptions {
-    if (this.navigationHelper.activePageSelector === FULL_MAP_PAGE) {
-      return options;
-    }
-    if (window.innerHeight < window.innerWidth) {
-      const side = pixelProperty(SIDE_VIEW_WIDTH_PROPERTY);
-      if (side !== null) {
-        options.paddingTopLeft = L.point(side, 0);
-      }
-    } else {
-      const main = pixelProperty(MAIN_VIEW_HEIGHT_PROPERTY);
-      if (main !== null) {
-        options.paddingBottomRight = L.point(0, window.innerHeight - main);
-      }
-    }
-    return options;
+    return addSideViewPadding(options, this.navigationHelper.activePageSelector);
   }
 
   overrideFitBounds(): void {
@@ -519,34 +471,19 @@ export class MapBoxZoomHelper {
       if (!state) {
         return null;
       }
-      const text = [
-        address.Address1,
-        address.Address2,
-        address.City,
-        state.StateName,
-        address.PostalCode,
-      ]
-        .map(addressPart)
-        .join('%2C');
-      const host = await this.geocodeHost();
+      const host = geocodeHost(await this.database.settings.get<unknown>(GEOCODE_URL_SETTING));
       answer = await this.httpHelper.get<GeocodeAnswer>(
-        `${host}${GEOCODE_PATH}?SingleLine=${text}&category=&outFields=*&forStorage=false&f=pjson`,
+        geocodeRequestUrl(host, address, state.StateName),
       );
     } finally {
       this.isGeocoding = false;
     }
-    const candidate = answer?.candidates?.[0];
-    if (!candidate) {
+    const point = firstCandidate(answer);
+    if (!point) {
       return null;
     }
     await nextTurn();
-    return { lat: Number(candidate.location?.y), lng: Number(candidate.location?.x) };
-  }
-
-  private async geocodeHost(): Promise<string> {
-    const stored = await this.database.settings.get<unknown>(GEOCODE_URL_SETTING);
-    const host = typeof stored === 'string' && stored.trim() !== '' ? stored.trim() : null;
-    return (host ?? DEFAULT_GEOCODE_URL).replace(/\/+$/, '');
+    return point;
   }
 
   /** Without features: the customer's county, else the device's location. */
