@@ -2,6 +2,7 @@
 import type { AccountStore, StandInIdentity, StandInUser } from './account-store';
 import type { LoggedRequest, StandInAnswer, StandInRoute } from './stand-in-server';
 import { tilePng } from './tile-png';
+import { GEOCODE_ROUTE, geocodeRoute } from './geocode-route';
 
 /** Every POST names its application, platform, version and build in its headers. */
 export const IDENTITY_HEADERS = ['version', 'build', 'platform', 'application'] as const;
@@ -136,6 +137,8 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
     }
     return { body: [] };
   }),
+  // The public geocoder's candidate search, for the map's fit to the customer's address.
+  [GEOCODE_ROUTE]: geocodeRoute,
   // No advert of its own by default: the app keeps the one it shows.
   'GET /sync/Advert': () => ({ status: 200 }),
   'POST /sync/SendDatabase': withIdentity((request) => {

@@ -1,4 +1,13 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  EnvironmentInjector,
+  OnDestroy,
+  ViewChild,
+  inject,
+  runInInjectionContext,
+} from '@angular/core';
 import * as L from 'leaflet';
 
 import type { Field } from '../../model/record-interfaces';
@@ -15,6 +24,12 @@ import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
 import type { MapFeature } from '../map-feature';
 import { TileCacheHelper } from '../tile-cache-helper';
 import { MapBoxFeatureLayers } from './map-box-feature-layers';
+import { ClickableMarkerSetHelper } from '../clickable-marker-set-helper';
+import { MapBoxZoomHelper } from '../map-box-zoom-helper';
+import { CoreInfo } from '../../services/core-info';
+import { DataService } from '../../services/data/data.service';
+import { HttpHelper } from '../../services/http-helper';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
 
 /** The setting that holds the tile URL template; without one the map shows no tiles. */
 export const MAP_TILE_URL_SETTING = 'mapTileUrl';
@@ -23,8 +38,25 @@ const FREE_DEVICE_CUSTOMER = -1;
 const START_VIEW: L.LatLngExpression = [41.5, -93.6];
 const START_ZOOM = 5;
 
-/** The map controllers of a view; each is made once per view and destroyed with it. */
-export const MAP_CONTROLLERS: MapControllerMaker[] = [];
+/**
+ * The map controllers of a view; each is made once per view and destroyed with it. The makers run
+ * in the view's injection context, so they take the services they need with `inject`.
+ */
+export const MAP_CONTROLLERS: MapControllerMaker[] = [
+  // First, so that every later fit of the map keeps clear of the side view.
+  (host) =>
+    new MapBoxZoomHelper(
+      host,
+      inject(Events),
+      inject(MapBoxSharedDataStore),
+      inject(AuthenticationService),
+      inject(DataService),
+      inject(NavigationHelper),
+      inject(HttpHelper),
+    ),
+  (host, features) =>
+    new ClickableMarkerSetHelper(host, features, inject(Events), inject(CoreInfo)),
+];
 
 /** The map view host: the customer's field features on a map, with the calls the map controllers make. */
 @Component({
@@ -57,6 +89,7 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
     private readonly geolocator: Geolocator,
     readonly tileCache: TileCacheHelper,
     private readonly host: ElementRef<HTMLElement>,
+    private readonly injector: EnvironmentInjector,
   ) {}
 
   get features(): Record<string, MapFeatureLayer> {
@@ -76,7 +109,9 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       START_ZOOM,
     );
     this.mapBoxFeatures = new MapBoxFeatureLayers(this.map);
-    this.controllers = MAP_CONTROLLERS.map((make) => make(this, this.mapBoxFeatures));
+    this.controllers = runInInjectionContext(this.injector, () =>
+      MAP_CONTROLLERS.map((make) => make(this, this.mapBoxFeatures)),
+    );
     // The page's own element carries the view, so code on the page can reach the map it shows.
     (this.host.nativeElement as HTMLElement & { mapBox?: HomeMapPage }).mapBox = this;
     // The page is shown inside a transition; the map measures its element once it has its size.
