@@ -1,15 +1,16 @@
+import { inject } from '@angular/core';
 import * as L from 'leaflet';
 
 import { looseEquals } from '../model/loose-equals';
-import type { AuthenticationService } from '../services/authentication.service';
-import type { CoreInfo } from '../services/core-info';
-import type { Events } from '../services/events';
+import { AuthenticationService } from '../services/authentication.service';
+import { CoreInfo } from '../services/core-info';
+import { Events } from '../services/events';
 import { DRAWING_TYPE_LINE, DRAWING_TYPE_POINT, DRAWING_TYPE_POLYGON } from './drawing-types';
 import type { DrawingTypeId } from './drawing-types';
 import { GeometryHelper } from './geometry-helper';
-import type { MapController, mapBox, mapBoxFeatures } from './map-box';
+import type { MapController, MapControllerMaker, mapBox, mapBoxFeatures } from './map-box';
 import type { Location, Ring } from './map-view-types';
-import type { SoilTypeHelper } from './soil-type-helper';
+import { SoilTypeHelper } from './soil-type-helper';
 import { SOIL_NO_EXTENT, SOIL_TOO_LARGE } from './soil-type-piece';
 
 /** One drawn piece of a zone: the zone's number and the piece's outline. */
@@ -924,3 +925,14 @@ export class MapImportZoneController implements MapController {
     }
   }
 }
+
+/** Makes a view's controller, with the services of the view's injection context. */
+export const makeMapImportZoneController: MapControllerMaker = (host, features) =>
+  new MapImportZoneController(
+    host,
+    features,
+    inject(Events),
+    inject(CoreInfo),
+    inject(SoilTypeHelper),
+    inject(AuthenticationService),
+  );

@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  ViewChild,
+  runInInjectionContext,
+} from '@angular/core';
 import * as L from 'leaflet';
 
 import type { Field } from '../../model/record-interfaces';
@@ -13,6 +21,10 @@ import { GeometryHelper } from '../geometry-helper';
 import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
 import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
 import type { MapFeature } from '../map-feature';
+import {
+  makeMapImportZoneController,
+  MapImportZoneController,
+} from '../map-import-zone-controller';
 import { TileCacheHelper } from '../tile-cache-helper';
 import { MapBoxFeatureLayers } from './map-box-feature-layers';
 
@@ -23,8 +35,11 @@ const FREE_DEVICE_CUSTOMER = -1;
 const START_VIEW: L.LatLngExpression = [41.5, -93.6];
 const START_ZOOM = 5;
 
-/** The map controllers of a view; each is made once per view and destroyed with it. */
-export const MAP_CONTROLLERS: MapControllerMaker[] = [];
+/**
+ * The map controllers of a view; each is made once per view and destroyed with it. A maker runs in
+ * the view's injection context, so it can `inject` the services its controller needs.
+ */
+export const MAP_CONTROLLERS: MapControllerMaker[] = [makeMapImportZoneController];
 
 /** The map view host: the customer's field features on a map, with the calls the map controllers make. */
 @Component({
@@ -47,6 +62,8 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
   /** The canvas marker layer that the marker-set controllers draw on this map with. */
   readonly canvasMarkerLayer = CanvasMarkerLayer;
   private controllers: MapController[] = [];
+  /** The imported features and zones of this view, whose toolbar and piece clicks the view handles. */
+  zones?: MapImportZoneController;
   private readonly onLoadedMaps = (records: MapFeature[]) => this.showCustomerMaps(records);
 
   constructor(
@@ -57,6 +74,7 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
     private readonly geolocator: Geolocator,
     readonly tileCache: TileCacheHelper,
     private readonly host: ElementRef<HTMLElement>,
+    private readonly injector: Injector,
   ) {}
 
   get features(): Record<string, MapFeatureLayer> {
@@ -76,7 +94,14 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       START_ZOOM,
     );
     this.mapBoxFeatures = new MapBoxFeatureLayers(this.map);
-    this.controllers = MAP_CONTROLLERS.map((make) => make(this, this.mapBoxFeatures));
+    this.controllers = MAP_CONTROLLERS.map((make) =>
+      runInInjectionContext(this.injector, () => make(this, this.mapBoxFeatures)),
+    );
+    this.zones = this.controllers.find(
+      (controller): controller is MapImportZoneController =>
+        controller instanceof MapImportZoneController,
+    );
+    this.map.on('click', this.onMapClick);
     // The page's own element carries the view, so code on the page can reach the map it shows.
     (this.host.nativeElement as HTMLElement & { mapBox?: HomeMapPage }).mapBox = this;
     // The page is shown inside a transition; the map measures its element once it has its size.
@@ -98,7 +123,33 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       controller.destroy();
     }
     this.controllers = [];
+    this.zones = undefined;
     this.map?.remove();
+  }
+
+  /** A click on a drawn zone piece picks it for merging or vertex editing, in those modes. */
+  private readonly onMapClick = (event: L.LeafletMouseEvent) => {
+    const zones = this.zones;
+    if (!zones || !(zones.isMerging || zones.isZoneEditing)) {
+      return;
+    }
+    const target = event.originalEvent?.target;
+    const piece = zones.importFeatures.find(
+      (layer) => (layer as unknown as { _path?: EventTarget })._path === target,
+    );
+    if (!piece) {
+      return;
+    }
+    if (zones.isMerging) {
+      zones.mergeZone(piece);
+    } else {
+      zones.editZone(piece);
+    }
+  };
+
+  /** A failed lookup other than a refused area reaches the application's error handler. */
+  startZoneSoilType(): Promise<void> | undefined {
+    return this.zones?.startZoneSoilType();
   }
 
   highlightField(fieldId?: number | null): void {
