@@ -52,6 +52,8 @@ async function serviceHosts(helper: SoilLookupHost): Promise<SoilSurveyHosts> {
 }
 
 const LARGEST_BOX_ACRES = 2000;
+/** The map-service request is sent this many times in a row before the lookup gives up. */
+const MAP_SERVICE_TRIES = 5;
 const SQUARE_METRES_PER_ACRE = 4046.86;
 const GAP_METRES = 0.1;
 const SMALLEST_KEPT_ACRES = 0.01;
@@ -171,6 +173,27 @@ async function nameOfKeys(
 function ringsOf(shape: PolygonFeature): Ring[] {
   const rings = GeometryHelper.convertGeoshapePolygonToLatLngs(shape);
   return shape.geometry.type === 'Polygon' ? [rings as Ring] : (rings as Ring[]);
+}
+
+/** Sends the map query; a failure or a reply without body leads at once to the next try. */
+export async function requestPolygons(
+  helper: SoilLookupHost,
+  url: string,
+  attempt: number,
+): Promise<string> {
+  let failure: unknown;
+  try {
+    const reply = await helper.httpHelper.get<string | null>(url, { responseType: 'text' });
+    if (reply !== null && reply !== undefined) {
+      return reply;
+    }
+  } catch (error) {
+    failure = error;
+  }
+  if (attempt >= MAP_SERVICE_TRIES - 1) {
+    throw failure;
+  }
+  return helper.requestPolygonsFromSDM(url, attempt + 1);
 }
 
 /** The soil map units under the outlines, clipped to them and free of overlaps. */

@@ -15,7 +15,7 @@ export interface SoilTypePiece {
 
 /** What the lookup uses of the soil type helper. */
 export interface SoilLookupHost {
-  httpHelper: Pick<HttpHelper, 'post'>;
+  httpHelper: Pick<HttpHelper, 'get' | 'post'>;
   promptHelper: Pick<PromptHelper, 'createAlert'>;
   settings: Pick<SettingsStorage, 'get'>;
   requestPolygonsFromSDM(url: string, attempt?: number): Promise<string>;
