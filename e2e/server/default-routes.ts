@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import type { AccountStore, StandInIdentity, StandInUser } from './account-store';
 import type { LoggedRequest, StandInAnswer, StandInRoute } from './stand-in-server';
+import { SOIL_SURVEY_ROUTES } from './soil-survey';
 import { tilePng } from './tile-png';
 import { GEOCODE_ROUTE, geocodeRoute } from './geocode-route';
 
@@ -331,4 +332,5 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
     accounts.sync.noteFiles.set(noteId, Buffer.from(request.bodyBytes));
     return { body: true };
   }),
+  ...SOIL_SURVEY_ROUTES,
 };

@@ -6,6 +6,7 @@ import { CapabilityCheckService } from '../maps/capability-check.service';
 import { FeatureHelper } from '../maps/feature-helper';
 import { JohnDeereLinkService } from '../maps/john-deere-link.service';
 import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
+import { SoilTypeHelper } from '../maps/soil-type-helper';
 import { TileCacheHelper } from '../maps/tile-cache-helper';
 import { applicationProfile, StartMigrationKind } from '../services/application-profile';
 import { AuthenticationService } from '../services/authentication.service';
@@ -275,6 +276,7 @@ export class CoreApp {
     MapBoxSharedDataStore,
     // The item display reads the store's lists through this name; the store is made on first use.
     { provide: ITEM_DISPLAY_MAP_LISTS, useExisting: MapBoxSharedDataStore },
+    SoilTypeHelper,
     GeneralHelper,
     DomNotifier,
     NavigationHelper,

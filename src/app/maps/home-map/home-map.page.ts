@@ -2,7 +2,7 @@ import {
   AfterViewInit,
   Component,
   ElementRef,
-  EnvironmentInjector,
+  Injector,
   OnDestroy,
   ViewChild,
   inject,
@@ -22,6 +22,10 @@ import { GeometryHelper } from '../geometry-helper';
 import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
 import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
 import type { MapFeature } from '../map-feature';
+import {
+  makeMapImportZoneController,
+  MapImportZoneController,
+} from '../map-import-zone-controller';
 import { TileCacheHelper } from '../tile-cache-helper';
 import { MapBoxFeatureLayers } from './map-box-feature-layers';
 import { ClickableMarkerSetHelper } from '../clickable-marker-set-helper';
@@ -56,6 +60,7 @@ export const MAP_CONTROLLERS: MapControllerMaker[] = [
     ),
   (host, features) =>
     new ClickableMarkerSetHelper(host, features, inject(Events), inject(CoreInfo)),
+  makeMapImportZoneController,
 ];
 
 /** The map view host: the customer's field features on a map, with the calls the map controllers make. */
@@ -79,6 +84,8 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
   /** The canvas marker layer that the marker-set controllers draw on this map with. */
   readonly canvasMarkerLayer = CanvasMarkerLayer;
   private controllers: MapController[] = [];
+  /** The imported features and zones of this view, whose toolbar and piece clicks the view handles. */
+  zones?: MapImportZoneController;
   private readonly onLoadedMaps = (records: MapFeature[]) => this.showCustomerMaps(records);
 
   constructor(
@@ -89,7 +96,7 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
     private readonly geolocator: Geolocator,
     readonly tileCache: TileCacheHelper,
     private readonly host: ElementRef<HTMLElement>,
-    private readonly injector: EnvironmentInjector,
+    private readonly injector: Injector,
   ) {}
 
   get features(): Record<string, MapFeatureLayer> {
@@ -109,9 +116,14 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       START_ZOOM,
     );
     this.mapBoxFeatures = new MapBoxFeatureLayers(this.map);
-    this.controllers = runInInjectionContext(this.injector, () =>
-      MAP_CONTROLLERS.map((make) => make(this, this.mapBoxFeatures)),
+    this.controllers = MAP_CONTROLLERS.map((make) =>
+      runInInjectionContext(this.injector, () => make(this, this.mapBoxFeatures)),
     );
+    this.zones = this.controllers.find(
+      (controller): controller is MapImportZoneController =>
+        controller instanceof MapImportZoneController,
+    );
+    this.map.on('click', this.onMapClick);
     // The page's own element carries the view, so code on the page can reach the map it shows.
     (this.host.nativeElement as HTMLElement & { mapBox?: HomeMapPage }).mapBox = this;
     // The page is shown inside a transition; the map measures its element once it has its size.
@@ -133,7 +145,33 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       controller.destroy();
     }
     this.controllers = [];
+    this.zones = undefined;
     this.map?.remove();
+  }
+
+  /** A click on a drawn zone piece picks it for merging or vertex editing, in those modes. */
+  private readonly onMapClick = (event: L.LeafletMouseEvent) => {
+    const zones = this.zones;
+    if (!zones || !(zones.isMerging || zones.isZoneEditing)) {
+      return;
+    }
+    const target = event.originalEvent?.target;
+    const piece = zones.importFeatures.find(
+      (layer) => (layer as unknown as { _path?: EventTarget })._path === target,
+    );
+    if (!piece) {
+      return;
+    }
+    if (zones.isMerging) {
+      zones.mergeZone(piece);
+    } else {
+      zones.editZone(piece);
+    }
+  };
+
+  /** A failed lookup other than a refused area reaches the application's error handler. */
+  startZoneSoilType(): Promise<void> | undefined {
+    return this.zones?.startZoneSoilType();
   }
 
   highlightField(fieldId?: number | null): void {

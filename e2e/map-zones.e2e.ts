@@ -1,0 +1,56 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { openApp } from './helpers/app';
+import { AppSession, openBrowser } from './helpers/browser';
+import { openMapView } from './helpers/map';
+import {
+  clickOnMap,
+  doubleClickOnMap,
+  importZone,
+  showMapAt,
+  zonePieces,
+  zoneToolbarButton,
+  zoneUpdates,
+} from './helpers/map-zones';
+
+/** A field of about 400 m square near 41.5 N, 93.6 W. */
+const FIELD = [
+  { lat: 41.498, lng: -93.6024 },
+  { lat: 41.498, lng: -93.5976 },
+  { lat: 41.5016, lng: -93.5976 },
+  { lat: 41.5016, lng: -93.6024 },
+];
+
+describe('zones on the map view', () => {
+  let session: AppSession;
+  beforeEach(async () => {
+    session = await openBrowser();
+    await openApp(session.page);
+    await openMapView(session.page);
+    await showMapAt(session.page, { lat: 41.4998, lng: -93.6 }, 15);
+    await importZone(session.page, [FIELD], 1, '#2e7d32');
+  });
+  afterEach(() => session.close());
+
+  it('cuts a zone in two along a line of two clicks ended by a double-click, and undoes and redoes the cut', async () => {
+    const { page } = session;
+    await zonePieces(page, 'importfeature-1-0').waitFor({ state: 'attached' });
+    await zoneToolbarButton(page, 'Cut').click();
+
+    await clickOnMap(page, { lat: 41.4972, lng: -93.6 });
+    await clickOnMap(page, { lat: 41.5024, lng: -93.6 });
+    await doubleClickOnMap(page, { lat: 41.5024, lng: -93.6 });
+
+    await zonePieces(page, 'importfeature-1-1').waitFor({ state: 'attached' });
+    expect(await zonePieces(page).count()).toBe(2);
+    await zonePieces(page, 'importfeature-1-0').waitFor({ state: 'attached' });
+    expect(await zoneUpdates(page)).toEqual([[1, 1]]);
+
+    await zoneToolbarButton(page, 'Undo').click();
+    await expect.poll(() => zonePieces(page).count()).toBe(1);
+    await zonePieces(page, 'importfeature-1-0').waitFor({ state: 'attached' });
+
+    await zoneToolbarButton(page, 'Redo').click();
+    await expect.poll(() => zonePieces(page).count()).toBe(2);
+    expect(await zoneUpdates(page)).toEqual([[1, 1], [1], [1, 1]]);
+  });
+});

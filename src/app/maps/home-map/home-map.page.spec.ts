@@ -1,0 +1,126 @@
+import { ChangeDetectorRef } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+
+import { AuthenticationService } from '../../services/authentication.service';
+import { CoreInfo } from '../../services/core-info';
+import { Events } from '../../services/events';
+import { Geolocator } from '../../services/platform/geolocator';
+import { SettingsStorage } from '../../services/settings-storage';
+import { GeometryHelper } from '../geometry-helper';
+import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
+import type { Location, Ring } from '../map-view-types';
+import { SoilTypeHelper } from '../soil-type-helper';
+import { TileCacheHelper } from '../tile-cache-helper';
+import { HomeMapRoutingModule } from './home-map.module';
+import { HomeMapPage } from './home-map.page';
+
+const at = (east: number, north: number): Location => ({
+  lat: 41.5 + north / 111320,
+  lng: -93.6 + east / 83370,
+});
+const rect = (west: number, width: number): Ring => [
+  at(west, 0),
+  at(west + width, 0),
+  at(west + width, 400),
+  at(west, 400),
+];
+
+describe('HomeMapPage with the zone controller', () => {
+  let fixture: ComponentFixture<HomeMapPage>;
+  let events: Events;
+  let address: { CountryId: number } | null;
+
+  beforeAll(async () => {
+    await GeometryHelper.loadRepair();
+  });
+
+  const open = () => {
+    fixture = TestBed.createComponent(HomeMapPage);
+    document.body.appendChild(fixture.nativeElement);
+    fixture.detectChanges();
+  };
+
+  beforeEach(() => {
+    events = new Events();
+    address = null;
+    TestBed.configureTestingModule({
+      imports: [HomeMapRoutingModule],
+      providers: [
+        { provide: Events, useValue: events },
+        { provide: CoreInfo, useValue: new CoreInfo() },
+        { provide: SoilTypeHelper, useValue: { getSoilTypePolygons: async () => undefined } },
+        {
+          provide: AuthenticationService,
+          useValue: {
+            current: null,
+            get currentAddress() {
+              return address;
+            },
+          },
+        },
+        {
+          provide: MapBoxSharedDataStore,
+          useValue: { load: async () => undefined, customerMaps: [] },
+        },
+        { provide: SettingsStorage, useValue: { get: async () => null } },
+        { provide: Geolocator, useValue: { getCurrentLocation: () => new Promise(() => {}) } },
+        { provide: TileCacheHelper, useValue: { installed: Promise.resolve() } },
+      ],
+    });
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    (fixture.nativeElement as HTMLElement).remove();
+  });
+
+  const element = () => fixture.nativeElement as HTMLElement;
+  /** The view after a topic changed the controller's state, as a tap's change detection shows it. */
+  const refresh = () => {
+    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
+    fixture.detectChanges();
+  };
+  const buttons = () =>
+    [...element().querySelectorAll('.zone-toolbar button')].map((b) => b.textContent!.trim());
+  const press = (text: string) =>
+    [...element().querySelectorAll<HTMLButtonElement>('.zone-toolbar button')]
+      .find((b) => b.textContent!.trim() === text)!
+      .click();
+  const piece = (name: string) => element().querySelector<SVGPathElement>(`path.${name}`);
+
+  it.each([
+    [null, ['Clear', 'Cut', 'Merge', 'Edit', 'Undo', 'Redo']],
+    [{ CountryId: 38 }, ['Clear', 'Cut', 'Merge', 'Edit', 'Undo', 'Redo']],
+    [{ CountryId: 234 }, ['Clear', 'Soil Type', 'Cut', 'Merge', 'Edit', 'Undo', 'Redo']],
+  ])('for the address %j shows the zone toolbar %j while zones are edited', (given, shown) => {
+    address = given;
+    open();
+    expect(buttons()).toEqual([]);
+    events.publish('map:import:edit', () => []);
+    refresh();
+    expect(buttons()).toEqual(shown);
+    events.publish('map:import:stop-edit');
+    refresh();
+    expect(buttons()).toEqual([]);
+  });
+
+  it('passes clicks on pieces to the merge of the zone controller', () => {
+    open();
+    events.publish('map:import:add', [rect(0, 200)], 1, '#aa0000');
+    events.publish('map:import:add', [rect(200, 200)], 2, '#00aa00');
+    events.publish('map:import:edit', () => []);
+    refresh();
+    press('Merge');
+    piece('importfeature-2-0')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    piece('importfeature-1-0')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    expect(piece('importfeature-2-0')).not.toBeNull();
+    expect(piece('importfeature-1-0')).toBeNull();
+  });
+
+  it('destroys the controller with the view, so its topics go unheard', () => {
+    open();
+    expect(events.publish('map:import:add', [rect(0, 200)], 1)).toEqual([undefined]);
+    fixture.destroy();
+    expect(events.publish('map:import:add', [rect(0, 200)], 1)).toBeNull();
+  });
+});
