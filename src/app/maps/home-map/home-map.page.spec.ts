@@ -3,7 +3,10 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 
 import { AuthenticationService } from '../../services/authentication.service';
 import { CoreInfo } from '../../services/core-info';
+import { DataService } from '../../services/data/data.service';
 import { Events } from '../../services/events';
+import { HttpHelper } from '../../services/http-helper';
+import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { Geolocator } from '../../services/platform/geolocator';
 import { SettingsStorage } from '../../services/settings-storage';
 import { GeometryHelper } from '../geometry-helper';
@@ -65,6 +68,10 @@ describe('HomeMapPage with the zone controller', () => {
         { provide: SettingsStorage, useValue: { get: async () => null } },
         { provide: Geolocator, useValue: { getCurrentLocation: () => new Promise(() => {}) } },
         { provide: TileCacheHelper, useValue: { installed: Promise.resolve() } },
+        // The view's zoom controller is made with these; no test here zooms or geocodes.
+        { provide: DataService, useValue: {} },
+        { provide: NavigationHelper, useValue: {} },
+        { provide: HttpHelper, useValue: {} },
       ],
     });
   });
