@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { CapabilityCheckService } from '../maps/capability-check.service';
 import { FeatureHelper } from '../maps/feature-helper';
+import { GridPointsLayerGroup } from '../maps/grid-points-layer-group';
 import { JohnDeereLinkService } from '../maps/john-deere-link.service';
 import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
 import { TileCacheHelper } from '../maps/tile-cache-helper';
@@ -276,6 +277,7 @@ export class CoreApp {
     // The item display reads the store's lists through this name; the store is made on first use.
     { provide: ITEM_DISPLAY_MAP_LISTS, useExisting: MapBoxSharedDataStore },
     GeneralHelper,
+    GridPointsLayerGroup,
     DomNotifier,
     NavigationHelper,
     PromptHelper,

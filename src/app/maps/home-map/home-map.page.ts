@@ -1,4 +1,12 @@
-import { AfterViewInit, Component, ElementRef, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  ElementRef,
+  Injector,
+  OnDestroy,
+  runInInjectionContext,
+  ViewChild,
+} from '@angular/core';
 import * as L from 'leaflet';
 
 import type { Field } from '../../model/record-interfaces';
@@ -12,6 +20,7 @@ import { CanvasMarkerLayer } from '../canvas-marker-layer';
 import { GeometryHelper } from '../geometry-helper';
 import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
 import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
+import { makeMapGridController } from '../map-grid-controller';
 import type { MapFeature } from '../map-feature';
 import { TileCacheHelper } from '../tile-cache-helper';
 import { MapBoxFeatureLayers } from './map-box-feature-layers';
@@ -23,8 +32,11 @@ const FREE_DEVICE_CUSTOMER = -1;
 const START_VIEW: L.LatLngExpression = [41.5, -93.6];
 const START_ZOOM = 5;
 
-/** The map controllers of a view; each is made once per view and destroyed with it. */
-export const MAP_CONTROLLERS: MapControllerMaker[] = [];
+/**
+ * The map controllers of a view; each is made once per view and destroyed with it. Makers run in
+ * the view's injection context, so they can `inject` the services their controller needs.
+ */
+export const MAP_CONTROLLERS: MapControllerMaker[] = [makeMapGridController];
 
 /** The map view host: the customer's field features on a map, with the calls the map controllers make. */
 @Component({
@@ -57,6 +69,7 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
     private readonly geolocator: Geolocator,
     readonly tileCache: TileCacheHelper,
     private readonly host: ElementRef<HTMLElement>,
+    private readonly injector: Injector,
   ) {}
 
   get features(): Record<string, MapFeatureLayer> {
@@ -76,7 +89,9 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       START_ZOOM,
     );
     this.mapBoxFeatures = new MapBoxFeatureLayers(this.map);
-    this.controllers = MAP_CONTROLLERS.map((make) => make(this, this.mapBoxFeatures));
+    this.controllers = runInInjectionContext(this.injector, () =>
+      MAP_CONTROLLERS.map((make) => make(this, this.mapBoxFeatures)),
+    );
     // The page's own element carries the view, so code on the page can reach the map it shows.
     (this.host.nativeElement as HTMLElement & { mapBox?: HomeMapPage }).mapBox = this;
     // The page is shown inside a transition; the map measures its element once it has its size.
