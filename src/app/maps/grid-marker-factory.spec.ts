@@ -308,6 +308,16 @@ describe('GridMarker touch rotation', () => {
     expect(marker.gridRotation).toBe(25);
   });
 
+  it("holds the map's pinch zoom from a press on the grid until the touch ends", () => {
+    const map = mapAt(14);
+    map.touchZoom.enable();
+    const marker = movableGrid({ enableRotation: true }).addTo(map);
+    marker.fire('mousedown');
+    expect(map.touchZoom.enabled()).toBe(false);
+    marker.getElement()?.dispatchEvent(new Event('touchend'));
+    expect(map.touchZoom.enabled()).toBe(true);
+  });
+
   it('has no recogniser without enableRotation', () => {
     const map = mapAt(14);
     expect(movableGrid().addTo(map).rotationGestures).toBeUndefined();

@@ -349,6 +349,10 @@ export class GridMarker extends L.Marker {
     map.off('zoomstart', this.onZoomStart);
     map.off('zoomend', this.onViewChanged);
     map.off('moveend', this.onViewChanged);
+    this.off('move', this.onMarkerMove);
+    this.off('dragend', this.onViewChanged);
+    this.off('mousedown', this.onPress);
+    this.off('mouseup', this.onRelease);
     this.rotationGestures?.destroy();
     this.rotationGestures = undefined;
     super.onRemove(map);
@@ -516,21 +520,24 @@ export class GridMarker extends L.Marker {
   private readonly onZoomStart = () => this.toggleDisplay(false, false);
   private readonly onViewChanged = () => this.redraw();
   private readonly onMarkerMove = () => this.gridIcon.updateClipTransform();
+  // A finger on the grid turns it; the map must not pinch-zoom meanwhile.
+  private readonly onPress = () => this.map?.touchZoom.disable();
+  private readonly onRelease = () => this.map?.touchZoom.enable();
 
   private addRotationListeners(): void {
     const element = this.getElement();
     if (!element) {
       return;
     }
-    this.on('mousedown', () => this.map?.touchZoom.disable());
-    element.addEventListener('touchend', () => this.map?.touchZoom.enable());
+    this.on('mousedown', this.onPress);
+    element.addEventListener('touchend', this.onRelease);
     if (GridMarkerFactory.IsIOS) {
       element.addEventListener('gesturechange', (event) =>
         this.setRotation(gestureRotation((event as RotationGestureEvent).rotation)),
       );
       return;
     }
-    this.on('mouseup', () => this.map?.touchZoom.enable());
+    this.on('mouseup', this.onRelease);
     const gestures = new Hammer.Manager(element);
     gestures.add(new Hammer.Rotate());
     // Each gesture counts its angle from its own start, so an earlier gesture's last angle is dropped.
