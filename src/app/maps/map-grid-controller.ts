@@ -8,7 +8,8 @@ import { EventHandler, Events } from '../services/events';
 import { DRAWING_TYPE_POLYGON } from './drawing-types';
 import { FeatureHelper } from './feature-helper';
 import { GeometryHelper } from './geometry-helper';
-import { ClipPolygon, clipBounds, GridMarker, GridMarkerFactory } from './grid-marker-factory';
+import { ClipPolygon, clipBounds } from './grid-icon';
+import { GridMarker, GridMarkerFactory } from './grid-marker-factory';
 import type { GridPointGroup } from './grid-point-group';
 import { GridPointsLayerGroup } from './grid-points-layer-group';
 import type {
