@@ -1,4 +1,5 @@
 /* eslint-disable @typescript-eslint/no-explicit-any -- the page-side code works on the map library's objects untyped */
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { openApp } from './helpers/app';
 import {
@@ -17,6 +18,18 @@ import { useStandInSessions } from './helpers/sessions';
 
 // The north-west corner of the seeded field's outline.
 const [NORTH, WEST] = [41.51, -93.61];
+
+/** How far the movable grid's picture has moved on screen since its drawing was aligned. */
+function dragShift(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const icon = (window as any).gridTest.marker.options.icon;
+    const group = document.getElementById('gRect' + icon.options.className) as HTMLElement;
+    const [m, u] = (group.style.transform.replace('translate3d', '').match(/-?[\d.]+/g) ?? []).map(
+      Number,
+    );
+    return [-m, -u];
+  });
+}
 
 describe('sampling grids on the map view', () => {
   const app = useStandInSessions(async (session) => {
@@ -66,6 +79,7 @@ describe('sampling grids on the map view', () => {
     await page.mouse.down();
     await page.mouse.move(start.x + 20, start.y + 10, { steps: 4 });
     await page.mouse.move(start.x + 37, start.y + 23, { steps: 4 });
+    await expect.poll(() => dragShift(page)).toEqual([37, 23]);
     // mid-drag the pattern follows the pointer under a window that stays on the field
     expect(await gridIsUnder(page, inside.x, inside.y)).toBe(true);
     expect(await gridIsUnder(page, outside.x, outside.y)).toBe(false);
