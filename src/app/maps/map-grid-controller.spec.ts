@@ -309,6 +309,33 @@ describe('MapGridController individual points', () => {
   });
 });
 
+describe('MapGridController stored points', () => {
+  it('shows stored points as fixed dots without taking the field out of the movable grid', () => {
+    const s = setup([polygon(7, square(0.005))]);
+    s.events.publish('map:grid:add', 7);
+    const stored = [CENTRE, { lat: 40.601, lng: -96.401 }];
+    s.events.publish('map:grid:existing-individual', stored, 7);
+    const [entry] = s.controller.individualGridMarkers;
+    expect(entry.gridMarker.getGridPointLocations()).toEqual(stored);
+    expect(entry.gridMarker.markers.every((m) => m.options.draggable === false)).toBe(true);
+    expect(published(s, 'map:grid:added-individual')).toEqual([]);
+    expect(s.controller.gridMarker?.clipPolygons).toEqual([s.view.features['1']]);
+  });
+
+  it("locks and unlocks the field's first group of points", () => {
+    const s = setup([polygon(7, square(0.005))]);
+    s.events.publish('map:grid:add', 7);
+    s.events.publish('map:grid:individual', { FieldId: 7 });
+    const group = s.controller.individualGridMarkers[0].gridMarker;
+    s.events.publish('map:grid:lock-individual', 7);
+    expect(group.isLocked).toBe(true);
+    s.events.publish('map:grid:unlock-individual', 7);
+    expect(group.isLocked).toBe(false);
+    s.events.publish('map:grid:lock-individual', 8);
+    expect(group.isLocked).toBe(false);
+  });
+});
+
 describe('MapGridController display and rotation', () => {
   it('changes nothing on toggle-display without argument while the grid has no clip, and hides with false', () => {
     const s = setup([]);
@@ -408,6 +435,24 @@ describe('MapGridController and the page on top', () => {
 });
 
 describe('MapGridController loading records', () => {
+  it("replaces a field's records by the store's, dropping its locked grids, and shows the field", async () => {
+    const a = polygon(7, square(0.005));
+    const hidden = polygon(7, square(0.001), { ShowFeature: false });
+    const sourced = polygon(7, square(0.001, 0.001), { ShowFeature: false, SourceId: 3 });
+    const s = setup([a, hidden, sourced]);
+    s.events.publish('map:grid:add', 7);
+    s.events.publish('map:grid:lock', 7);
+    const locked = s.controller.lockedGridMarkers[0].gridMarker;
+    await Promise.all(s.events.publish('map:grid:load-maps', 7) ?? []);
+    expect(s.controller.lockedGridMarkers).toEqual([]);
+    expect(s.view.map.hasLayer(locked)).toBe(false);
+    expect(s.controller.griddingFieldMapLookup['7']).toEqual([a, sourced]);
+    expect(s.controller.hiddenGriddingFieldMapLookup['7']).toBe(false);
+    expect(s.view.calls).toEqual(['setFieldFeatureVisibility(7,true)', 'highlightField(7)']);
+    expect(published(s, 'map:grid:loaded-maps')).toEqual([[[a, sourced]]]);
+    expect(s.controller.gridMarker?.clipPolygons).toEqual([s.view.features['1']]);
+  });
+
   it('files records loaded by map id without a field id under their own field, where remove finds them', async () => {
     const s = setup([polygon(7, square(0.005))]);
     await Promise.all(s.events.publish('map:grid:load-maps', undefined, 70) ?? []);
