@@ -115,3 +115,50 @@ export function lockedClipRecords(
   );
   return [...kept, ...outermost];
 }
+
+/**
+ * The records a locked grid is chosen from when the field has no gridding records or a map record
+ * is locked: the map record, else its components or, without one, the field's records outside any
+ * split; else the records drawn for a while that are or belong to the map record.
+ */
+export function recordsOfLockedGrid(
+  stored: GridRecord[],
+  temporary: GridRecord[],
+  fieldId: number | null | undefined,
+  mapId: number | null | undefined,
+): GridRecord[] {
+  let chosen = stored.filter((record) => sameKey(record.CustomerMapId, mapId));
+  if (chosen.length === 0) {
+    chosen = isUnset(mapId)
+      ? stored.filter((record) => sameKey(record.FieldId, fieldId) && isUnset(record.FieldSplitId))
+      : stored.filter((record) => sameKey(record.ComponentOfId, mapId));
+  }
+  if (chosen.length === 0) {
+    chosen = temporary.filter(
+      (record) => sameKey(record.CustomerMapId, mapId) || sameKey(record.ComponentOfId, mapId),
+    );
+  }
+  return chosen;
+}
+
+/**
+ * The stored records that a load puts into gridding: those of the field, or of the map record (by
+ * its own id or as its components); of these the split parts, the sourced and the shown polygons.
+ */
+export function recordsToGrid(
+  stored: GridRecord[],
+  fieldId: number | null | undefined,
+  mapId: number | null | undefined,
+  byMapRecord: boolean | null | undefined,
+): GridRecord[] {
+  return (
+    isUnset(mapId)
+      ? stored.filter((record) => sameKey(record.FieldId, fieldId))
+      : stored.filter((record) =>
+          sameKey(byMapRecord ? record.CustomerMapId : record.ComponentOfId, mapId),
+        )
+  ).filter(
+    (record) =>
+      !isUnset(record.FieldSplitId) || !isUnset(record.SourceId) || isShownPolygon(record),
+  );
+}

@@ -26,6 +26,8 @@ import {
   isUnset,
   lockedClipRecords,
   movableClipIds,
+  recordsOfLockedGrid,
+  recordsToGrid,
   sameKey,
 } from './map-grid-clip';
 import type { MapFeature } from './map-feature';
@@ -492,25 +494,15 @@ export class MapGridController implements MapController {
     if (gridded) {
       this.fillAllowLocking(gridded);
     }
-    let chosen: GridRecord[];
-    if (!isUnset(mapId) || !gridded || gridded.length === 0) {
-      const store = this.mapBoxSharedDataStore.customerMaps as GridRecord[];
-      chosen = store.filter((record) => sameKey(record.CustomerMapId, mapId));
-      if (chosen.length === 0) {
-        chosen = isUnset(mapId)
-          ? store.filter(
-              (record) => sameKey(record.FieldId, fieldId) && isUnset(record.FieldSplitId),
-            )
-          : store.filter((record) => sameKey(record.ComponentOfId, mapId));
-      }
-      if (chosen.length === 0) {
-        chosen = this.mapBoxFeatures.temporaryCustomerMaps.filter(
-          (record) => sameKey(record.CustomerMapId, mapId) || sameKey(record.ComponentOfId, mapId),
-        );
-      }
+    let chosen = gridded ?? [];
+    if (!isUnset(mapId) || chosen.length === 0) {
+      chosen = recordsOfLockedGrid(
+        this.mapBoxSharedDataStore.customerMaps as GridRecord[],
+        this.mapBoxFeatures.temporaryCustomerMaps,
+        fieldId,
+        mapId,
+      );
       this.fillAllowLocking(chosen);
-    } else {
-      chosen = gridded;
     }
     chosen = chosen.filter(
       (record) =>
@@ -665,16 +657,7 @@ export class MapGridController implements MapController {
     zoom: boolean,
   ): Promise<void> {
     const store = this.mapBoxSharedDataStore.customerMaps as GridRecord[];
-    const records = (
-      isUnset(mapId)
-        ? store.filter((record) => sameKey(record.FieldId, fieldId))
-        : store.filter((record) =>
-            sameKey(byMapRecord ? record.CustomerMapId : record.ComponentOfId, mapId),
-          )
-    ).filter(
-      (record) =>
-        !isUnset(record.FieldSplitId) || !isUnset(record.SourceId) || isShownPolygon(record),
-    );
+    const records = recordsToGrid(store, fieldId, mapId, byMapRecord);
     for (const entry of this.lockedGridMarkers.filter((e) => sameField(e.fieldId, fieldId))) {
       this.takeOff(entry.gridMarker);
       this.lockedGridMarkers.splice(this.lockedGridMarkers.indexOf(entry), 1);
