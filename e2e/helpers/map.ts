@@ -7,9 +7,10 @@ export const FIELD_OUTLINE = '-93.61,41.49,-93.59,41.49,-93.59,41.51,-93.61,41.5
 
 /**
  * Stores a farm and a field of the free device's customer with a drawn field polygon (a base map and
- * its one polygon component); answers the polygon record's document id.
+ * its one polygon component, with `polygonFields` over its own); answers the polygon record's
+ * document id.
  */
-export async function seedFieldPolygon(page: Page): Promise<number> {
+export async function seedFieldPolygon(page: Page, polygonFields: object = {}): Promise<number> {
   await seedRecords(page, 'Farm', [
     { FarmId: -11, CustomerId: -1, FarmName: 'Home farm', IsActive: true },
   ]);
@@ -33,6 +34,7 @@ export async function seedFieldPolygon(page: Page): Promise<number> {
       ComponentOfId: -31,
       DrawingTypeId: 101,
       DrawnGeometry: FIELD_OUTLINE,
+      ...polygonFields,
     },
   ]);
   return page.evaluate(async () => {

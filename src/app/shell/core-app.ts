@@ -4,6 +4,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { CapabilityCheckService } from '../maps/capability-check.service';
 import { FeatureHelper } from '../maps/feature-helper';
+import { GridPointsLayerGroup } from '../maps/grid-points-layer-group';
 import { JohnDeereLinkService } from '../maps/john-deere-link.service';
 import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
 import { SoilTypeHelper } from '../maps/soil-type-helper';
@@ -278,6 +279,7 @@ export class CoreApp {
     { provide: ITEM_DISPLAY_MAP_LISTS, useExisting: MapBoxSharedDataStore },
     SoilTypeHelper,
     GeneralHelper,
+    GridPointsLayerGroup,
     DomNotifier,
     NavigationHelper,
     PromptHelper,

@@ -21,6 +21,7 @@ import { CanvasMarkerLayer } from '../canvas-marker-layer';
 import { GeometryHelper } from '../geometry-helper';
 import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
 import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
+import { makeMapGridController } from '../map-grid-controller';
 import type { MapFeature } from '../map-feature';
 import {
   makeMapImportZoneController,
@@ -61,6 +62,7 @@ export const MAP_CONTROLLERS: MapControllerMaker[] = [
   (host, features) =>
     new ClickableMarkerSetHelper(host, features, inject(Events), inject(CoreInfo)),
   makeMapImportZoneController,
+  makeMapGridController,
 ];
 
 /** The map view host: the customer's field features on a map, with the calls the map controllers make. */
