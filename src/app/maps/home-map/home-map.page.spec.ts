@@ -9,7 +9,9 @@ import { HttpHelper } from '../../services/http-helper';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { Geolocator } from '../../services/platform/geolocator';
 import { SettingsStorage } from '../../services/settings-storage';
+import { FeatureHelper } from '../feature-helper';
 import { GeometryHelper } from '../geometry-helper';
+import { GridPointsLayerGroup } from '../grid-points-layer-group';
 import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
 import type { Location, Ring } from '../map-view-types';
 import { SoilTypeHelper } from '../soil-type-helper';
@@ -68,10 +70,13 @@ describe('HomeMapPage with the zone controller', () => {
         { provide: SettingsStorage, useValue: { get: async () => null } },
         { provide: Geolocator, useValue: { getCurrentLocation: () => new Promise(() => {}) } },
         { provide: TileCacheHelper, useValue: { installed: Promise.resolve() } },
-        // The view's zoom controller is made with these; no test here zooms or geocodes.
+        // The view's zoom and grid controllers are made with these; no test here zooms, geocodes
+        // or lays a grid.
         { provide: DataService, useValue: {} },
         { provide: NavigationHelper, useValue: {} },
         { provide: HttpHelper, useValue: {} },
+        { provide: GridPointsLayerGroup, useValue: {} },
+        { provide: FeatureHelper, useValue: {} },
       ],
     });
   });
