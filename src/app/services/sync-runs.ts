@@ -349,7 +349,8 @@ export class SyncRuns {
               ...(rows as Note[]).filter((n) => !!n.NoteFilename && n.IsActive === true),
             );
           }
-          await this.database.saveItemsByType(tableName, rows, true, true);
+          // Nothing reads the typed records a save hands back: thousands a page would only be collected.
+          await this.database.storeItemsByType(tableName, rows, true, true);
         }),
       );
       // Only once every group is stored: the epoch must not pass rows that never arrived.
