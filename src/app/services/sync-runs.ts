@@ -341,7 +341,10 @@ export class SyncRuns {
           const rows = diffs ?? [];
           for (const row of rows) {
             if (!Object.prototype.hasOwnProperty.call(row, 'UpdateDate')) continue;
-            const time = new Date(row['UpdateDate'] as string).getTime();
+            const value = row['UpdateDate'];
+            // The server's texts are read without making a date of each of thousands of rows.
+            const time =
+              typeof value === 'string' ? Date.parse(value) : new Date(value as number).getTime();
             if (!Number.isNaN(time)) newest = Math.max(newest, time);
           }
           if (tableName === 'Note') {
