@@ -29,7 +29,7 @@ import { jobRow, median, savePlain, timed } from './tank-mix-database';
 const UPLOAD_ENTRIES = Number(process.env['SYNC_BENCH_UPLOAD'] ?? 10_000);
 const CHANGE_SET_ROWS = 500;
 /** Each round downloads into a fresh device, then inserts the same pages raw: warming favours neither. */
-const ROUNDS = Number(process.env['SYNC_BENCH_ROUNDS'] ?? 3);
+const ROUNDS = Number(process.env['SYNC_BENCH_ROUNDS'] ?? 5);
 const DOWNLOADED_TYPES = [
   'TankCalculation',
   'TankCalculationChemical',
@@ -222,14 +222,19 @@ export default async function run(): Promise<void> {
   const raw = median(rawMs);
   const ms = median(downloadMs);
   print(`sync first download rows: ${total}`);
-  const withRows = pages.filter((text) => (JSON.parse(text) as UpdatesAnswer).updates?.length);
-  print(`sync first download pages: ${withRows.length}`);
+  const hasRows = (text: string) => !!(JSON.parse(text) as UpdatesAnswer).updates?.length;
+  print(`sync first download pages: ${pages.filter(hasRows).length}`);
   print(`sync first download ms: ${ms.toFixed(0)}`);
   print(`sync first download rows per second: ${((total * 1000) / ms).toFixed(0)}`);
   print(`sync first download raw inserts and save ms: ${raw.toFixed(0)}`);
   print(`sync first download ratio: ${(ms / raw).toFixed(2)}`);
+  // The answer without rows ends the run: its window holds the run's one save.
   pagePeaks.forEach((peak, i) =>
-    print(`sync first download page ${i + 1} heap peak MB: ${peak.toFixed(1)}`),
+    print(
+      hasRows(pages[i])
+        ? `sync first download page ${i + 1} heap peak MB: ${peak.toFixed(1)}`
+        : `sync first download last answer and save heap peak MB: ${peak.toFixed(1)}`,
+    ),
   );
   print(`sync upload entries: ${UPLOAD_ENTRIES}`);
   print(`sync upload ms: ${uploadMs.toFixed(0)}`);
