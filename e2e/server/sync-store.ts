@@ -103,8 +103,10 @@ export class SyncStore {
     if (!entries || foreign) return { imported: false, referenceValues: [] };
 
     const references: ServerReference[] = [];
+    // The keys given in this change set, by type and device key (a number and its text apart).
     const given = new Map<string, ServerReference>();
-    const referenceOf = (name: string, clientId: unknown) => given.get(`${name}\u0000${clientId}`);
+    const id = (name: string, clientId: unknown) => `${name}\u0000${typeof clientId}:${clientId}`;
+    const referenceOf = (name: string, clientId: unknown) => given.get(id(name, clientId));
     const updated = this.stamp();
     for (const entry of entries) {
       const obj = { ...entry.obj };
@@ -118,7 +120,7 @@ export class SyncStore {
         if (!already) {
           const reference = { name: entry.name, clientId: ownKey, serverId };
           references.push(reference);
-          given.set(`${entry.name}\u0000${ownKey}`, reference);
+          given.set(id(entry.name, ownKey), reference);
         }
         obj[keyColumn] = serverId;
       }
