@@ -5,6 +5,8 @@ import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
 import Loki from 'lokijs';
 import { fork } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { BehaviorSubject } from 'rxjs';
 import type { AuthenticationService } from '../src/app/services/authentication.service';
 import { CoreInfo } from '../src/app/services/core-info';
@@ -38,6 +40,18 @@ const DOWNLOADED_TYPES = [
 ];
 const print = console.log.bind(console);
 const heapMb = () => process.memoryUsage().heapUsed / 1048576;
+let gc: (() => void) | null = null;
+/**
+ * Each side starts from a collected heap: the other's garbage would otherwise be collected on its
+ * clock, and the heap peaks would hold what earlier rounds left.
+ */
+function collect(): void {
+  if (!gc) {
+    setFlagsFromString('--expose-gc');
+    gc = runInNewContext('gc') as () => void;
+  }
+  gc();
+}
 
 /** The stand-in in a child process, as a real server is another machine; see sync-stand-in.ts. */
 function startServer(): Promise<{ standIn: SyncStandIn; close(): Promise<void> }> {
@@ -193,8 +207,10 @@ export default async function run(): Promise<void> {
     // The memory storage keeps every store by name: a finished round's written pages go.
     last?.database.ngOnDestroy();
     await last?.storage.clear();
+    collect();
     last = await download(standIn);
     downloadMs.push(last.ms);
+    collect();
     rawMs.push(await rawInserts(last.pages));
   }
   const { sync, database, pages, pagePeaks } = last!;
