@@ -10,8 +10,19 @@ import {
 } from '@angular/common/http';
 import { from, Observable } from 'rxjs';
 
+/** Told of each request as it goes out and of its answer's text as it came, before it is parsed. */
+export interface FetchWatcher {
+  request?(request: HttpRequest<unknown>): void;
+  answer?(request: HttpRequest<unknown>, text: string): void;
+}
+
 export class FetchHandler extends HttpHandler {
+  constructor(private readonly watcher: FetchWatcher = {}) {
+    super();
+  }
+
   handle(request: HttpRequest<unknown>): Observable<HttpEvent<unknown>> {
+    this.watcher.request?.(request);
     return from(this.send(request));
   }
 
@@ -27,6 +38,7 @@ export class FetchHandler extends HttpHandler {
       body: request.serializeBody() as BodyInit | null,
     });
     const text = await answer.text();
+    this.watcher.answer?.(request, text);
     let body: unknown = text;
     if (request.responseType === 'json') body = text === '' ? null : JSON.parse(text);
     const responseHeaders = new HttpHeaders(Object.fromEntries(answer.headers.entries()));

@@ -4,13 +4,17 @@
 import '@angular/compiler';
 import { HttpClient } from '@angular/common/http';
 import Loki from 'lokijs';
+import { fork } from 'node:child_process';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { BehaviorSubject } from 'rxjs';
-import { startStandInServer } from '../e2e/server/stand-in-server';
 import type { AuthenticationService } from '../src/app/services/authentication.service';
 import { CoreInfo } from '../src/app/services/core-info';
+import type { DataService } from '../src/app/services/data/data.service';
 import { DeviceInfo } from '../src/app/services/data/device-info';
 import { GenerationalPartitioningAdapter } from '../src/app/services/data/generational-partitioning-adapter';
 import { createInMemoryDataService } from '../src/app/services/data/in-memory-data-service.testing';
+import type { KeyValueStorage } from '../src/app/services/data/key-value-storage';
 import { createMemoryStorage } from '../src/app/services/data/memory-storage-driver';
 import { StorageDatabaseAdapter } from '../src/app/services/data/storage-database-adapter';
 import { GeneralHelper } from '../src/app/services/general-helper';
@@ -21,110 +25,95 @@ import { MemoryProtectedStorage } from '../src/app/services/platform/protected-s
 import type { PromptHelper } from '../src/app/services/prompt-helper';
 import { SyncService, UpdatesAnswer } from '../src/app/services/sync.service';
 import { FetchHandler } from './fetch-handler';
-import { jobRow, lineRow, median, savePlain, timed } from './tank-mix-database';
+import type { SyncStandIn } from './sync-stand-in';
+import { jobRow, median, savePlain, timed } from './tank-mix-database';
 
-const ROWS_PER_TYPE = Number(process.env['SYNC_BENCH_ROWS'] ?? 12_500);
 const UPLOAD_ENTRIES = Number(process.env['SYNC_BENCH_UPLOAD'] ?? 10_000);
 const CHANGE_SET_ROWS = 500;
-const RAW_ROUNDS = 3;
-const T0 = Date.UTC(2025, 0, 1);
+/** Each round downloads into a fresh device, then inserts the same pages raw: warming favours neither. */
+const ROUNDS = Number(process.env['SYNC_BENCH_ROUNDS'] ?? 5);
+const DOWNLOADED_TYPES = [
+  'TankCalculation',
+  'TankCalculationChemical',
+  'CustomerChemical',
+  'Field',
+];
 const print = console.log.bind(console);
 const heapMb = () => process.memoryUsage().heapUsed / 1048576;
-
-/** Four record types, keys from the server, each row changed a millisecond after the one before. */
-function serverRows(): { typeName: string; rows: Record<string, unknown>[] }[] {
-  const at = (i: number) => new Date(T0 + i).toISOString();
-  const positive = (row: Record<string, unknown>, key: string, i: number) => ({
-    ...row,
-    [key]: i + 1,
-    CustomerId: 42,
-    UserId: 1,
-  });
-  return [
-    {
-      typeName: 'TankCalculation',
-      rows: Array.from({ length: ROWS_PER_TYPE }, (_, i) => ({
-        ...positive(jobRow(i), 'TankCalculationId', i),
-        IsActive: true,
-        UpdateDate: at(4 * i),
-      })),
-    },
-    {
-      typeName: 'TankCalculationChemical',
-      rows: Array.from({ length: ROWS_PER_TYPE }, (_, i) => ({
-        ...lineRow(i, 0),
-        TankCalculationChemicalId: i + 1,
-        TankCalculationId: i + 1,
-        CustomerChemicalId: (i % 40) + 1,
-        UpdateDate: at(4 * i + 1),
-      })),
-    },
-    {
-      typeName: 'CustomerChemical',
-      rows: Array.from({ length: ROWS_PER_TYPE }, (_, i) => ({
-        CustomerChemicalId: i + 1,
-        CustomerId: 42,
-        Name: `Product ${i} 4 lb/gal EC`,
-        IsActive: true,
-        UpdateDate: at(4 * i + 2),
-      })),
-    },
-    {
-      typeName: 'Field',
-      rows: Array.from({ length: ROWS_PER_TYPE }, (_, i) => ({
-        FieldId: i + 1,
-        CustomerId: 42,
-        Name: `Field ${i} by the creek`,
-        Acres: 40 + (i % 160),
-        IsActive: true,
-        UpdateDate: at(4 * i + 3),
-      })),
-    },
-  ];
+let gc: (() => void) | null = null;
+/**
+ * Each side starts from a collected heap: the other's garbage would otherwise be collected on its
+ * clock, and the heap peaks would hold what earlier rounds left.
+ */
+function collect(): void {
+  if (!gc) {
+    setFlagsFromString('--expose-gc');
+    gc = runInNewContext('gc') as () => void;
+  }
+  gc();
 }
 
-export default async function run(): Promise<void> {
-  const log = console.log;
-  console.log = () => undefined;
-  const server = await startStandInServer();
-  const user = server.accounts.addAccount({ username: 'bench', password: 'bench', customerId: 42 });
-  const device = server.accounts.registerDevice({ CustomerId: 42, UserId: user.UserId }, 'bench');
-  const identity = {
-    CustomerId: 42,
-    UserId: user.UserId,
-    CustomerDeviceId: device.CustomerDeviceId,
-  };
-  const token = server.accounts.issueToken(identity);
-  for (const { typeName, rows } of serverRows()) server.accounts.sync.addRows(42, typeName, rows);
+/** The stand-in in a child process, as a real server is another machine; see sync-stand-in.ts. */
+function startServer(): Promise<{ standIn: SyncStandIn; close(): Promise<void> }> {
+  const child = fork(new URL('./sync-stand-in.ts', import.meta.url), {
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
+  });
+  return new Promise((resolve, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code) => reject(new Error(`The stand-in stopped (${code}).`)));
+    child.once('message', (standIn) =>
+      resolve({
+        standIn: standIn as SyncStandIn,
+        close: () =>
+          new Promise<void>((done) => {
+            child.removeAllListeners('exit');
+            child.once('exit', () => done());
+            child.send('close');
+          }),
+      }),
+    );
+  });
+}
 
+/** One device's sync with the stand-in, signed in as the account's device with a fresh database. */
+async function signedInDevice(
+  standIn: SyncStandIn,
+  watcher: ConstructorParameters<typeof FetchHandler>[0],
+): Promise<{
+  sync: SyncService;
+  database: DataService;
+  storage: KeyValueStorage;
+  online: BehaviorSubject<boolean>;
+}> {
   const coreInfo = Object.assign(new CoreInfo(), {
-    serverUrl: server.url,
+    serverUrl: standIn.url,
     platform: 'AND',
     application: 'Kelvaro',
     version: '3.1.4',
     build: '1',
   });
   const secrets = new MemoryProtectedStorage();
-  await secrets.set('UserToken', token);
-  const { database, settings, httpHelper } = await createInMemoryDataService({
+  await secrets.set('UserToken', standIn.token);
+  const { database, settings, httpHelper, storage } = await createInMemoryDataService({
     coreInfo,
-    http: new HttpClient(new FetchHandler()),
+    http: new HttpClient(new FetchHandler(watcher)),
     secrets,
   });
-  const record: DeviceInfo = { ...identity, UUID: device.UUID, IsCurrent: true };
+  const record: DeviceInfo = { ...standIn.identity, UUID: standIn.UUID, IsCurrent: true };
   const current = (await database.addDeviceInfo(record)) ?? record;
   await settings.set('currentAuth', current);
   database.toggleAutoSave(false);
   const authentication = {
     current,
-    userToken: token,
+    userToken: standIn.token,
     loadCurrentCustomer: async () => undefined,
     loadCurrentUser: async () => undefined,
     logout: async () => undefined,
   } as unknown as AuthenticationService;
+  const online = new BehaviorSubject(true);
   const sync = new SyncService(
     httpHelper!,
-    { isOnline: new BehaviorSubject(true) } as unknown as NetworkMonitor,
+    { isOnline: online } as unknown as NetworkMonitor,
     coreInfo,
     database,
     settings,
@@ -133,64 +122,99 @@ export default async function run(): Promise<void> {
     {} as NoteFileHelper,
     new GeneralHelper({} as LookupHelper, authentication),
   );
+  return { sync, database, storage, online };
+}
 
-  // Page by page: the heap's peak while each page is fetched and stored.
+/** A manual sync of a fresh device: its time, the answers' texts and each page's heap peak. */
+async function download(standIn: SyncStandIn): Promise<{
+  ms: number;
+  pages: string[];
+  pagePeaks: number[];
+  sync: SyncService;
+  database: DataService;
+  storage: KeyValueStorage;
+}> {
+  const pages: string[] = [];
   const pagePeaks: number[] = [];
-  const pages: UpdatesAnswer['updates'][] = [];
-  const fetchPage = sync.getUpdates.bind(sync);
-  sync.getUpdates = async (rows) => {
-    let peak = heapMb();
-    const sampler = setInterval(() => (peak = Math.max(peak, heapMb())), 2);
-    try {
-      return await fetchPage(rows);
-    } finally {
+  // Page by page: the heap's peak from a page's request to the next one's (the last: to the end).
+  let peak = 0;
+  let sampler: ReturnType<typeof setInterval> | null = null;
+  const endPage = () => {
+    if (sampler) {
       clearInterval(sampler);
       pagePeaks.push(Math.max(peak, heapMb()));
     }
+    sampler = null;
   };
-  server.answer('POST /sync/GetUpdates', async (request, context) => {
-    const { DEFAULT_ROUTES } = await import('../e2e/server/default-routes');
-    const answer = await DEFAULT_ROUTES['POST /sync/GetUpdates'](request, context);
-    pages.push((answer.body as UpdatesAnswer).updates);
-    return answer;
+  const isPage = (url: string) => url.endsWith('/sync/GetUpdates');
+  const { sync, database, storage, online } = await signedInDevice(standIn, {
+    request: ({ url }) => {
+      if (!isPage(url)) return;
+      endPage();
+      peak = heapMb();
+      sampler = setInterval(() => (peak = Math.max(peak, heapMb())), 2);
+    },
+    answer: ({ url }, text) => isPage(url) && pages.push(text),
   });
-
-  const total = ROWS_PER_TYPE * 4;
-  const downloadMs = await timed(() => sync.syncManually());
-  // The server's intervals started the tick; its runs would mix with the upload measured below.
+  const ms = await timed(() => sync.syncManually());
+  endPage();
+  // The server's intervals started the tick; a tick held back while the page was stored would start
+  // a run the moment this one ends, and mix with what is measured next. Offline no tick runs.
+  online.next(false);
   await new Promise((resolve) => setTimeout(resolve, 0));
   sync.syncSubscription?.unsubscribe();
+  if (sync.isSyncing.value) throw new Error('A tick ran after the download.');
   const stored = (database.db as Loki).collections.reduce(
-    (sum, c) =>
-      sum +
-      (['TankCalculation', 'TankCalculationChemical', 'CustomerChemical', 'Field'].includes(c.name)
-        ? c.count()
-        : 0),
+    (sum, c) => sum + (DOWNLOADED_TYPES.includes(c.name) ? c.count() : 0),
     0,
   );
-  if (stored !== total) throw new Error(`The download stored ${stored} of ${total} rows.`);
+  if (stored !== standIn.rows) throw new Error(`The download stored ${stored} of ${standIn.rows}.`);
+  return { ms, pages, pagePeaks, sync, database, storage };
+}
 
-  // The same rows, inserted by LokiJS itself and saved through the same adapter.
+/** The same rows, inserted by LokiJS itself and saved once through the same adapter. */
+async function rawInserts(pageTexts: readonly string[]): Promise<number> {
+  const pages = pageTexts.map((text) => (JSON.parse(text) as UpdatesAnswer).updates ?? []);
+  const storage = await createMemoryStorage(`raw-sync-${Math.random()}`);
+  const db = new Loki('cv-db-raw', {
+    env: 'NA',
+    adapter: new GenerationalPartitioningAdapter(new StorageDatabaseAdapter(storage)),
+    throttledSaves: false,
+  });
+  const ms = await timed(async () => {
+    for (const groups of pages) {
+      for (const { tableName, diffs } of groups) {
+        const collection = db.getCollection(tableName) ?? db.addCollection(tableName);
+        collection.insert(diffs.map((row) => ({ ...row })));
+      }
+    }
+    await savePlain(db);
+  });
+  await storage.clear();
+  return ms;
+}
+
+export default async function run(): Promise<void> {
+  const log = console.log;
+  console.log = () => undefined;
+  const server = await startServer();
+  const { standIn } = server;
+
+  const downloadMs: number[] = [];
   const rawMs: number[] = [];
-  for (let round = 0; round < RAW_ROUNDS; round++) {
-    const storage = await createMemoryStorage(`raw-sync-${Math.random()}`);
-    const db = new Loki('cv-db-raw', {
-      env: 'NA',
-      adapter: new GenerationalPartitioningAdapter(new StorageDatabaseAdapter(storage)),
-      throttledSaves: false,
-    });
-    rawMs.push(
-      await timed(async () => {
-        for (const groups of pages) {
-          for (const { tableName, diffs } of groups ?? []) {
-            const collection = db.getCollection(tableName) ?? db.addCollection(tableName);
-            collection.insert(diffs.map((row) => ({ ...row })));
-          }
-        }
-        await savePlain(db);
-      }),
-    );
+  let last: Awaited<ReturnType<typeof download>> | null = null;
+  for (let round = 0; round < ROUNDS; round++) {
+    // The memory storage keeps every store by name: a finished round's written pages go.
+    last?.database.ngOnDestroy();
+    await last?.storage.clear();
+    collect();
+    last = await download(standIn);
+    downloadMs.push(last.ms);
+    collect();
+    rawMs.push(await rawInserts(last.pages));
   }
+  const { sync, database, pages, pagePeaks } = last!;
+  const total = standIn.rows;
 
   // Upload: 10,000 new jobs queued in change sets of 500, then sent.
   for (let set = 0; set < UPLOAD_ENTRIES / CHANGE_SET_ROWS; set++) {
@@ -199,8 +223,8 @@ export default async function run(): Promise<void> {
       Array.from({ length: CHANGE_SET_ROWS }, (_, i) => ({
         ...jobRow(set * CHANGE_SET_ROWS + i),
         TankCalculationId: null,
-        CustomerId: 42,
-        UserId: user.UserId,
+        CustomerId: standIn.identity.CustomerId,
+        UserId: standIn.identity.UserId,
         IsActive: true,
       })),
     );
@@ -212,18 +236,25 @@ export default async function run(): Promise<void> {
 
   console.log = log;
   const raw = median(rawMs);
+  const ms = median(downloadMs);
   print(`sync first download rows: ${total}`);
-  print(`sync first download pages: ${pages.filter((p) => (p ?? []).length > 0).length}`);
-  print(`sync first download ms: ${downloadMs.toFixed(0)}`);
-  print(`sync first download rows per second: ${((total * 1000) / downloadMs).toFixed(0)}`);
+  const hasRows = (text: string) => !!(JSON.parse(text) as UpdatesAnswer).updates?.length;
+  print(`sync first download pages: ${pages.filter(hasRows).length}`);
+  print(`sync first download ms: ${ms.toFixed(0)}`);
+  print(`sync first download rows per second: ${((total * 1000) / ms).toFixed(0)}`);
   print(`sync first download raw inserts and save ms: ${raw.toFixed(0)}`);
-  print(`sync first download ratio: ${(downloadMs / raw).toFixed(2)}`);
+  print(`sync first download ratio: ${(ms / raw).toFixed(2)}`);
+  // The answer without rows ends the run: its window holds the run's one save.
   pagePeaks.forEach((peak, i) =>
-    print(`sync first download page ${i + 1} heap peak MB: ${peak.toFixed(1)}`),
+    print(
+      hasRows(pages[i])
+        ? `sync first download page ${i + 1} heap peak MB: ${peak.toFixed(1)}`
+        : `sync first download last answer and save heap peak MB: ${peak.toFixed(1)}`,
+    ),
   );
   print(`sync upload entries: ${UPLOAD_ENTRIES}`);
   print(`sync upload ms: ${uploadMs.toFixed(0)}`);
   print(`sync upload rows per second: ${((UPLOAD_ENTRIES * 1000) / uploadMs).toFixed(0)}`);
   database.ngOnDestroy();
-  server.close();
+  await server.close();
 }

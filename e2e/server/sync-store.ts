@@ -51,7 +51,11 @@ function entriesOf(text: unknown): ChangeEntry[] | null {
  * the note files and the intervals the server hands out.
  */
 export class SyncStore {
-  private readonly rows = new Map<string, ServerRow[]>();
+  /** Each type's rows by their key's text, in the order they last changed in. */
+  private readonly rows = new Map<string, Map<string, ServerRow>>();
+  /** Each account's rows oldest first, made on the first read after a change, as a server's index. */
+  private readonly timeline = new Map<number, { typeName: string; entry: ServerRow }[]>();
+  private unkeyed = 0;
   private readonly imports = new Map<string, { customerId: number; result: ImportResult }>();
   readonly confirmed: string[] = [];
   /** Note files by `NoteId`, as the bytes received. */
@@ -72,7 +76,7 @@ export class SyncStore {
 
   /** The rows of one type the server holds for an account, as stored. */
   rowsOf(customerId: number, typeName: string): Row[] {
-    return (this.rows.get(typeName) ?? [])
+    return [...(this.rows.get(typeName)?.values() ?? [])]
       .filter((r) => r.customerId === customerId)
       .map((r) => ({ ...r.row }));
   }
@@ -99,6 +103,10 @@ export class SyncStore {
     if (!entries || foreign) return { imported: false, referenceValues: [] };
 
     const references: ServerReference[] = [];
+    // The keys given in this change set, by type and device key (a number and its text apart).
+    const given = new Map<string, ServerReference>();
+    const id = (name: string, clientId: unknown) => `${name}\u0000${typeof clientId}:${clientId}`;
+    const referenceOf = (name: string, clientId: unknown) => given.get(id(name, clientId));
     const updated = this.stamp();
     for (const entry of entries) {
       const obj = { ...entry.obj };
@@ -107,22 +115,24 @@ export class SyncStore {
       const keyColumn = TableMetadata.getPrimaryKeyColumnName(entry.name);
       const ownKey = obj[keyColumn];
       if (isDeviceKey(ownKey)) {
-        const already = references.find((r) => r.name === entry.name && r.clientId === ownKey);
+        const already = referenceOf(entry.name, ownKey);
         const serverId = already?.serverId ?? this.nextKey(entry.name);
-        if (!already) references.push({ name: entry.name, clientId: ownKey, serverId });
+        if (!already) {
+          const reference = { name: entry.name, clientId: ownKey, serverId };
+          references.push(reference);
+          given.set(id(entry.name, ownKey), reference);
+        }
         obj[keyColumn] = serverId;
       }
       for (const relation of TableMetadata.getReferencedTables(entry.name)) {
         const value = obj[relation.ColumnName];
         if (!isDeviceKey(value)) continue;
-        const mapping = references.find(
-          (r) => r.name === relation.ReferenceTableName && r.clientId === value,
-        );
+        const mapping = referenceOf(relation.ReferenceTableName, value);
         if (mapping) obj[relation.ColumnName] = mapping.serverId;
       }
       this.keyTaken(entry.name, Number(obj[keyColumn]) || 0);
       if (entry.operation === 'R') {
-        this.remove(entry.name, keyColumn, obj[keyColumn]);
+        this.remove(entry.name, obj[keyColumn]);
       } else {
         this.put(entry.name, { customerId, updated, row: obj });
       }
@@ -137,32 +147,37 @@ export class SyncStore {
    * the same time would be split: those all come in the same answer.
    */
   updatesAfter(customerId: number, since: number, limit: number): UpdateGroup[] {
-    const changed: { typeName: string; entry: ServerRow }[] = [];
-    for (const [typeName, rows] of this.rows) {
-      for (const entry of rows) {
-        if (entry.customerId === customerId && entry.updated > since)
-          changed.push({ typeName, entry });
-      }
+    const changed = this.timelineOf(customerId);
+    // The first row changed after `since`.
+    let start = 0;
+    for (let high = changed.length; start < high;) {
+      const middle = (start + high) >>> 1;
+      if (changed[middle].entry.updated > since) high = middle;
+      else start = middle + 1;
     }
-    changed.sort((a, b) => a.entry.updated - b.entry.updated);
-    let end = Math.min(Math.max(limit, 1), changed.length);
+    let end = Math.min(start + Math.max(limit, 1), changed.length);
     while (
-      end > 0 &&
+      end > start &&
       end < changed.length &&
       changed[end].entry.updated === changed[end - 1].entry.updated
     )
       end++;
     const groups = new Map<string, Row[]>();
-    for (const { typeName, entry } of changed.slice(0, end)) {
-      const diffs = groups.get(typeName) ?? [];
+    for (let i = start; i < end; i++) {
+      const { typeName, entry } = changed[i];
+      let diffs = groups.get(typeName);
+      if (!diffs) {
+        diffs = [];
+        groups.set(typeName, diffs);
+      }
       diffs.push({ ...entry.row, UpdateDate: new Date(entry.updated).toISOString() });
-      groups.set(typeName, diffs);
     }
     return [...groups].map(([tableName, diffs]) => ({ tableName, diffs }));
   }
 
   reset(): void {
     this.rows.clear();
+    this.timeline.clear();
     this.imports.clear();
     this.confirmed.length = 0;
     this.noteFiles.clear();
@@ -177,22 +192,45 @@ export class SyncStore {
     return this.lastStamp;
   }
 
-  private put(typeName: string, entry: ServerRow): void {
-    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
-    const rows = this.rows.get(typeName) ?? [];
-    this.rows.set(typeName, rows);
-    const key = entry.row[keyColumn];
-    this.keyTaken(typeName, Number(key) || 0);
-    const at =
-      key === undefined ? -1 : rows.findIndex((r) => String(r.row[keyColumn]) === String(key));
-    if (at >= 0) rows.splice(at, 1);
-    rows.push(entry);
+  /** Rows of equal time keep the order they were stored in. */
+  private timelineOf(customerId: number): { typeName: string; entry: ServerRow }[] {
+    let changed = this.timeline.get(customerId);
+    if (!changed) {
+      changed = [];
+      for (const [typeName, rows] of this.rows) {
+        for (const entry of rows.values()) {
+          if (entry.customerId === customerId) changed.push({ typeName, entry });
+        }
+      }
+      changed.sort((a, b) => a.entry.updated - b.entry.updated);
+      this.timeline.set(customerId, changed);
+    }
+    return changed;
   }
 
-  private remove(typeName: string, keyColumn: string, key: unknown): void {
-    const rows = this.rows.get(typeName) ?? [];
-    const at = rows.findIndex((r) => String(r.row[keyColumn]) === String(key));
-    if (at >= 0) rows.splice(at, 1);
+  private put(typeName: string, entry: ServerRow): void {
+    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
+    const rows = this.tableOf(typeName);
+    const key = entry.row[keyColumn];
+    this.keyTaken(typeName, Number(key) || 0);
+    // A row without a key never replaces another; a changed row moves to the end.
+    const id = key === undefined ? `\u0000${this.unkeyed++}` : String(key);
+    rows.delete(id);
+    rows.set(id, entry);
+    this.timeline.clear();
+  }
+
+  private remove(typeName: string, key: unknown): void {
+    if (this.rows.get(typeName)?.delete(String(key))) this.timeline.clear();
+  }
+
+  private tableOf(typeName: string): Map<string, ServerRow> {
+    let rows = this.rows.get(typeName);
+    if (!rows) {
+      rows = new Map();
+      this.rows.set(typeName, rows);
+    }
+    return rows;
   }
 
   private keyTaken(typeName: string, key: number): void {

@@ -104,8 +104,8 @@ describe('downloading the server’s updates', () => {
     server.accounts.sync.addRows(42, 'TankCalculation', [
       { TankCalculationId: 1, CustomerId: 42, UpdateDate: new Date(epoch + 5000).toISOString() },
     ]);
-    const save = fixture.database.saveItemsByType.bind(fixture.database);
-    vi.spyOn(fixture.database, 'saveItemsByType').mockImplementation((type, ...rest) =>
+    const save = fixture.database.storeItemsByType.bind(fixture.database);
+    vi.spyOn(fixture.database, 'storeItemsByType').mockImplementation((type, ...rest) =>
       type === 'TankCalculation'
         ? Promise.reject({ errorMessage: 'Disk full' })
         : save(type, ...rest),

@@ -341,7 +341,10 @@ export class SyncRuns {
           const rows = diffs ?? [];
           for (const row of rows) {
             if (!Object.prototype.hasOwnProperty.call(row, 'UpdateDate')) continue;
-            const time = new Date(row['UpdateDate'] as string).getTime();
+            const value = row['UpdateDate'];
+            // The server's texts are read without making a date of each of thousands of rows.
+            const time =
+              typeof value === 'string' ? Date.parse(value) : new Date(value as number).getTime();
             if (!Number.isNaN(time)) newest = Math.max(newest, time);
           }
           if (tableName === 'Note') {
@@ -349,7 +352,8 @@ export class SyncRuns {
               ...(rows as Note[]).filter((n) => !!n.NoteFilename && n.IsActive === true),
             );
           }
-          await this.database.saveItemsByType(tableName, rows, true, true);
+          // Nothing reads the typed records a save hands back: thousands a page would only be collected.
+          await this.database.storeItemsByType(tableName, rows, true, true);
         }),
       );
       // Only once every group is stored: the epoch must not pass rows that never arrived.

@@ -32,7 +32,7 @@ import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-parti
 import type { OnlineRecords } from './online-records';
 import { RecordQueries, typeNameOf, withOwnMeta } from './record-queries';
 import { resolveIsActive } from './record-matcher';
-import { fillCommonFields, planSave, writeOnto } from './save-planner';
+import { fillCommonFields, planSave, SavePlan, writeOnto } from './save-planner';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { TableCallback, TableNotifications } from './table-notifications';
 import { UpdateFix } from './update-fix';
@@ -389,44 +389,7 @@ export class DataService implements OnDestroy {
     if (this.onlineMode) {
       return this.saveItemsByTypeOnline(typeName, records);
     }
-    if (!ignoreSuspend) {
-      await until(this.isSuspended, (s) => !s);
-    }
-    await until(this.isPersisting, (p) => !p);
-    const collection = await this.getCollection<ModelRecord>(typeName);
-    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
-    const pausedTracking = noTracking && !collection.disableChangesApi;
-    const plan = planSave(
-      records as ModelRecord[],
-      keyColumn,
-      collection.data,
-      (key) => collection.by(keyColumn, key as never) ?? undefined,
-      new Date(),
-    );
-    const declared = new Set(RecordTypeRegistry.getDeclaredFields(typeName));
-    if (pausedTracking) {
-      setChangeTracking(collection, false);
-    }
-    try {
-      for (const { stored, form } of plan.updates) {
-        writeOnto(stored, form, declared);
-        collection.update(stored);
-      }
-      if (plan.inserts.length > 0) {
-        collection.insert(plan.inserts.map((i) => i.form));
-        for (const { form, record } of plan.inserts) {
-          record['$loki'] = form['$loki'];
-        }
-      }
-    } catch (error) {
-      throw dataError(`The ${typeName} records could not be saved.`, error);
-    } finally {
-      if (pausedTracking) {
-        setChangeTracking(collection, true);
-      }
-      this.addNotification(typeName);
-      this.isDirty.next(true);
-    }
+    const plan = await this.store(typeName, records, ignoreSuspend, noTracking);
     const typed = (form: ModelRecord) =>
       ModelHelper.getInstanceByTypeName(typeName, withOwnMeta(form)) as ModelRecord;
     return [
@@ -434,6 +397,23 @@ export class DataService implements OnDestroy {
       ...plan.updates.map((u) => typed(u.stored)),
       ...plan.notStored.map(typed),
     ];
+  }
+
+  /**
+   * Saves as `saveItemsByType` does, without making typed records of what was stored: for callers
+   * that never read them, such as the sync's download of thousands of rows a page.
+   */
+  async storeItemsByType(
+    typeName: string,
+    records: readonly object[],
+    ignoreSuspend = false,
+    noTracking = false,
+  ): Promise<void> {
+    if (this.onlineMode) {
+      await this.saveItemsByTypeOnline(typeName, records);
+      return;
+    }
+    await this.store(typeName, records, ignoreSuspend, noTracking);
   }
 
   saveItemByType<K extends keyof NamedRecordTypes>(
@@ -705,6 +685,54 @@ export class DataService implements OnDestroy {
   }
 
   // ---- internals ----
+
+  /** The local save of `saveItemsByType`, up to the typed records: what it stored, and how. */
+  private async store(
+    typeName: string,
+    records: readonly object[],
+    ignoreSuspend: boolean,
+    noTracking: boolean,
+  ): Promise<SavePlan> {
+    if (!ignoreSuspend) {
+      await until(this.isSuspended, (s) => !s);
+    }
+    await until(this.isPersisting, (p) => !p);
+    const collection = await this.getCollection<ModelRecord>(typeName);
+    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
+    const pausedTracking = noTracking && !collection.disableChangesApi;
+    const plan = planSave(
+      records as ModelRecord[],
+      keyColumn,
+      collection.data,
+      (key) => collection.by(keyColumn, key as never) ?? undefined,
+      new Date(),
+    );
+    const declared = new Set(RecordTypeRegistry.getDeclaredFields(typeName));
+    if (pausedTracking) {
+      setChangeTracking(collection, false);
+    }
+    try {
+      for (const { stored, form } of plan.updates) {
+        writeOnto(stored, form, declared);
+        collection.update(stored);
+      }
+      if (plan.inserts.length > 0) {
+        collection.insert(plan.inserts.map((i) => i.form));
+        for (const { form, record } of plan.inserts) {
+          record['$loki'] = form['$loki'];
+        }
+      }
+    } catch (error) {
+      throw dataError(`The ${typeName} records could not be saved.`, error);
+    } finally {
+      if (pausedTracking) {
+        setChangeTracking(collection, true);
+      }
+      this.addNotification(typeName);
+      this.isDirty.next(true);
+    }
+    return plan;
+  }
 
   /** The online part comes with the first online operation: this program never needs it. */
   private online(): Promise<OnlineRecords> {

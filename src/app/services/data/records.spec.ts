@@ -282,6 +282,43 @@ describe('DataService records', () => {
     });
   });
 
+  it('storing server rows without typed results leaves the same records as saving them, and no change', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-07-15T15:00:00.000Z') });
+    try {
+      const rows = () => [
+        { CustomerChemicalId: 7, Name: 'Atrazine 4L', IsActive: true, UpdateDate: 'x' },
+        { CustomerChemicalId: 9, Name: 'Dual II Magnum', IsActive: true, UpdateDate: 'x' },
+        { CustomerChemicalId: 12, Name: 'Never stored', IsActive: false },
+      ];
+      const stored = async (store: (d: DataService, r: object[]) => Promise<unknown>) => {
+        const device = await openFree();
+        await device.saveItemsByType('CustomerChemical', [
+          { CustomerChemicalId: 7, Name: 'Atrazine', IsActive: true, Note: 'kept' },
+        ]);
+        await device.packChangeSet();
+        device.suspend();
+        await store(device, rows());
+        device.resume();
+        return {
+          records: (await device.getCollection('CustomerChemical')).data,
+          changeSet: await device.packChangeSet(),
+        };
+      };
+
+      const saved = await stored((d, r) => d.saveItemsByType('CustomerChemical', r, true, true));
+      const quiet = await stored((d, r) => d.storeItemsByType('CustomerChemical', r, true, true));
+
+      expect(quiet).toEqual(saved);
+      expect(quiet.changeSet).toBeNull();
+      expect(quiet.records.map((r) => [r['CustomerChemicalId'], r['Name'], r['Note']])).toEqual([
+        [7, 'Atrazine 4L', 'kept'],
+        [9, 'Dual II Magnum', undefined],
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('sorts device keys newest first, then server keys from the largest', () => {
     const records = [1, 7, -2, -9].map((TankCalculationId) => job({ TankCalculationId }));
     expect(database.getSortedByNewestPrimaryKey(records).map((r) => r.TankCalculationId)).toEqual([
