@@ -2,6 +2,7 @@
 import { randomUUID } from 'node:crypto';
 import { looseEquals } from '../../src/app/model/loose-equals';
 import { TableMetadata } from '../../src/app/model/table-metadata';
+import { OrderStore } from './order-store';
 import { SyncStore } from './sync-store';
 
 export interface StandInUser {
@@ -49,6 +50,8 @@ export class AccountStore {
   readonly tables = new Map<string, Row[]>();
   /** The accounts' synced rows, change sets and note files. */
   readonly sync = new SyncStore();
+  /** The shopping cart of the soil-testing shop. */
+  readonly orders = new OrderStore();
   private nextKeys = new Map<string, number>();
 
   /** A new customer with one user; the customer id may be given. */
@@ -157,6 +160,7 @@ export class AccountStore {
     this.sessions.clear();
     this.tables.clear();
     this.sync.reset();
+    this.orders.reset();
     this.nextKeys = new Map();
   }
 
