@@ -64,6 +64,20 @@ function isLoopback(hostname: string): boolean {
   return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
+/**
+ * An absolute https address, or http on this machine: the only servers requests may go to, and an
+ * address that is safe to send the whole window to.
+ */
+export function isSafeServerAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+}
+
 /** Blob-like by shape, so a blob from another window or realm counts too. */
 function isBlob(value: object): boolean {
   const candidate = value as Partial<Blob>;
@@ -308,9 +322,7 @@ export class HttpHelper {
       return false;
     }
     if (target.origin !== server.origin) return false;
-    return (
-      target.protocol === 'https:' || (target.protocol === 'http:' && isLoopback(target.hostname))
-    );
+    return isSafeServerAddress(target.href);
   }
 
   /** Only absolute addresses can be told apart from the server's; anything else is refused before sending. */
