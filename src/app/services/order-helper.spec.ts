@@ -116,8 +116,8 @@ describe('OrderHelper', () => {
     const first = helper.getCurrentOrder();
     const second = helper.getCurrentOrder();
     const third = helper.getCurrentOrder();
-    expect(helper.isGettingOrderQueued.value).toBe(true);
     await vi.waitFor(() => expect(releases).toHaveLength(1));
+    expect(helper.isGettingOrderQueued.value).toBe(true);
     releases[0]();
     expect((await first)?.order).toEqual({ OrderId: 1 });
     // The third caller gets the first fetch's order without waiting for the second fetch.
