@@ -71,6 +71,7 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
   private lastAnimationState: number | null = null;
   private lastSelector: string | null = null;
   private repositionPending = false;
+  private destroyed = false;
   private handles: SidePaneHandles | null = null;
   private readonly subscriptions = new Subscription();
   private readonly keyboardRemovers: Array<() => void> = [];
@@ -213,7 +214,7 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
     const portrait = this.splitPanePhonePortraitHandle?.nativeElement;
     if (!landscape || !portrait || this.handles) return;
     const { SidePaneHandles } = await import('./side-pane-handles');
-    if (this.handles) return;
+    if (this.handles || this.destroyed) return;
     this.handles = new SidePaneHandles({
       landscape,
       portrait,
@@ -252,6 +253,7 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.document.defaultView?.removeEventListener('resize', this.onResize);
     this.subscriptions.unsubscribe();
     this.keyboardRemovers.forEach((remove) => remove());
@@ -261,7 +263,7 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
   /** Only the map applications have a header: its code loads with them, never with the calculators. */
   private async createHeader(container: ViewContainerRef): Promise<void> {
     const { SplitLayoutHeaderComponent } = await import('./split-layout-header.component');
-    container.createComponent(SplitLayoutHeaderComponent);
+    if (!this.destroyed) container.createComponent(SplitLayoutHeaderComponent);
   }
 
   private scheduleSideHandleLocation(): void {
