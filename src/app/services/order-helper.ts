@@ -8,50 +8,14 @@ import { DataService } from './data/data.service';
 import { HttpHelper } from './http-helper';
 import { LookupHelper } from './lookup-helper';
 import type { OrderRuns } from './order-runs';
+import type { LedgerTransaction, OrderDetail, OrderSnapshot } from './order-types';
 
-/** A line of the current order, as the server sends it. */
-export interface OrderDetail {
-  OrderDetailId?: number | null;
-  OrderDetailTypeId?: number | null;
-  Description?: string | null;
-  [field: string]: unknown;
-}
-
-/** What the server answers for the current order. */
-export interface CurrentOrderAnswer {
-  orders?: unknown[] | null;
-  order?: unknown;
-  orderDetails?: OrderDetail[] | null;
-  orderDiscountCodes?: unknown[] | null;
-  mostRecentOpSoilTestLabId?: number | null;
-  samplingServiceFeeCredit?: number | null;
-  numberOfOrderableTestingJobs?: number | null;
-  numberOfOrderableSamplingJobs?: number | null;
-}
-
-/** The order state of the last successful fetch. */
-export interface OrderSnapshot {
-  order: unknown;
-  orderDetails: OrderDetail[];
-  orderDiscountCodes: unknown[];
-  mostRecentOpSoilTestLabId: number | null | undefined;
-  samplingServiceFeeCredit: number;
-  numberOfOrderableTestingJobs: number;
-  numberOfOrderableSamplingJobs: number;
-}
-
-/** A customer's transaction as the ledger prepares it. */
-export interface LedgerTransaction extends ModelRecord {
-  TransactionId?: number | null;
-  TransactionTypeId?: number | null;
-  TotalAmount?: number | null;
-  RecordDate?: Date | string | null;
-  iconName?: string;
-  PaymentTransactionId?: number | null;
-  transactionDetails?: ModelRecord[];
-  isSelected?: boolean;
-  toggleSelection?: () => void;
-}
+export type {
+  CurrentOrderAnswer,
+  LedgerTransaction,
+  OrderDetail,
+  OrderSnapshot,
+} from './order-types';
 
 /**
  * The client of the server's shopping cart for soil-testing work: the current order, changes to it,

@@ -6,9 +6,9 @@ import type {
   CurrentOrderAnswer,
   LedgerTransaction,
   OrderDetail,
-  OrderHelper,
   OrderSnapshot,
-} from './order-helper';
+  OrderState,
+} from './order-types';
 
 /** The confirmation sentence of each kind of order line. */
 const COMPLETE_MESSAGES: Record<string, string> = {
@@ -36,7 +36,7 @@ function until(value: BehaviorSubject<boolean | undefined>, wanted: boolean): Pr
  * more waits; any further caller answers with the state of the moment the waiting fetch starts.
  */
 export class OrderRuns {
-  constructor(private readonly host: OrderHelper) {}
+  constructor(private readonly host: OrderState) {}
 
   async getCurrentOrder(): Promise<OrderSnapshot> {
     const { host } = this;
