@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject } from 'rxjs';
+import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 
 import { looseEquals } from '../model/loose-equals';
 import type { Lookup, ModelRecord } from '../model/record-interfaces';
@@ -144,7 +144,12 @@ export class OrderHelper {
 
   private runs(): Promise<OrderRuns> {
     this.runsPart ??= import('./order-runs').then(
-      ({ OrderRuns }) => new OrderRuns(this),
+      ({ OrderRuns }) =>
+        new OrderRuns(this, {
+          looseEquals,
+          until: (value, wanted) =>
+            firstValueFrom(value.pipe(filter((current) => current === wanted))),
+        }),
       (error: unknown) => {
         // A chunk that could not be fetched (offline) is asked for again next time.
         this.runsPart = null;

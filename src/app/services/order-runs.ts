@@ -1,12 +1,10 @@
-import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
-
-import { looseEquals } from '../model/loose-equals';
 import type { ModelRecord } from '../model/record-interfaces';
 import type {
   CurrentOrderAnswer,
   LedgerTransaction,
   OrderDetail,
   OrderSnapshot,
+  OrderRunTools,
   OrderState,
 } from './order-types';
 
@@ -27,16 +25,16 @@ function newestFirst(a: LedgerTransaction, b: LedgerTransaction): number {
   return Number(b.TransactionId ?? 0) - Number(a.TransactionId ?? 0);
 }
 
-function until(value: BehaviorSubject<boolean | undefined>, wanted: boolean): Promise<unknown> {
-  return firstValueFrom(value.pipe(filter((current) => current === wanted)));
-}
-
 /**
  * The order helper's requests and ledger, loaded on first use. At most one fetch runs and one
  * more waits; any further caller answers with the state of the moment the waiting fetch starts.
+ * It takes its helpers from the host, so that loading it brings no code the first page has.
  */
 export class OrderRuns {
-  constructor(private readonly host: OrderState) {}
+  constructor(
+    private readonly host: OrderState,
+    private readonly tools: OrderRunTools,
+  ) {}
 
   async getCurrentOrder(): Promise<OrderSnapshot> {
     const { host } = this;
@@ -46,13 +44,13 @@ export class OrderRuns {
     }
     if (host.isGettingOrderQueued.value !== true) {
       host.isGettingOrderQueued.next(true);
-      await until(host.isGettingOrder, false);
+      await this.tools.until(host.isGettingOrder, false);
       host.isGettingOrderQueued.next(false);
       await this.fetch();
       return this.snapshot();
     }
     // One fetch already waits: its start is recent enough for this caller.
-    await until(host.isGettingOrderQueued, false);
+    await this.tools.until(host.isGettingOrderQueued, false);
     return this.snapshot();
   }
 
@@ -63,7 +61,7 @@ export class OrderRuns {
     waitForFetch: boolean,
   ): Promise<void> {
     this.host.isEditDisabled.next(true);
-    if (waitForFetch) await until(this.host.isGettingOrder, false);
+    if (waitForFetch) await this.tools.until(this.host.isGettingOrder, false);
     await this.post(operation, body);
     await this.host.getCurrentOrder();
   }
@@ -84,7 +82,7 @@ export class OrderRuns {
     const types = await this.host.lookupHelper.getByType('OrderDetailType');
     return types
       .filter((type) =>
-        details.some((detail) => looseEquals(detail.OrderDetailTypeId, type.LookupId)),
+        details.some((detail) => this.tools.looseEquals(detail.OrderDetailTypeId, type.LookupId)),
       )
       .map((type) => COMPLETE_MESSAGES[type.LookupName ?? ''] ?? '')
       .join(' ');
@@ -110,9 +108,9 @@ export class OrderRuns {
         continue;
       }
       transaction.iconName = 'cart-outline';
-      if (charge && looseEquals(transaction.TransactionTypeId, charge.LookupId)) {
+      if (charge && this.tools.looseEquals(transaction.TransactionTypeId, charge.LookupId)) {
         const payment = references.find((reference) =>
-          looseEquals(reference['ReferencedTransactionId'], transaction.TransactionId),
+          this.tools.looseEquals(reference['ReferencedTransactionId'], transaction.TransactionId),
         );
         if (payment) {
           transaction.PaymentTransactionId = payment['TransactionId'] as number;
@@ -121,7 +119,7 @@ export class OrderRuns {
         }
       }
       const own = details.filter((detail) =>
-        looseEquals(detail['TransactionId'], transaction.TransactionId),
+        this.tools.looseEquals(detail['TransactionId'], transaction.TransactionId),
       );
       transaction.transactionDetails = own;
       transaction.isSelected = own.every(

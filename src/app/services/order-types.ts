@@ -50,6 +50,13 @@ export interface LedgerTransaction extends ModelRecord {
   toggleSelection?: () => void;
 }
 
+/** What the lazily loaded order requests take from the order helper's module. */
+export interface OrderRunTools {
+  looseEquals(a: unknown, b: unknown): boolean;
+  /** Settles once the value is the wanted one (at once when it is). */
+  until(value: BehaviorSubject<boolean | undefined>, wanted: boolean): Promise<unknown>;
+}
+
 /** The order helper's state as its requests and ledger read and write it. */
 export interface OrderState {
   order: unknown;

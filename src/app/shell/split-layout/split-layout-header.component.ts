@@ -1,8 +1,4 @@
 import { Component } from '@angular/core';
-import { IonBadge } from '@ionic/angular/ion-badge';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { cart, exit, people } from 'ionicons/icons';
 
 import type { Customer, Users } from '../../model/record-interfaces';
 import { APPLICATIONS } from '../../services/application-profile';
@@ -17,7 +13,6 @@ import { OrderHelper } from '../../services/order-helper';
   selector: 'split-layout-header',
   templateUrl: './split-layout-header.component.html',
   styleUrl: './split-layout-header.component.scss',
-  imports: [IonIcon, IonBadge],
 })
 export class SplitLayoutHeaderComponent {
   allowPartnerCenter = false;
@@ -34,7 +29,6 @@ export class SplitLayoutHeaderComponent {
     public orderHelper: OrderHelper,
     public navigationHelper: NavigationHelper,
   ) {
-    addIcons({ people, exit, cart });
     this.setupVisibility();
     event.subscribe('authentication:current:set', () => this.setupVisibility());
   }

@@ -11,6 +11,7 @@ import { DevicePlatform } from '../../services/platform/device-platform';
 import { MemoryDevicePlatform } from '../../services/platform/device-platform.memory';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory';
+import { SplitLayoutHeaderComponent } from './split-layout-header.component';
 import { SplitLayoutComponent } from './split-layout.component';
 
 const ORIENTATIONS = ['is-orientation-landscape', 'is-orientation-portrait'];
@@ -50,6 +51,7 @@ function render(
   const events = new Events();
   TestBed.configureTestingModule({
     declarations: [SplitLayoutComponent],
+    imports: [SplitLayoutHeaderComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideRouter([]),

@@ -1,13 +1,5 @@
 import { DOCUMENT } from '@angular/common';
-import {
-  AfterViewInit,
-  Component,
-  ElementRef,
-  Inject,
-  OnDestroy,
-  ViewChild,
-  ViewContainerRef,
-} from '@angular/core';
+import { AfterViewInit, Component, ElementRef, Inject, OnDestroy, ViewChild } from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -66,7 +58,6 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
   splitPanePhoneLandscapeHandle?: ElementRef<HTMLElement>;
   @ViewChild('splitPanePhonePortraitHandle') splitPanePhonePortraitHandle?: ElementRef<HTMLElement>;
   @ViewChild('sideView') sideView?: ElementRef<HTMLElement>;
-  @ViewChild('header', { read: ViewContainerRef }) header?: ViewContainerRef;
 
   private lastAnimationState: number | null = null;
   private lastSelector: string | null = null;
@@ -239,9 +230,6 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
     } else {
       reveal();
     }
-    if (this.header && applicationProfile(this.coreInfo.application).headerShown) {
-      void this.createHeader(this.header);
-    }
     void this.platform.ready().then(() =>
       setTimeout(() => {
         const root = this.document.documentElement;
@@ -258,12 +246,6 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
     this.subscriptions.unsubscribe();
     this.keyboardRemovers.forEach((remove) => remove());
     this.handles?.destroy();
-  }
-
-  /** Only the map applications have a header: its code loads with them, never with the calculators. */
-  private async createHeader(container: ViewContainerRef): Promise<void> {
-    const { SplitLayoutHeaderComponent } = await import('./split-layout-header.component');
-    if (!this.destroyed) container.createComponent(SplitLayoutHeaderComponent);
   }
 
   private scheduleSideHandleLocation(): void {
