@@ -6,6 +6,24 @@ export type PlatformCode = 'IOS' | 'AND' | 'WEB' | '';
 /** The maker's server; the start-up replaces it from the setting "serverUrl" when one is stored. */
 export const DEFAULT_SERVER_URL = 'https://sync.kelvaro.app';
 
+function isLoopback(hostname: string): boolean {
+  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
+}
+
+/**
+ * An absolute https address, or http on this machine: the only servers requests may go to, and an
+ * address that is safe to send the whole window to.
+ */
+export function isSafeServerAddress(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
+}
+
 /** The maker's staging server; the server connection page appends "/Staging". */
 export const STAGING_SERVER_HOST = 'https://staging.kelvaro.app';
 

@@ -9,7 +9,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { filter, firstValueFrom, map, Observable } from 'rxjs';
-import { CoreInfo } from './core-info';
+import { CoreInfo, isSafeServerAddress } from './core-info';
 import { ProtectedStorage } from './platform/protected-storage';
 import { SettingsStorage } from './settings-storage';
 import { UserTokenStore } from './user-token-store';
@@ -58,24 +58,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 interface StoredDeviceIdentity {
   UUID?: unknown;
   CustomerDeviceId?: unknown;
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
-}
-
-/**
- * An absolute https address, or http on this machine: the only servers requests may go to, and an
- * address that is safe to send the whole window to.
- */
-export function isSafeServerAddress(text: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    return false;
-  }
-  return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopback(url.hostname));
 }
 
 /** Blob-like by shape, so a blob from another window or realm counts too. */

@@ -8,11 +8,13 @@ import { Events } from '../../services/events';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { OrderHelper } from '../../services/order-helper';
 
-/** The header bar of the map applications on a desktop: customer, user, portal links, log-out and cart. */
+/**
+ * The header bar of the map applications on a desktop: customer, user, portal links, log-out and
+ * cart. Its styles are in the map stylesheet, with the rest of those applications' frame.
+ */
 @Component({
   selector: 'split-layout-header',
   templateUrl: './split-layout-header.component.html',
-  styleUrl: './split-layout-header.component.scss',
 })
 export class SplitLayoutHeaderComponent {
   allowPartnerCenter = false;

@@ -1,8 +1,7 @@
 import { Component } from '@angular/core';
 
 import { AuthenticationService } from '../../../services/authentication.service';
-import { CoreInfo } from '../../../services/core-info';
-import { isSafeServerAddress } from '../../../services/http-helper';
+import { CoreInfo, isSafeServerAddress } from '../../../services/core-info';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { PromptHelper } from '../../../services/prompt-helper';
 import { BasePage } from '../../shared/base-page/base-page';
