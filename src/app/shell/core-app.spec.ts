@@ -14,6 +14,7 @@ import { MemoryDevicePlatform } from '../services/platform/device-platform.memor
 import { AirMigration } from '../services/migration/air-migration';
 import { AirMigrationSiccandor } from '../services/migration/air-migration-siccandor';
 import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
+import { OrderHelper } from '../services/order-helper';
 import { MemorySoftKeyboard } from '../services/platform/soft-keyboard.memory';
 import { CoreApp } from './core-app';
 import { DomNotifier } from './document/dom-notifier';
@@ -228,6 +229,11 @@ describe('CoreApp', () => {
     expect(CoreApp.providers.indexOf(AirMigration)).toBe(
       CoreApp.providers.indexOf(StyleHelper) + 1,
     );
+  });
+
+  it('provides the order helper last, and only under the root component', () => {
+    expect(CoreApp.providers.at(-1)).toBe(OrderHelper);
+    expect(CoreApp.rootModuleProviders).not.toContain(OrderHelper);
   });
 
   it('sets the Android status bar and hides the launch screen on a device', async () => {
