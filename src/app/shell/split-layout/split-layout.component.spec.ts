@@ -210,7 +210,7 @@ describe('SplitLayoutComponent', () => {
     for (const page of ['tank-mix-home', 'contact-us', 'web-view']) {
       stack.activePageSelector = page;
       fixture.detectChanges();
-      expect(element.querySelector('.split-layout-header-bar')).toBeNull();
+      expect(element.querySelector<HTMLElement>('.split-layout-header-bar')!.hidden).toBe(true);
       expect(element.querySelector('.side-view')).toBeNull();
       expect(element.querySelector('.split-pane-handle')).toBeNull();
       const frame = element.querySelector('.split-layout')!.classList;
