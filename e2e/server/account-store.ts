@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { looseEquals } from '../../src/app/model/loose-equals';
 import { TableMetadata } from '../../src/app/model/table-metadata';
 import { SoilSurveyStore } from './soil-survey';
+import { OrderStore } from './order-store';
 import { SyncStore } from './sync-store';
 
 export interface StandInUser {
@@ -52,6 +53,8 @@ export class AccountStore {
   readonly sync = new SyncStore();
   /** The soil map units that the soil survey services answer with. */
   readonly soil = new SoilSurveyStore();
+  /** The shopping cart of the soil-testing shop. */
+  readonly orders = new OrderStore();
   private nextKeys = new Map<string, number>();
 
   /** A new customer with one user; the customer id may be given. */
@@ -161,6 +164,7 @@ export class AccountStore {
     this.tables.clear();
     this.sync.reset();
     this.soil.reset();
+    this.orders.reset();
     this.nextKeys = new Map();
   }
 

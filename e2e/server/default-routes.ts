@@ -333,4 +333,32 @@ export const DEFAULT_ROUTES: Record<string, StandInRoute> = {
     return { body: true };
   }),
   ...SOIL_SURVEY_ROUTES,
+  // The soil-testing shop's cart; the posts answer nothing the app reads.
+  'GET /sync/Order/GetCurrent': (_request, { accounts }) => ({ body: accounts.orders.current() }),
+  'POST /sync/Order/ToggleJobSelection': withIdentity((request, { accounts }) => {
+    const fields = bodyFields(request);
+    const id = Number(fields['opSoilTestId']);
+    if (!Number.isFinite(id)) return { status: 400, body: { errorMessage: 'No job was named.' } };
+    accounts.orders.toggleJob(id, fields['include'] === true || fields['include'] === 'true');
+    return { body: true };
+  }),
+  'POST /sync/Order/AddAllJobsToCart': withIdentity((request, { accounts }) => {
+    accounts.orders.addAllJobs(String(bodyFields(request)['jobType'] ?? ''));
+    return { body: true };
+  }),
+  'POST /sync/Order/UpdateSupplySelection': withIdentity((request, { accounts }) => {
+    accounts.orders.setSupplies(bodyFields(request));
+    return { body: true };
+  }),
+  // No discount code is known to the stand-in.
+  'POST /sync/Order/ApplyDiscountCode': withIdentity(() => ({
+    status: 400,
+    body: { errorMessage: 'The discount code is not valid.' },
+  })),
+  'POST /sync/Order/RemoveItem': withIdentity((request, { accounts }) => {
+    if (!accounts.orders.remove(Number(bodyFields(request)['orderDetailId']))) {
+      return { status: 400, body: { errorMessage: 'The item is not in the cart.' } };
+    }
+    return { body: true };
+  }),
 };

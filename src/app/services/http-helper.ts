@@ -9,7 +9,7 @@ import {
   HttpResponse,
 } from '@angular/common/http';
 import { filter, firstValueFrom, map, Observable } from 'rxjs';
-import { CoreInfo } from './core-info';
+import { CoreInfo, isSafeServerAddress } from './core-info';
 import { ProtectedStorage } from './platform/protected-storage';
 import { SettingsStorage } from './settings-storage';
 import { UserTokenStore } from './user-token-store';
@@ -58,10 +58,6 @@ const FORM_TYPE = 'application/x-www-form-urlencoded';
 interface StoredDeviceIdentity {
   UUID?: unknown;
   CustomerDeviceId?: unknown;
-}
-
-function isLoopback(hostname: string): boolean {
-  return hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
 }
 
 /** Blob-like by shape, so a blob from another window or realm counts too. */
@@ -308,9 +304,7 @@ export class HttpHelper {
       return false;
     }
     if (target.origin !== server.origin) return false;
-    return (
-      target.protocol === 'https:' || (target.protocol === 'http:' && isLoopback(target.hostname))
-    );
+    return isSafeServerAddress(target.href);
   }
 
   /** Only absolute addresses can be told apart from the server's; anything else is refused before sending. */

@@ -1,5 +1,6 @@
 import { Component, inject, NgZone } from '@angular/core';
 
+import { AuthenticationService } from '../services/authentication.service';
 import { DataService } from '../services/data/data.service';
 import { CoreInfo } from '../services/core-info';
 import { Events } from '../services/events';
@@ -51,6 +52,7 @@ export class AppComponent {
         events: inject(Events),
         zone: inject(NgZone),
         preloading: inject(FirstPagePreloading),
+        authentication: inject(AuthenticationService),
       },
       () => coreApp.releaseStart(),
     );

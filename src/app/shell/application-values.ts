@@ -1,3 +1,4 @@
+import { environment } from '../../environments/environment';
 import { THIS_APPLICATION } from '../services/application-profile';
 
 /** This program's own values in the application information, written by the root component at every start. */
@@ -9,6 +10,7 @@ export const APPLICATION_VALUES = {
   createAccountUrl: 'https://sync.kelvaro.app/Account/Create',
   forgotPasswordUrl: 'https://sync.kelvaro.app/Account/ForgotPassword',
   allowAccountCreationOnIOS: false,
+  maintenanceLogins: environment.maintenanceLogins,
   // Page names of the code base's farm-record screens; this program has none and nothing reads them.
   pages: {
     historyPage: 'page-record-farm-history',

@@ -14,6 +14,7 @@ import { MemoryDevicePlatform } from '../services/platform/device-platform.memor
 import { AirMigration } from '../services/migration/air-migration';
 import { AirMigrationSiccandor } from '../services/migration/air-migration-siccandor';
 import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
+import { OrderHelper } from '../services/order-helper';
 import { MemorySoftKeyboard } from '../services/platform/soft-keyboard.memory';
 import { CoreApp } from './core-app';
 import { DomNotifier } from './document/dom-notifier';
@@ -38,12 +39,17 @@ function setup(
     switches?: StartTestSwitches;
     database?: DataService;
     coreInfo?: CoreInfo;
+    /** Members laid over the stand-ins of these services. */
+    authentication?: object;
+    sync?: object;
+    customers?: () => Promise<unknown[]>;
   } = {},
 ) {
   const platform = new MemoryDevicePlatform(readings);
   const coreInfo = options.coreInfo ?? new CoreInfo();
   coreInfo.application = 'Kelvaro';
   const isLoggedIn = new BehaviorSubject<boolean | null>(null);
+  const isLoaded = new BehaviorSubject<boolean>(false);
   const roots: Array<[string, unknown]> = [];
   const calls = { freeDevice: 0, resets: 0, fallbackLanguage: '' };
   const statusBar = new MemoryAppStatusBar();
@@ -54,14 +60,22 @@ function setup(
   const coreApp = new CoreApp(
     platform,
     coreInfo,
-    {} as Ctor[2],
+    (options.sync ?? {}) as Ctor[2],
     { setFallbackLang: (lang: string) => (calls.fallbackLanguage = lang) } as unknown as Ctor[3],
     { initialize: () => undefined } as unknown as Ctor[4],
-    options.database ?? ({ isLoggedIn, onlineMode: false } as unknown as Ctor[5]),
+    options.database ??
+      ({
+        isLoggedIn,
+        isLoaded,
+        onlineMode: false,
+        getItemsByType: async (type: string) =>
+          type === 'Customer' && options.customers ? options.customers() : [],
+      } as unknown as Ctor[5]),
     {
       createFreeDevice: async () => void calls.freeDevice++,
       clearCacheAndReload: async () => void calls.resets++,
       switchServer: async () => undefined,
+      ...options.authentication,
     } as unknown as Ctor[6],
     new Events(),
     domNotifier,
@@ -84,7 +98,18 @@ function setup(
     coreApp.Initialize({}, home, false);
     await vi.waitFor(() => expect(splashScreen.hidden || roots.length > 1).toBe(true));
   };
-  return { coreApp, coreInfo, platform, isLoggedIn, roots, calls, statusBar, splashScreen, start };
+  return {
+    coreApp,
+    coreInfo,
+    platform,
+    isLoggedIn,
+    isLoaded,
+    roots,
+    calls,
+    statusBar,
+    splashScreen,
+    start,
+  };
 }
 
 const classes = () => DEVICE_CLASSES.filter((c) => document.documentElement.classList.contains(c));
@@ -206,6 +231,11 @@ describe('CoreApp', () => {
     );
   });
 
+  it('provides the order helper last, and only under the root component', () => {
+    expect(CoreApp.providers.at(-1)).toBe(OrderHelper);
+    expect(CoreApp.rootModuleProviders).not.toContain(OrderHelper);
+  });
+
   it('sets the Android status bar and hides the launch screen on a device', async () => {
     const { statusBar, splashScreen, start } = setup({
       isAndroid: true,
@@ -279,6 +309,183 @@ describe('CoreApp', () => {
     expect(roots.map(([name]) => name)).toEqual(['page-splash']);
     coreApp.releaseStart();
     await vi.waitFor(() => expect(roots.at(-1)?.[0]).toBe('page-tank-mix-home'));
+  });
+
+  describe('with login required', () => {
+    const DEVICE = { isAndroid: true, isNativeShell: true, nativePlatform: 'android' };
+    const failures = (roots: Array<[string, unknown]>) =>
+      roots.filter(([name]) => name === 'page-data-recovery').length;
+
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    function signedIn(
+      customers: unknown[] | (() => Promise<unknown[]>),
+      readings: object = DEVICE,
+      code: 'AND' | 'WEB' = 'AND',
+    ) {
+      const counts = { activations: 0, customerLoads: 0, userLoads: 0, loggedIn: 0 };
+      const started = setup(readings, {
+        customers: typeof customers === 'function' ? customers : async () => customers,
+        authentication: {
+          isAuthenticated: true,
+          loadCurrentCustomer: async () => void counts.customerLoads++,
+          loadCurrentUser: async () => void counts.userLoads++,
+        },
+        sync: { activate: async () => void counts.activations++ },
+      });
+      started.coreInfo.platform = code;
+      const login = (value: boolean | null) =>
+        started.coreApp.handleLogin(value, () => counts.loggedIn++, true);
+      return { ...started, counts, login };
+    }
+
+    it.each([true, false])(
+      'on a device without a signed-in account makes the login page the root, failedMigration %s',
+      (failedMigration) => {
+        const { coreApp, roots, login } = signedIn([]);
+        coreApp.failedMigration = failedMigration;
+        login(false);
+        expect(roots).toEqual([['page-login', { failedMigration }]]);
+      },
+    );
+
+    it.each([true, false])(
+      'in a browser sends the user to the login when the session check fails, logged-in value %s',
+      async (value) => {
+        const redirects: unknown[] = [];
+        const { roots, coreApp } = setup(
+          {},
+          {
+            authentication: {
+              verifyWebDevice: async () => false,
+              redirectToLogin: (...args: unknown[]) => void redirects.push(args),
+            },
+          },
+        );
+        coreApp.coreInfo.platform = 'WEB';
+        coreApp.handleLogin(value, () => undefined, true);
+        await vi.waitFor(() => expect(redirects).toEqual([[]]));
+        await vi.advanceTimersByTimeAsync(5000);
+        expect(roots).toEqual([]);
+      },
+    );
+
+    it('opens the first page in a browser when the session check succeeds', async () => {
+      const { coreApp, roots, counts, isLoaded } = signedIn([{ CustomerId: 4 }], {}, 'WEB');
+      Object.assign(coreApp.authentication, { verifyWebDevice: async () => true });
+      isLoaded.next(true);
+      coreApp.handleLogin(true, () => counts.loggedIn++, true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(roots).toEqual([['page-splash', null]]);
+      expect(counts.loggedIn).toBe(1);
+    });
+
+    it('runs the failure handling once when no logged-in value follows null within 60 s', async () => {
+      const { roots, login } = signedIn([]);
+      login(null);
+      await vi.advanceTimersByTimeAsync(59_999);
+      expect(failures(roots)).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(failures(roots)).toBe(1);
+      await vi.advanceTimersByTimeAsync(120_000);
+      expect(failures(roots)).toBe(1);
+    });
+
+    it('does not fail when a logged-in value follows null in time', async () => {
+      const { roots, login } = signedIn([]);
+      login(null);
+      await vi.advanceTimersByTimeAsync(30_000);
+      login(false);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(roots).toEqual([['page-login', { failedMigration: false }]]);
+    });
+
+    it('runs the failure handling once at the 62nd tick of a database that does not load, then goes on once it loads', async () => {
+      const { roots, counts, isLoaded, login } = signedIn([{ CustomerId: 4 }]);
+      login(true);
+      expect(roots).toEqual([['page-splash', null]]);
+      await vi.advanceTimersByTimeAsync(61_000);
+      expect(failures(roots)).toBe(0);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(failures(roots)).toBe(1);
+      await vi.advanceTimersByTimeAsync(30_000);
+      expect(failures(roots)).toBe(1);
+      isLoaded.next(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(counts.loggedIn).toBe(1);
+    });
+
+    it('makes the first sync page the root and starts the sync when the account has no customer record yet', async () => {
+      const { roots, counts, isLoaded, login } = signedIn([]);
+      isLoaded.next(true);
+      login(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(roots.map(([name]) => name)).toEqual(['page-splash', 'page-sync']);
+      expect(counts).toEqual({ activations: 1, customerLoads: 0, userLoads: 0, loggedIn: 0 });
+    });
+
+    it('runs the failure handling when the customers cannot be read', async () => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { roots, counts, isLoaded, login } = signedIn(() =>
+        Promise.reject({ errorMessage: 'unreadable' }),
+      );
+      isLoaded.next(true);
+      login(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(failures(roots)).toBe(1);
+      expect(counts.loggedIn).toBe(0);
+      vi.restoreAllMocks();
+    });
+
+    it('loads the customer and user, calls back, and calls back again only 5 s after a completed login', async () => {
+      const { roots, counts, isLoaded, login } = signedIn([{ CustomerId: 4 }]);
+      isLoaded.next(true);
+      login(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(counts).toEqual({ activations: 1, customerLoads: 1, userLoads: 1, loggedIn: 1 });
+      login(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(counts.loggedIn).toBe(1);
+      await vi.advanceTimersByTimeAsync(3000);
+      login(true);
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(counts).toEqual({ activations: 3, customerLoads: 3, userLoads: 3, loggedIn: 2 });
+      expect(roots.map(([name]) => name)).toEqual(['page-splash', 'page-splash', 'page-splash']);
+    });
+
+    it('logs out on "app:logout" only once a running sync has ended, then shows the login page', async () => {
+      const isSyncing = new BehaviorSubject(true);
+      const logouts: unknown[] = [];
+      const { coreApp, roots, splashScreen } = setup(DEVICE, {
+        sync: { isSyncing },
+        authentication: { logout: async (keep: boolean) => void logouts.push(keep) },
+      });
+      coreApp.Initialize({}, () => undefined, true);
+      await vi.waitFor(() => expect(splashScreen.hidden).toBe(true));
+      coreApp.events.publish('app:logout', true);
+      await vi.advanceTimersByTimeAsync(10_000);
+      expect(logouts).toEqual([]);
+      expect(roots.map(([name]) => name)).not.toContain('page-login');
+      isSyncing.next(false);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logouts).toEqual([true]);
+      expect(roots.at(-1)).toEqual(['page-login', null]);
+    });
+
+    it('logs out at once without a sync running, keeping no cookies by default', async () => {
+      const logouts: unknown[] = [];
+      const { coreApp, roots, splashScreen } = setup(DEVICE, {
+        sync: { isSyncing: new BehaviorSubject(false) },
+        authentication: { logout: async (keep: boolean) => void logouts.push(keep) },
+      });
+      coreApp.Initialize({}, () => undefined, true);
+      await vi.waitFor(() => expect(splashScreen.hidden).toBe(true));
+      coreApp.events.publish('app:logout');
+      await vi.advanceTimersByTimeAsync(0);
+      expect(logouts).toEqual([false]);
+      expect(roots.at(-1)).toEqual(['page-login', null]);
+    });
   });
 
   describe('online mode', () => {

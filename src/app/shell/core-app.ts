@@ -1,6 +1,7 @@
 import { Inject, Injectable, Optional, Provider } from '@angular/core';
 import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { CapabilityCheckService } from '../maps/capability-check.service';
 import { FeatureHelper } from '../maps/feature-helper';
@@ -20,6 +21,7 @@ import { AirMigrationSiccandor } from '../services/migration/air-migration-sicca
 import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
 import { FileHelper } from '../services/file-helper';
 import { NoteFileHelper } from '../services/note-file-helper';
+import { OrderHelper } from '../services/order-helper';
 import { GeneralHelper } from '../services/general-helper';
 import { HttpHelper } from '../services/http-helper';
 import { LookupHelper } from '../services/lookup-helper';
@@ -54,6 +56,13 @@ const IOS_CONTAINER_PATH = 'var/mobile/Containers';
 const ANDROID_STATUS_BAR_COLOR = '#0f6838';
 const DEFAULT_LANGUAGE = 'en-us';
 export const CLEARED_CACHE_SETTING = 'clearedcache';
+/** How long the start with login waits for a first logged-in value. */
+const LOGIN_WAIT_MS = 60_000;
+const LOAD_TICK_MS = 1000;
+/** The one-second tick at which a customer database still not loaded counts as a failed start. */
+const LOAD_FAILURE_TICK = 62;
+/** After a completed login, a later one calls the on-logged-in callback again only after this. */
+const LOGIN_REPEAT_MS = 5000;
 
 /** A legacy import that runs before the first page; true when it went well or had nothing to do. */
 export interface StartMigration {
@@ -180,10 +189,9 @@ export class CoreApp {
     }).install();
   }
 
-  handleLogin(_isLoggedIn: boolean | null, onLoggedIn: () => void, loginRequired = true): void {
+  handleLogin(isLoggedIn: boolean | null, onLoggedIn: () => void, loginRequired = true): void {
     if (loginRequired) {
-      // The account-based start (login page, session check, first sync) comes with the sign-in screens.
-      console.log('start: login required, no sign-in available');
+      this.handleRequiredLogin(isLoggedIn, onLoggedIn);
       return;
     }
     if (this.completedLogin) return;
@@ -223,7 +231,7 @@ export class CoreApp {
       this.database.isLoggedIn.subscribe((value) =>
         this.handleLogin(value, onLoggedIn, loginRequired),
       );
-      this.events.subscribe('app:logout', (keepCookies = false) => this.onLogout(keepCookies));
+      this.events.subscribe('app:logout', (keepCookies = false) => void this.onLogout(keepCookies));
     } catch (error) {
       console.log('error', error);
       await this.handleApplicationInitializationFailure();
@@ -250,9 +258,81 @@ export class CoreApp {
     void this.splashScreen.hide();
   }
 
-  private onLogout(keepCookies: unknown): void {
-    // Signing out comes with the sign-in screens; this program never publishes the topic.
-    console.log('app:logout', keepCookies);
+  /** Decides between the login page, the browser's session check, the first sync and the first page. */
+  private handleRequiredLogin(isLoggedIn: boolean | null, onLoggedIn: () => void): void {
+    this.waitingOnLogin = false;
+    if (isLoggedIn === null) {
+      this.waitingOnLogin = true;
+      setTimeout(() => {
+        if (this.waitingOnLogin) void this.handleApplicationInitializationFailure();
+      }, LOGIN_WAIT_MS);
+      return;
+    }
+    if (this.coreInfo.platform === 'WEB') {
+      this.authentication.verifyWebDevice().then(
+        (result) => this.openSignedIn(result, onLoggedIn),
+        // Only the sign-in code failing to load gets here; the start cannot go on without it.
+        () => void this.handleApplicationInitializationFailure(),
+      );
+      return;
+    }
+    if (isLoggedIn === false) {
+      void this.navigationHelper.setRoot('page-login', { failedMigration: this.failedMigration });
+      return;
+    }
+    this.openSignedIn(undefined, onLoggedIn);
+  }
+
+  /** Waits on the splash page for the customer database, then opens the account's first page. */
+  private openSignedIn(sessionCheck: boolean | undefined, onLoggedIn: () => void): void {
+    if (sessionCheck === false) {
+      this.authentication.redirectToLogin();
+      return;
+    }
+    void this.navigationHelper.setRoot('page-splash');
+    let unloadedTicks = 0;
+    const timer = setInterval(() => {
+      if (!this.database.isLoaded.value) {
+        unloadedTicks++;
+        if (unloadedTicks === LOAD_FAILURE_TICK) void this.handleApplicationInitializationFailure();
+        return;
+      }
+      clearInterval(timer);
+      void this.openLoadedAccount(onLoggedIn);
+    }, LOAD_TICK_MS);
+  }
+
+  private async openLoadedAccount(onLoggedIn: () => void): Promise<void> {
+    let customers: unknown[];
+    try {
+      customers = await this.database.getItemsByType('Customer');
+    } catch (error) {
+      console.log('error', error);
+      await this.handleApplicationInitializationFailure();
+      return;
+    }
+    if (!this.authentication.isAuthenticated || customers.length > 0) {
+      await Promise.all([
+        this.authentication.loadCurrentCustomer(),
+        this.authentication.loadCurrentUser(),
+      ]);
+      if (!this.completedLogin) {
+        this.completedLogin = true;
+        setTimeout(() => (this.completedLogin = false), LOGIN_REPEAT_MS);
+        onLoggedIn();
+      }
+    } else {
+      // Signed in, but nothing of the account has reached this device yet.
+      void this.navigationHelper.setRoot('page-sync');
+    }
+    void this.sync.activate();
+  }
+
+  /** Never cuts into a running sync: the log-out waits for it to end. */
+  private async onLogout(keepCookies: boolean): Promise<void> {
+    await firstValueFrom(this.sync.isSyncing.pipe(filter((syncing) => !syncing)));
+    void this.authentication.logout(keepCookies);
+    void this.navigationHelper.setRoot('page-login');
   }
 
   /**
@@ -292,6 +372,7 @@ export class CoreApp {
     JohnDeereLinkService,
     HttpHelper,
     CapabilityCheckService,
+    OrderHelper,
   ];
 
   /** The root module's set: every service of the list but the grain-drying import and those only pages of other applications use. */
@@ -300,6 +381,7 @@ export class CoreApp {
       AirMigrationSiccandor,
       JohnDeereLinkService,
       CapabilityCheckService,
+      OrderHelper,
     ];
     return CoreApp.providers.filter((provider) => !componentOnly.includes(provider));
   }

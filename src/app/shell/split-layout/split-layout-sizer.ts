@@ -5,6 +5,10 @@ export interface LayoutView {
   isLandscape(): boolean;
   isPhone(): boolean;
   setSize(name: '--main-view-height' | '--main-view-width' | '--side-view-width', px: number): void;
+  /** Puts the landscape handle x px from the left and holds the side view at that width. */
+  placeLandscapeHandle?(x: number): void;
+  /** Puts the portrait handle y px from the bottom. */
+  placePortraitHandle?(y: number): void;
 }
 
 const SNAP_PX = 5;
@@ -37,6 +41,7 @@ export class SplitLayoutSizer {
     if (width === this.lastPositionSplitPaneHandleLandscape) return false;
     if (width < MIN_SIDE_WIDTH || width > Math.round(MAX_SIDE_SHARE * documentWidth)) return false;
     this.lastPositionSplitPaneHandleLandscape = width;
+    this.view.placeLandscapeHandle?.(width);
     this.view.setSize('--main-view-width', documentWidth - width);
     this.view.setSize('--side-view-width', width);
     this.publishResize(width);
@@ -51,6 +56,7 @@ export class SplitLayoutSizer {
     if (height < MIN_SIDE_HEIGHT || height > Math.round(MAX_SIDE_SHARE * documentHeight))
       return false;
     this.lastPositionSplitPaneHandlePortrait = height;
+    this.view.placePortraitHandle?.(height);
     this.view.setSize('--main-view-height', documentHeight - height);
     return true;
   }
@@ -75,6 +81,7 @@ export class SplitLayoutSizer {
     }
     if (this.view.isLandscape()) {
       const side = this.lastPositionSplitPaneHandleLandscape ?? 0;
+      this.view.placeLandscapeHandle?.(side);
       this.view.setSize('--main-view-height', height);
       this.view.setSize('--main-view-width', width - side);
       this.publishResize(side);

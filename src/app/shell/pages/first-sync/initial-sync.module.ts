@@ -1,6 +1,9 @@
 import { NgModule } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 
@@ -9,7 +12,16 @@ import { InitialSyncPage } from './initial-sync.page';
 
 @NgModule({
   declarations: [InitialSyncPage],
-  imports: [SharedComponentsModule, IonContent, IonHeader, IonTitle, IonToolbar],
+  imports: [
+    SharedComponentsModule,
+    IonContent,
+    IonHeader,
+    IonTitle,
+    IonToolbar,
+    IonFooter,
+    IonButton,
+    IonSpinner,
+  ],
   exports: [InitialSyncPage],
 })
 export class InitialSyncPageModule {}
