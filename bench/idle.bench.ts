@@ -5,7 +5,7 @@
 import { buildBoth, median, serveBoth } from './browser-builds';
 import { inPipeBrowser, PipePage } from './devtools-pipe';
 
-const RUNS = 3;
+const RUNS = 5;
 const IDLE_MS = 10_000;
 /** Time for the one-off work that follows the first page (preloading, the first save) to end. */
 const SETTLE_MS = 3_000;
