@@ -1,7 +1,7 @@
 // Loaded on the first call of a sync method: this program's start never syncs, so none of this
 // belongs in the first load. Types only: the rest comes through the host and its services, and
 // the shared state stays on the host service, which callers hold.
-import type { BehaviorSubject, interval, Subscription } from 'rxjs';
+import type { BehaviorSubject, Subscription } from 'rxjs';
 import type { looseEquals } from '../model/loose-equals';
 import type { CustomerDeviceChangeSet, Note, ReferenceValue } from '../model/record-interfaces';
 import type { AuthenticationService } from './authentication.service';
@@ -67,7 +67,8 @@ export interface SyncServices {
 }
 
 export interface SyncHelpers {
-  interval: typeof interval;
+  /** A timer that ticks every period, stopped by unsubscribing. */
+  every(ms: number, tick: () => void): Subscription;
   looseEquals: typeof looseEquals;
   parseEntries: typeof parseEntries;
   updateModelInstances(references: ReferenceValue[]): void;
@@ -143,9 +144,10 @@ export class SyncRuns {
     // A second call may have started its timer while this one waited.
     this.stopTimer();
     this.tick = state;
-    this.host.syncSubscription = this.helpers
-      .interval(state.interval)
-      .subscribe(() => void this.runTick(state, downloadEvery));
+    this.host.syncSubscription = this.helpers.every(
+      state.interval,
+      () => void this.runTick(state, downloadEvery),
+    );
   }
 
   async syncManually(showPrompt: boolean): Promise<string | undefined> {

@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { BehaviorSubject, interval, Subscription } from 'rxjs';
+import { BehaviorSubject, Subscription } from 'rxjs';
 import { looseEquals } from '../model/loose-equals';
 import { ModelHelper } from '../model/model-helper';
 import { CustomerDeviceChangeSet, Note } from '../model/record-interfaces';
@@ -157,7 +157,10 @@ export class SyncService {
           noteFileHelper: this.noteFileHelper,
           generalHelper: this.generalHelper,
           helpers: {
-            interval,
+            every: (ms, tick) => {
+              const timer = setInterval(tick, ms);
+              return new Subscription(() => clearInterval(timer));
+            },
             looseEquals,
             parseEntries,
             updateModelInstances: (references) => ModelHelper.updateModelInstances(references),

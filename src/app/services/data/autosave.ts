@@ -1,10 +1,8 @@
-import { DataState, ZoneRunner, zoneRunner } from './data-state';
+import { DataState, Timer, ZoneRunner, zoneRunner } from './data-state';
 
 export const AUTOSAVE_MS = 500;
 export const AUTOSAVE_SAFEGUARD_MS = 30_000;
 export const DIRTY_MARK_MS = 60_000;
-
-type Timer = ReturnType<typeof setInterval>;
 
 /**
  * The autosave of the customer database: a check every half second that writes a dirty database, a
@@ -27,7 +25,7 @@ export class AutoSave {
     }
     const ms = !period || period < AUTOSAVE_MS ? AUTOSAVE_MS : period;
     if (on) {
-      clear(this.autoSaveHandle);
+      this.clear(this.autoSaveHandle);
       this.autoSaveHandle = this.every(ms, this.tick);
     }
     const handling = this.state.isHandlingAutoSave;
@@ -35,7 +33,7 @@ export class AutoSave {
       handling.next(on);
       console.log(`autosave: ${on ? 'on' : 'off'}`);
     }
-    clear(this.autoSaveSafeGuardHandle);
+    this.clear(this.autoSaveSafeGuardHandle);
     this.autoSaveSafeGuardHandle = this.every(AUTOSAVE_SAFEGUARD_MS, () => {
       console.log('autosave: safeguard tripped');
       this.state.resume();
@@ -72,17 +70,19 @@ export class AutoSave {
 
   /** Nothing a page shows changes on these ticks; whoever waits on a save resumes in its own zone. */
   private every(ms: number, tick: () => void): Timer {
-    return this.zone.outside(() => setInterval(tick, ms));
+    return this.zone.every(ms, tick);
+  }
+
+  private clear(timer: Timer | null): void {
+    if (timer !== null) {
+      this.zone.cancel(timer);
+    }
   }
 
   stop(): void {
-    [this.autoSaveHandle, this.autoSaveSafeGuardHandle, this.isDirtyGuardHandle].forEach(clear);
+    [this.autoSaveHandle, this.autoSaveSafeGuardHandle, this.isDirtyGuardHandle].forEach((timer) =>
+      this.clear(timer),
+    );
     this.autoSaveHandle = this.autoSaveSafeGuardHandle = this.isDirtyGuardHandle = null;
-  }
-}
-
-function clear(timer: Timer | null): void {
-  if (timer !== null) {
-    clearInterval(timer);
   }
 }

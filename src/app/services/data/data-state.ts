@@ -73,6 +73,8 @@ export interface DataContext {
   saveDatabase(): Promise<null>;
 }
 
+export type Timer = ReturnType<typeof setInterval>;
+
 /**
  * Where the data service's timers run: outside Angular's zone, so that an idle tick starts no change
  * detection, and back inside for work that changes what a page shows.
@@ -80,15 +82,38 @@ export interface DataContext {
 export interface ZoneRunner {
   outside<T>(work: () => T): T;
   inside<T>(work: () => T): T;
+  /** A repeating timer whose ticks run outside the zone. */
+  every(ms: number, tick: () => void): Timer;
+  /** Stops a timer started by `every`. */
+  cancel(timer: Timer): void;
 }
 
 /** Without a zone (unit tests, benchmarks) everything runs where it is called. */
 export function zoneRunner(zone?: NgZone | null): ZoneRunner {
   if (!zone) {
-    return { outside: (work) => work(), inside: (work) => work() };
+    return {
+      outside: (work) => work(),
+      inside: (work) => work(),
+      every: (ms, tick) => setInterval(tick, ms),
+      cancel: (timer) => clearInterval(timer),
+    };
   }
   return {
     outside: (work) => zone.runOutsideAngular(work),
     inside: (work) => zone.run(work),
+    // The autosave ticks twice a second all day: the browser's own timer spares each tick Zone.js's
+    // task bookkeeping, which a tick outside Angular has no use for.
+    every: (ms, tick) => zone.runOutsideAngular(() => unpatched('setInterval')(tick, ms)),
+    cancel: (timer) => unpatched('clearInterval')(timer),
   };
+}
+
+type TimerFunction = 'setInterval' | 'clearInterval';
+
+/** The browser's own timer function, which Zone.js keeps under its symbol when it patches the global one. */
+function unpatched<K extends TimerFunction>(name: K): (typeof globalThis)[K] {
+  const zoneJs = (globalThis as { Zone?: { __symbol__(name: string): string } }).Zone;
+  const own = zoneJs && (globalThis as unknown as Record<string, unknown>)[zoneJs.__symbol__(name)];
+  const timer = (typeof own === 'function' ? own : globalThis[name]) as (typeof globalThis)[K];
+  return timer.bind(globalThis) as (typeof globalThis)[K];
 }

@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { ZoneRunner, zoneRunner } from './data-state';
+import { Timer, ZoneRunner, zoneRunner } from './data-state';
 
 export const NOTIFICATION_POLL_MS = 250;
 
@@ -19,7 +19,7 @@ export class TableNotifications {
   readonly notificationTables: string[] = [];
   readonly isHandlingNotifications = new BehaviorSubject<boolean>(true);
   readonly isQueueingNotifications = new BehaviorSubject<boolean>(true);
-  notificationIntervalObserver: ReturnType<typeof setInterval> | null = null;
+  notificationIntervalObserver: Timer | null = null;
 
   constructor(private readonly zone: ZoneRunner = zoneRunner()) {}
 
@@ -98,18 +98,16 @@ export class TableNotifications {
       this.stop();
     } else if (this.notificationIntervalObserver === null) {
       // A poll changes nothing on a page; only the subscribers' callbacks run in the zone.
-      this.notificationIntervalObserver = this.zone.outside(() =>
-        setInterval(() => {
-          this.handleNotifications();
-          this.schedule();
-        }, NOTIFICATION_POLL_MS),
-      );
+      this.notificationIntervalObserver = this.zone.every(NOTIFICATION_POLL_MS, () => {
+        this.handleNotifications();
+        this.schedule();
+      });
     }
   }
 
   stop(): void {
     if (this.notificationIntervalObserver !== null) {
-      clearInterval(this.notificationIntervalObserver);
+      this.zone.cancel(this.notificationIntervalObserver);
       this.notificationIntervalObserver = null;
     }
   }

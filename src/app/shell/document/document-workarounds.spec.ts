@@ -127,6 +127,24 @@ describe('DocumentWorkarounds', () => {
       expect(calls.hideKeyboard).toBe(swallowed ? 1 : 0);
     });
 
+    it('measures the viewport with the next frame, and again on every resize', () => {
+      setWindowSize(1200, 700);
+      const frames: FrameRequestCallback[] = [];
+      const nextFrame = vi
+        .spyOn(window, 'requestAnimationFrame')
+        .mockImplementation((frame) => frames.push(frame));
+      installed.push(() => nextFrame.mockRestore());
+      setup().workarounds.install();
+      expect(root().style.getPropertyValue('--vh')).toBe('');
+      frames.forEach((frame) => frame(0));
+      expect(root().style.getPropertyValue('--vh')).toMatch(/^[\d.]+px$/);
+      expect(root().classList.contains('is-orientation-landscape')).toBe(true);
+      setWindowSize(700, 1200);
+      window.dispatchEvent(new Event('resize'));
+      expect(root().classList.contains('is-orientation-portrait')).toBe(true);
+      expect(root().classList.contains('is-orientation-landscape')).toBe(false);
+    });
+
     it('turns Ctrl+Alt+comma into the back button', () => {
       setup().workarounds.install();
       const seen: Event[] = [];

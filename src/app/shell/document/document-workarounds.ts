@@ -85,8 +85,11 @@ export class DocumentWorkarounds {
   }
 
   private installViewportMeasure(): void {
-    this.measureViewport();
-    this.services.window.addEventListener('resize', () => this.measureViewport());
+    const win = this.services.window;
+    // Measured with the next frame, whose layout it then shares: measured now, it would lay out the
+    // page still being built on the way to the first screen.
+    win.requestAnimationFrame(() => this.measureViewport());
+    win.addEventListener('resize', () => this.measureViewport());
   }
 
   private selectOnFocus(event: Event): void {
