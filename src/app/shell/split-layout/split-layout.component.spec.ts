@@ -100,6 +100,9 @@ async function render(
 }
 
 describe('SplitLayoutComponent', () => {
+  // The frame's code comes with the secondary pages; loaded once here, each test's wait stays short.
+  beforeAll(() => import('../secondary-page-routes.module'), 30_000);
+
   afterEach(() => {
     const root = document.documentElement;
     root.classList.remove(...ORIENTATIONS);
