@@ -1,6 +1,5 @@
 import { DOCUMENT } from '@angular/common';
 import { AfterViewInit, Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
-import { RouterOutlet } from '@angular/router';
 
 import { applicationProfile } from '../../services/application-profile';
 import { CoreInfo } from '../../services/core-info';
@@ -9,7 +8,6 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { DevicePlatform } from '../../services/platform/device-platform';
 
 import { SidePaneHandles } from './side-pane-handles';
-import { SplitLayoutHeaderComponent } from './split-layout-header.component';
 
 /** What the frame reads and drives of the split layout that makes it. */
 export interface MapFrameLayout {
@@ -56,7 +54,7 @@ const FULL_SIDE_PAGES: readonly string[] = [
   selector: 'split-layout-map-frame',
   templateUrl: './split-layout-map-frame.component.html',
   styleUrl: './split-layout.component.scss',
-  imports: [RouterOutlet, SplitLayoutHeaderComponent],
+  standalone: false,
 })
 export class SplitLayoutMapFrameComponent implements AfterViewInit, OnDestroy {
   /** Set by the layout before the first check. */

@@ -11,7 +11,6 @@ import { DevicePlatform } from '../../services/platform/device-platform';
 import { MemoryDevicePlatform } from '../../services/platform/device-platform.memory';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory';
-import { SplitLayoutHeaderComponent } from './split-layout-header.component';
 import { SplitLayoutComponent } from './split-layout.component';
 
 const ORIENTATIONS = ['is-orientation-landscape', 'is-orientation-portrait'];
@@ -51,7 +50,6 @@ async function render(
   const events = new Events();
   TestBed.configureTestingModule({
     declarations: [SplitLayoutComponent],
-    imports: [SplitLayoutHeaderComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideRouter([]),
@@ -200,7 +198,7 @@ describe('SplitLayoutComponent', () => {
 
   it('shows the header on a desktop for a map application, never on the login page', async () => {
     const { stack, fixture, element } = await render();
-    expect(element.querySelector('split-layout-header')).not.toBeNull();
+    expect(element.querySelector('split-layout-header img.header-logo')).not.toBeNull();
     const bar = () => element.querySelector<HTMLElement>('.split-layout-header-bar')!;
     stack.activePageSelector = 'login';
     fixture.detectChanges();
