@@ -78,20 +78,20 @@ export class OrderHelper {
     return this.orderDetails?.length ?? 0;
   }
 
-  async getCurrentOrder(): Promise<OrderSnapshot | undefined> {
-    if (this.coreInfo.platform !== 'WEB') return undefined;
-    return (await this.runs()).getCurrentOrder();
+  getCurrentOrder(): Promise<OrderSnapshot | undefined> {
+    if (this.coreInfo.platform !== 'WEB') return Promise.resolve(undefined);
+    return this.run('getCurrentOrder');
   }
 
-  async toggleJobSelection(opSoilTestId: unknown, include: boolean): Promise<void> {
-    return (await this.runs()).changeOrder('ToggleJobSelection', { opSoilTestId, include }, true);
+  toggleJobSelection(opSoilTestId: unknown, include: boolean): Promise<void> {
+    return this.run('toggleJobSelection', opSoilTestId, include);
   }
 
-  async addAllJobsToCart(jobType: unknown): Promise<void> {
-    return (await this.runs()).changeOrder('AddAllJobsToCart', { jobType }, true);
+  addAllJobsToCart(jobType: unknown): Promise<void> {
+    return this.run('addAllJobsToCart', jobType);
   }
 
-  async updateSupplySelection(
+  updateSupplySelection(
     opSoilTestLabId: unknown,
     numberOfBagSets: number,
     numberOfBoxes: number,
@@ -99,47 +99,51 @@ export class OrderHelper {
     numberOfProbes: number,
     numberOfTips: number,
   ): Promise<void> {
-    const body = {
+    return this.run(
+      'updateSupplySelection',
       opSoilTestLabId,
       numberOfBagSets,
       numberOfBoxes,
       numberOfLabels,
       numberOfProbes,
       numberOfTips,
-      calculatorArea: this.calculatorArea,
-      calculatorGridSize: this.calculatorGridSize,
-    };
-    return (await this.runs()).changeOrder('UpdateSupplySelection', body, false);
+    );
   }
 
   /** Answers the server's error body when it refuses the code; the cart stays locked then. */
-  async applyDiscountCode(discountCode: string): Promise<unknown> {
-    return (await this.runs()).applyDiscountCode(discountCode);
+  applyDiscountCode(discountCode: string): Promise<unknown> {
+    return this.run('applyDiscountCode', discountCode);
   }
 
-  async removeItem(orderDetail: OrderDetail): Promise<void> {
-    const body = { orderDetailId: orderDetail.OrderDetailId };
-    return (await this.runs()).changeOrder('RemoveItem', body, true);
+  removeItem(orderDetail: OrderDetail): Promise<void> {
+    return this.run('removeItem', orderDetail);
   }
 
   findOrderDetailByDescription(text: string): OrderDetail | undefined {
     return this.orderDetails.find((detail) => (detail.Description ?? '').includes(text));
   }
 
-  async getServiceSoilGridRates(): Promise<ModelRecord[]> {
-    if (this.serviceSoilGridRates.length > 0) return this.serviceSoilGridRates;
-    this.serviceSoilGridRates = await this.database.getItemsByType('ServiceSoilGridRate');
-    return this.serviceSoilGridRates;
+  getServiceSoilGridRates(): Promise<ModelRecord[]> {
+    return this.run('getServiceSoilGridRates');
   }
 
-  async getCurrentOrderCompleteMessage(): Promise<string> {
-    return (await this.runs()).getCurrentOrderCompleteMessage();
+  getCurrentOrderCompleteMessage(): Promise<string> {
+    return this.run('getCurrentOrderCompleteMessage');
   }
 
-  async getTransactions(): Promise<
-    [LedgerTransaction[], ModelRecord[], ModelRecord[], ModelRecord[]]
-  > {
-    return (await this.runs()).getTransactions();
+  getTransactions(): Promise<[LedgerTransaction[], ModelRecord[], ModelRecord[], ModelRecord[]]> {
+    return this.run('getTransactions');
+  }
+
+  /** Runs the operation of that name once the requests and the ledger have loaded. */
+  private async run<K extends keyof OrderRuns>(
+    name: K,
+    ...args: Parameters<OrderRuns[K]>
+  ): Promise<Awaited<ReturnType<OrderRuns[K]>>> {
+    const runs = await this.runs();
+    return (
+      runs[name] as (...values: unknown[]) => Promise<Awaited<ReturnType<OrderRuns[K]>>>
+    ).apply(runs, args);
   }
 
   private runs(): Promise<OrderRuns> {

@@ -54,8 +54,48 @@ export class OrderRuns {
     return this.snapshot();
   }
 
+  toggleJobSelection(opSoilTestId: unknown, include: boolean): Promise<void> {
+    return this.changeOrder('ToggleJobSelection', { opSoilTestId, include }, true);
+  }
+
+  addAllJobsToCart(jobType: unknown): Promise<void> {
+    return this.changeOrder('AddAllJobsToCart', { jobType }, true);
+  }
+
+  updateSupplySelection(
+    opSoilTestLabId: unknown,
+    numberOfBagSets: number,
+    numberOfBoxes: number,
+    numberOfLabels: number,
+    numberOfProbes: number,
+    numberOfTips: number,
+  ): Promise<void> {
+    const body = {
+      opSoilTestLabId,
+      numberOfBagSets,
+      numberOfBoxes,
+      numberOfLabels,
+      numberOfProbes,
+      numberOfTips,
+      calculatorArea: this.host.calculatorArea,
+      calculatorGridSize: this.host.calculatorGridSize,
+    };
+    return this.changeOrder('UpdateSupplySelection', body, false);
+  }
+
+  removeItem(orderDetail: OrderDetail): Promise<void> {
+    return this.changeOrder('RemoveItem', { orderDetailId: orderDetail.OrderDetailId }, true);
+  }
+
+  async getServiceSoilGridRates(): Promise<ModelRecord[]> {
+    const { host } = this;
+    if (host.serviceSoilGridRates.length > 0) return host.serviceSoilGridRates;
+    host.serviceSoilGridRates = await host.database.getItemsByType('ServiceSoilGridRate');
+    return host.serviceSoilGridRates;
+  }
+
   /** Locks the cart, posts the change (after a running or first fetch when asked), fetches again. */
-  async changeOrder(
+  private async changeOrder(
     operation: string,
     body: Record<string, unknown>,
     waitForFetch: boolean,

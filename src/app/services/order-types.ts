@@ -72,6 +72,9 @@ export interface OrderState {
   transactionReferences: ModelRecord[];
   chargeTransactionType: Lookup | null;
   outstandingBalance: number;
+  calculatorArea: number | null;
+  calculatorGridSize: number | null;
+  serviceSoilGridRates: ModelRecord[];
   readonly isEditDisabled: BehaviorSubject<boolean | undefined>;
   readonly isGettingOrder: BehaviorSubject<boolean | undefined>;
   readonly isGettingOrderQueued: BehaviorSubject<boolean | undefined>;

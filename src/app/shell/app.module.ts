@@ -26,20 +26,12 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppSharedModule } from './app-shared.module';
 import { AppComponent } from './app.component';
 import { CoreApp } from './core-app';
-import { SplitLayoutHeaderComponent } from './split-layout/split-layout-header.component';
 import { SplitLayoutComponent } from './split-layout/split-layout.component';
 import { SharedComponentsModule } from './shared/widgets/shared-components.module';
 
 @NgModule({
   declarations: [AppComponent, SplitLayoutComponent],
-  imports: [
-    BrowserModule,
-    IonApp,
-    SharedComponentsModule,
-    AppSharedModule,
-    AppRoutingModule,
-    SplitLayoutHeaderComponent,
-  ],
+  imports: [BrowserModule, IonApp, SharedComponentsModule, AppSharedModule, AppRoutingModule],
   providers: [
     provideZoneChangeDetection({ eventCoalescing: true }),
     provideIonicAngular(),

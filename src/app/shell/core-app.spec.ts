@@ -335,6 +335,7 @@ describe('CoreApp', () => {
         sync: { activate: async () => void counts.activations++ },
       });
       started.coreInfo.platform = code;
+      /** Settles once the value has been handled, as the start's subscription does. */
       const login = (value: boolean | null) =>
         started.coreApp.handleLogin(value, () => counts.loggedIn++, true);
       return { ...started, counts, login };
@@ -342,10 +343,10 @@ describe('CoreApp', () => {
 
     it.each([true, false])(
       'on a device without a signed-in account makes the login page the root, failedMigration %s',
-      (failedMigration) => {
+      async (failedMigration) => {
         const { coreApp, roots, login } = signedIn([]);
         coreApp.failedMigration = failedMigration;
-        login(false);
+        await login(false);
         expect(roots).toEqual([['page-login', { failedMigration }]]);
       },
     );
@@ -364,7 +365,7 @@ describe('CoreApp', () => {
           },
         );
         coreApp.coreInfo.platform = 'WEB';
-        coreApp.handleLogin(value, () => undefined, true);
+        await coreApp.handleLogin(value, () => undefined, true);
         await vi.waitFor(() => expect(redirects).toEqual([[]]));
         await vi.advanceTimersByTimeAsync(5000);
         expect(roots).toEqual([]);
@@ -375,7 +376,7 @@ describe('CoreApp', () => {
       const { coreApp, roots, counts, isLoaded } = signedIn([{ CustomerId: 4 }], {}, 'WEB');
       Object.assign(coreApp.authentication, { verifyWebDevice: async () => true });
       isLoaded.next(true);
-      coreApp.handleLogin(true, () => counts.loggedIn++, true);
+      await coreApp.handleLogin(true, () => counts.loggedIn++, true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(roots).toEqual([['page-splash', null]]);
       expect(counts.loggedIn).toBe(1);
@@ -383,7 +384,7 @@ describe('CoreApp', () => {
 
     it('runs the failure handling once when no logged-in value follows null within 60 s', async () => {
       const { roots, login } = signedIn([]);
-      login(null);
+      await login(null);
       await vi.advanceTimersByTimeAsync(59_999);
       expect(failures(roots)).toBe(0);
       await vi.advanceTimersByTimeAsync(1);
@@ -394,16 +395,16 @@ describe('CoreApp', () => {
 
     it('does not fail when a logged-in value follows null in time', async () => {
       const { roots, login } = signedIn([]);
-      login(null);
+      await login(null);
       await vi.advanceTimersByTimeAsync(30_000);
-      login(false);
+      await login(false);
       await vi.advanceTimersByTimeAsync(60_000);
       expect(roots).toEqual([['page-login', { failedMigration: false }]]);
     });
 
     it('runs the failure handling once at the 62nd tick of a database that does not load, then goes on once it loads', async () => {
       const { roots, counts, isLoaded, login } = signedIn([{ CustomerId: 4 }]);
-      login(true);
+      await login(true);
       expect(roots).toEqual([['page-splash', null]]);
       await vi.advanceTimersByTimeAsync(61_000);
       expect(failures(roots)).toBe(0);
@@ -419,7 +420,7 @@ describe('CoreApp', () => {
     it('makes the first sync page the root and starts the sync when the account has no customer record yet', async () => {
       const { roots, counts, isLoaded, login } = signedIn([]);
       isLoaded.next(true);
-      login(true);
+      await login(true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(roots.map(([name]) => name)).toEqual(['page-splash', 'page-sync']);
       expect(counts).toEqual({ activations: 1, customerLoads: 0, userLoads: 0, loggedIn: 0 });
@@ -431,7 +432,7 @@ describe('CoreApp', () => {
         Promise.reject({ errorMessage: 'unreadable' }),
       );
       isLoaded.next(true);
-      login(true);
+      await login(true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(failures(roots)).toBe(1);
       expect(counts.loggedIn).toBe(0);
@@ -441,14 +442,14 @@ describe('CoreApp', () => {
     it('loads the customer and user, calls back, and calls back again only 5 s after a completed login', async () => {
       const { roots, counts, isLoaded, login } = signedIn([{ CustomerId: 4 }]);
       isLoaded.next(true);
-      login(true);
+      await login(true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(counts).toEqual({ activations: 1, customerLoads: 1, userLoads: 1, loggedIn: 1 });
-      login(true);
+      await login(true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(counts.loggedIn).toBe(1);
       await vi.advanceTimersByTimeAsync(3000);
-      login(true);
+      await login(true);
       await vi.advanceTimersByTimeAsync(1000);
       expect(counts).toEqual({ activations: 3, customerLoads: 3, userLoads: 3, loggedIn: 2 });
       expect(roots.map(([name]) => name)).toEqual(['page-splash', 'page-splash', 'page-splash']);

@@ -47,6 +47,7 @@ import {
 } from './test-hooks/test-hooks-api';
 import { ITEM_DISPLAY_MAP_LISTS } from './shared/widgets/item-display/item-display-map-lists.token';
 import { TranslateInitializer } from './wording/translate-initializer';
+import type { LoginStart } from './login-start';
 
 /** The version reported outside an installed build. */
 export const BROWSER_VERSION_MARKER = 'web';
@@ -56,13 +57,6 @@ const IOS_CONTAINER_PATH = 'var/mobile/Containers';
 const ANDROID_STATUS_BAR_COLOR = '#0f6838';
 const DEFAULT_LANGUAGE = 'en-us';
 export const CLEARED_CACHE_SETTING = 'clearedcache';
-/** How long the start with login waits for a first logged-in value. */
-const LOGIN_WAIT_MS = 60_000;
-const LOAD_TICK_MS = 1000;
-/** The one-second tick at which a customer database still not loaded counts as a failed start. */
-const LOAD_FAILURE_TICK = 62;
-/** After a completed login, a later one calls the on-logged-in callback again only after this. */
-const LOGIN_REPEAT_MS = 5000;
 
 /** A legacy import that runs before the first page; true when it went well or had nothing to do. */
 export interface StartMigration {
@@ -83,6 +77,7 @@ export class CoreApp {
   private readonly window: Window;
   private readonly switches: StartTestSwitches;
   private releaseHeldStart: () => void = () => undefined;
+  private loginStartPart: Promise<LoginStart> | null = null;
   /** Settles when a held start may go on; released early, a later hold passes at once. */
   private readonly startGate = new Promise<void>((resolve) => (this.releaseHeldStart = resolve));
 
@@ -189,9 +184,14 @@ export class CoreApp {
     }).install();
   }
 
-  handleLogin(isLoggedIn: boolean | null, onLoggedIn: () => void, loginRequired = true): void {
+  /** With login required it settles once the value has been handled. */
+  async handleLogin(
+    isLoggedIn: boolean | null,
+    onLoggedIn: () => void,
+    loginRequired = true,
+  ): Promise<void> {
     if (loginRequired) {
-      this.handleRequiredLogin(isLoggedIn, onLoggedIn);
+      (await this.loginStart()).handleRequiredLogin(isLoggedIn, onLoggedIn);
       return;
     }
     if (this.completedLogin) return;
@@ -228,10 +228,17 @@ export class CoreApp {
       this.setupDocumentWorkarounds();
       this.translate.setFallbackLang(DEFAULT_LANGUAGE);
       this.setupStatusBarAndSplash();
-      this.database.isLoggedIn.subscribe((value) =>
-        this.handleLogin(value, onLoggedIn, loginRequired),
+      this.database.isLoggedIn.subscribe(
+        (value) =>
+          void this.handleLogin(value, onLoggedIn, loginRequired).catch(
+            // Only the start with login failing to load gets here.
+            () => this.handleApplicationInitializationFailure(),
+          ),
       );
-      this.events.subscribe('app:logout', (keepCookies = false) => void this.onLogout(keepCookies));
+      this.events.subscribe(
+        'app:logout',
+        (keepCookies = false) => void this.loginStart().then((start) => start.logout(keepCookies)),
+      );
     } catch (error) {
       console.log('error', error);
       await this.handleApplicationInitializationFailure();
@@ -258,81 +265,20 @@ export class CoreApp {
     void this.splashScreen.hide();
   }
 
-  /** Decides between the login page, the browser's session check, the first sync and the first page. */
-  private handleRequiredLogin(isLoggedIn: boolean | null, onLoggedIn: () => void): void {
-    this.waitingOnLogin = false;
-    if (isLoggedIn === null) {
-      this.waitingOnLogin = true;
-      setTimeout(() => {
-        if (this.waitingOnLogin) void this.handleApplicationInitializationFailure();
-      }, LOGIN_WAIT_MS);
-      return;
-    }
-    if (this.coreInfo.platform === 'WEB') {
-      this.authentication.verifyWebDevice().then(
-        (result) => this.openSignedIn(result, onLoggedIn),
-        // Only the sign-in code failing to load gets here; the start cannot go on without it.
-        () => void this.handleApplicationInitializationFailure(),
-      );
-      return;
-    }
-    if (isLoggedIn === false) {
-      void this.navigationHelper.setRoot('page-login', { failedMigration: this.failedMigration });
-      return;
-    }
-    this.openSignedIn(undefined, onLoggedIn);
-  }
-
-  /** Waits on the splash page for the customer database, then opens the account's first page. */
-  private openSignedIn(sessionCheck: boolean | undefined, onLoggedIn: () => void): void {
-    if (sessionCheck === false) {
-      this.authentication.redirectToLogin();
-      return;
-    }
-    void this.navigationHelper.setRoot('page-splash');
-    let unloadedTicks = 0;
-    const timer = setInterval(() => {
-      if (!this.database.isLoaded.value) {
-        unloadedTicks++;
-        if (unloadedTicks === LOAD_FAILURE_TICK) void this.handleApplicationInitializationFailure();
-        return;
-      }
-      clearInterval(timer);
-      void this.openLoadedAccount(onLoggedIn);
-    }, LOAD_TICK_MS);
-  }
-
-  private async openLoadedAccount(onLoggedIn: () => void): Promise<void> {
-    let customers: unknown[];
-    try {
-      customers = await this.database.getItemsByType('Customer');
-    } catch (error) {
-      console.log('error', error);
-      await this.handleApplicationInitializationFailure();
-      return;
-    }
-    if (!this.authentication.isAuthenticated || customers.length > 0) {
-      await Promise.all([
-        this.authentication.loadCurrentCustomer(),
-        this.authentication.loadCurrentUser(),
-      ]);
-      if (!this.completedLogin) {
-        this.completedLogin = true;
-        setTimeout(() => (this.completedLogin = false), LOGIN_REPEAT_MS);
-        onLoggedIn();
-      }
-    } else {
-      // Signed in, but nothing of the account has reached this device yet.
-      void this.navigationHelper.setRoot('page-sync');
-    }
-    void this.sync.activate();
-  }
-
-  /** Never cuts into a running sync: the log-out waits for it to end. */
-  private async onLogout(keepCookies: boolean): Promise<void> {
-    await firstValueFrom(this.sync.isSyncing.pipe(filter((syncing) => !syncing)));
-    void this.authentication.logout(keepCookies);
-    void this.navigationHelper.setRoot('page-login');
+  /** The start with login and the log-out load with their first use; this program takes neither. */
+  private loginStart(): Promise<LoginStart> {
+    this.loginStartPart ??= import('./login-start').then(
+      ({ LoginStart }) =>
+        new LoginStart(this, {
+          untilFalse: (value) => firstValueFrom(value.pipe(filter((current) => !current))),
+        }),
+      (error: unknown) => {
+        // A chunk that could not be fetched (offline) is asked for again next time.
+        this.loginStartPart = null;
+        throw error;
+      },
+    );
+    return this.loginStartPart;
   }
 
   /**

@@ -92,3 +92,8 @@ export class ServerConnectionRoutesModule {}
   exports: [RouterModule],
 })
 export class MyAccountRoutesModule {}
+
+// The map applications' frame travels with these pages: a chunk of its own would split the shared
+// framework code of the first load in two.
+export { SplitLayoutMapFrameComponent } from './split-layout/split-layout-map-frame.component';
+export { SplitLayoutMapFrameModule } from './split-layout/split-layout-map-frame.module';

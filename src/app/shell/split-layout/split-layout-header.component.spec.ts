@@ -35,6 +35,7 @@ function render(
     serverUrl: 'https://sync.example.test',
   });
   TestBed.configureTestingModule({
+    declarations: [SplitLayoutHeaderComponent],
     providers: [
       { provide: AuthenticationService, useValue: auth },
       { provide: CoreInfo, useValue: coreInfo },

@@ -15,6 +15,7 @@ import { OrderHelper } from '../../services/order-helper';
 @Component({
   selector: 'split-layout-header',
   templateUrl: './split-layout-header.component.html',
+  standalone: false,
 })
 export class SplitLayoutHeaderComponent {
   allowPartnerCenter = false;

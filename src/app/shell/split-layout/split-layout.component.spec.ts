@@ -11,7 +11,6 @@ import { DevicePlatform } from '../../services/platform/device-platform';
 import { MemoryDevicePlatform } from '../../services/platform/device-platform.memory';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { MemorySoftKeyboard } from '../../services/platform/soft-keyboard.memory';
-import { SplitLayoutHeaderComponent } from './split-layout-header.component';
 import { SplitLayoutComponent } from './split-layout.component';
 
 const ORIENTATIONS = ['is-orientation-landscape', 'is-orientation-portrait'];
@@ -25,7 +24,7 @@ class FakeStack {
   setRoot = async () => undefined;
 }
 
-function render(
+async function render(
   options: {
     application?: string;
     isDesktop?: boolean;
@@ -51,7 +50,6 @@ function render(
   const events = new Events();
   TestBed.configureTestingModule({
     declarations: [SplitLayoutComponent],
-    imports: [SplitLayoutHeaderComponent],
     schemas: [CUSTOM_ELEMENTS_SCHEMA],
     providers: [
       provideRouter([]),
@@ -81,6 +79,11 @@ function render(
   fixture.detectChanges();
   const element = fixture.nativeElement as HTMLElement;
   const layout = fixture.componentInstance;
+  // The map applications' frame is made once its code has loaded; the calculators never get one.
+  if (coreInfo.application !== 'Kelvaro') {
+    await vi.waitFor(() => expect(layout.mapFrame).toBeDefined());
+    fixture.detectChanges();
+  }
   const handle = (kind: 'landscape' | 'portrait') =>
     element.querySelector<HTMLElement>(`.split-pane-handle-${kind}`);
   const size = (name: string) => root.style.getPropertyValue(name);
@@ -95,6 +98,9 @@ function render(
 }
 
 describe('SplitLayoutComponent', () => {
+  // The frame's code comes with the secondary pages; loaded once here, each test's wait stays short.
+  beforeAll(() => import('../secondary-page-routes.module'), 30_000);
+
   afterEach(() => {
     const root = document.documentElement;
     root.classList.remove(...ORIENTATIONS);
@@ -107,7 +113,7 @@ describe('SplitLayoutComponent', () => {
     [1000, 300],
     [2000, 600],
   ])('sizes the first side page of a %i px wide landscape screen at %i px', async (width, side) => {
-    const { openSide, size, handle, element } = render({ width });
+    const { openSide, size, handle, element } = await render({ width });
     await openSide();
     expect(size('--side-view-width')).toBe(`${side}px`);
     expect(size('--main-view-width')).toBe(`${width - side}px`);
@@ -125,7 +131,7 @@ describe('SplitLayoutComponent', () => {
     ['297 px (snapped 295 px) stays where it was', 297, '400px'],
     ['0.81 of the width stays at its last valid place', 810, '400px'],
   ])('landscape handle dragged to %s', async (_name, x, expected) => {
-    const { layout, openSide, handle, size } = render();
+    const { layout, openSide, handle, size } = await render();
     await openSide();
     layout.handleDragLandscape(400);
     layout.handleDragLandscape(x);
@@ -137,7 +143,7 @@ describe('SplitLayoutComponent', () => {
     [43, '45px'],
     [42, '100px'],
   ])('portrait handle dragged to %i px from the bottom ends at %s', async (y, expected) => {
-    const { layout, openSide, handle, size } = render({
+    const { layout, openSide, handle, size } = await render({
       orientation: 'portrait',
       width: 600,
       height: 1000,
@@ -150,7 +156,7 @@ describe('SplitLayoutComponent', () => {
   });
 
   it('on a desktop a tap hides the side view with both handles at 0 px; the next root change restores them', async () => {
-    const { layout, openSide, handle, element, events, fixture } = render({
+    const { layout, openSide, handle, element, events, fixture } = await render({
       orientation: 'portrait',
       width: 600,
       height: 1000,
@@ -176,23 +182,23 @@ describe('SplitLayoutComponent', () => {
   });
 
   it('on a tablet or phone a tap on a handle changes nothing', async () => {
-    const { layout, openSide, handle } = render({ isDesktop: false });
+    const { layout, openSide, handle } = await render({ isDesktop: false });
     await openSide();
     layout.toggleHandle();
     expect(layout.showSide).toBe(true);
     expect(handle('landscape')?.style.left).toBe('300px');
   });
 
-  it('lets a side page that takes the whole screen hide the map and the handles', () => {
-    const { stack, fixture, element } = render();
+  it('lets a side page that takes the whole screen hide the map and the handles', async () => {
+    const { stack, fixture, element } = await render();
     stack.activePageSelector = '/home-map/(side:web-view)';
     fixture.detectChanges();
     expect(element.querySelector('.split-layout')!.classList.contains('side-full')).toBe(true);
   });
 
   it('shows the header on a desktop for a map application, never on the login page', async () => {
-    const { stack, fixture, element } = render();
-    await vi.waitFor(() => expect(element.querySelector('split-layout-header')).not.toBeNull());
+    const { stack, fixture, element } = await render();
+    expect(element.querySelector('split-layout-header img.header-logo')).not.toBeNull();
     const bar = () => element.querySelector<HTMLElement>('.split-layout-header-bar')!;
     stack.activePageSelector = 'login';
     fixture.detectChanges();
@@ -205,12 +211,13 @@ describe('SplitLayoutComponent', () => {
     ).toBe(true);
   });
 
-  it('for Kelvaro shows no header, no side view and no handle, whatever page is open', () => {
-    const { stack, fixture, element } = render({ application: 'Kelvaro' });
+  it('for Kelvaro shows no header, no side view and no handle, whatever page is open', async () => {
+    const { stack, fixture, element, layout } = await render({ application: 'Kelvaro' });
     for (const page of ['tank-mix-home', 'contact-us', 'web-view']) {
       stack.activePageSelector = page;
       fixture.detectChanges();
-      expect(element.querySelector<HTMLElement>('.split-layout-header-bar')!.hidden).toBe(true);
+      expect(element.querySelector('split-layout-header')).toBeNull();
+      expect(element.querySelector('router-outlet')).not.toBeNull();
       expect(element.querySelector('.side-view')).toBeNull();
       expect(element.querySelector('.split-pane-handle')).toBeNull();
       const frame = element.querySelector('.split-layout')!.classList;
@@ -219,5 +226,6 @@ describe('SplitLayoutComponent', () => {
         false,
       ]);
     }
+    expect(layout.mapFrame).toBeUndefined();
   });
 });

@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, Inject, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  Component,
+  Inject,
+  OnDestroy,
+  OnInit,
+  ViewChild,
+  ViewContainerRef,
+} from '@angular/core';
 import { NavigationEnd, NavigationStart, Router } from '@angular/router';
 import { Subscription } from 'rxjs';
 
@@ -11,36 +19,14 @@ import { DevicePlatform } from '../../services/platform/device-platform';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { HIDE_OLD_ATTRIBUTE, SLIDE_ATTRIBUTE, slideDirection } from './route-slide';
 import { SplitLayoutSizer } from './split-layout-sizer';
-import type { SidePaneHandles } from './side-pane-handles';
+import type { SplitLayoutMapFrameComponent } from './split-layout-map-frame.component';
 
 const SIZE_DELAY_MS = 1000;
-const SIDE_ROUTE_START = '/home-map/(side:';
-/** Side pages that take the whole screen on a phone. */
-const PHONE_FULL_SIDE_PAGES: readonly string[] = [
-  'list-edit-owner',
-  'contact-us',
-  'data-recovery',
-  'order-jobs-selection',
-  'order-payment',
-  'order-jobs-lab-selection',
-  'web-view',
-  'list-select-customer',
-  'list-edit-customer',
-  'note-editor',
-  'admin-map',
-];
-/** Side pages that take the whole screen on tablets and desktops. */
-const FULL_SIDE_PAGES: readonly string[] = [
-  'data-recovery',
-  'web-view',
-  'note-editor',
-  'admin-map',
-];
 
 /**
  * The application frame. The calculators show every page in the main view, sliding in and out as
- * the stack changes; the map applications show the map there, their other pages in a side view
- * sized by two handles, and on a desktop the header bar above.
+ * the stack changes; the map applications get the map frame (side view, handles, header), whose
+ * code loads only for them.
  */
 @Component({
   selector: 'split-layout',
@@ -48,22 +34,17 @@ const FULL_SIDE_PAGES: readonly string[] = [
   styleUrl: './split-layout.component.scss',
   standalone: false,
 })
-export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
+export class SplitLayoutComponent implements OnInit, AfterViewInit, OnDestroy {
   showSide = true;
   isKeyboardVisible = false;
-  sideHadView = false;
   readonly sizer: SplitLayoutSizer;
+  /** The map applications' frame, once made. */
+  mapFrame?: SplitLayoutMapFrameComponent;
 
-  @ViewChild('splitPanePhoneLandscapeHandle')
-  splitPanePhoneLandscapeHandle?: ElementRef<HTMLElement>;
-  @ViewChild('splitPanePhonePortraitHandle') splitPanePhonePortraitHandle?: ElementRef<HTMLElement>;
-  @ViewChild('sideView') sideView?: ElementRef<HTMLElement>;
-
+  @ViewChild('mapFrameSlot', { read: ViewContainerRef, static: true })
+  private mapFrameSlot!: ViewContainerRef;
   private lastAnimationState: number | null = null;
   private lastSelector: string | null = null;
-  private repositionPending = false;
-  private destroyed = false;
-  private handles: SidePaneHandles | null = null;
   private readonly subscriptions = new Subscription();
   private readonly keyboardRemovers: Array<() => void> = [];
   private readonly onResize = () => setTimeout(() => this.setSideHandleLocation());
@@ -92,12 +73,8 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
         isLandscape: () => this.isLandscape,
         isPhone: () => this.coreInfo.isPhone,
         setSize: (name, px) => root.style.setProperty(name, `${px}px`),
-        placeLandscapeHandle: (x) => {
-          this.moveHandles({ left: x });
-          const side = this.sideView?.nativeElement.style;
-          if (side) side.minWidth = side.maxWidth = `${x}px`;
-        },
-        placePortraitHandle: (y) => this.moveHandles({ bottom: y }),
+        placeLandscapeHandle: (x) => this.mapFrame?.placeLandscapeHandle(x),
+        placePortraitHandle: (y) => this.mapFrame?.placePortraitHandle(y),
       },
       (width) => this.events.publish('splitlayout:resize', { width }),
     );
@@ -106,10 +83,6 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
       this.keyboard.onDidShow(() => (this.isKeyboardVisible = true)),
       this.keyboard.onDidHide(() => (this.isKeyboardVisible = false)),
     );
-    // A new root brings back a side view the user had put away.
-    this.events.subscribe('navigation:root:changing', () => {
-      if (!this.showSide) this.toggleHandle();
-    });
   }
 
   get isLandscape(): boolean {
@@ -132,41 +105,6 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
     return applicationProfile(this.coreInfo.application).fullView;
   }
 
-  get showHeader(): boolean {
-    if (!this.coreInfo.isDesktop || !applicationProfile(this.coreInfo.application).headerShown)
-      return false;
-    const route = this.navigationHelper.activePageSelector;
-    return !!route && route !== 'splash' && route !== 'login';
-  }
-
-  /**
-   * The side view holds a page; never for the full-view applications. A page that newly arrives
-   * there, or the first one, gets the side view sized.
-   */
-  get sideHasView(): boolean {
-    if (this.isFullViewApplication) return false;
-    const route = this.navigationHelper.activePageSelector;
-    const has = !!route && !this.navigationHelper.fullscreenPages.includes(route);
-    const position = this.isLandscape
-      ? this.lastPositionSplitPaneHandleLandscape
-      : this.lastPositionSplitPaneHandlePortrait;
-    if (has && !this.hideMapView && (position === null || !this.sideHadView)) {
-      this.scheduleSideHandleLocation();
-    }
-    this.sideHadView = has;
-    return has;
-  }
-
-  /** The side page takes the whole screen ("side-full"). */
-  get hideMapView(): boolean {
-    const route = this.navigationHelper.activePageSelector;
-    if (!route || this.navigationHelper.fullscreenPages.includes(route)) return false;
-    const name = route.replace(SIDE_ROUTE_START, '').replace(')', '');
-    if (this.coreInfo.isPhone)
-      return this.isKeyboardVisible || PHONE_FULL_SIDE_PAGES.includes(name);
-    return FULL_SIDE_PAGES.includes(name);
-  }
-
   /** The route animation's state: the depth of the page stack, or none. */
   getRouteAnimation(): number | null {
     const depth = this.navigationHelper.pages.length;
@@ -185,40 +123,13 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
     this.sizer.setSideHandleLocation();
   }
 
-  /** On a desktop hides or shows the side view; elsewhere a tap on a handle changes nothing. */
+  /** On a desktop hides or shows the side view of the map frame. */
   toggleHandle(): void {
-    if (!this.coreInfo.isDesktop) return;
-    this.showSide = !this.showSide;
-    if (this.showSide) {
-      this.moveHandles({
-        left: this.lastPositionSplitPaneHandleLandscape ?? 0,
-        bottom: this.lastPositionSplitPaneHandlePortrait ?? 0,
-      });
-    } else {
-      this.moveHandles({ left: 0, bottom: 0 });
-    }
+    this.mapFrame?.toggleHandle();
   }
 
-  /** Wires both handles once; their code loads only for the applications that show them. */
-  async setupPhoneSideHandles(): Promise<void> {
-    const landscape = this.splitPanePhoneLandscapeHandle?.nativeElement;
-    const portrait = this.splitPanePhonePortraitHandle?.nativeElement;
-    if (!landscape || !portrait || this.handles) return;
-    const { SidePaneHandles } = await import('./side-pane-handles');
-    if (this.handles || this.destroyed) return;
-    this.handles = new SidePaneHandles({
-      landscape,
-      portrait,
-      documentHeight: () => this.document.documentElement.clientHeight,
-      dragLandscape: (x) => this.handleDragLandscape(x),
-      dragPortrait: (y) => this.handleDragPortrait(y),
-      tap: () => this.toggleHandle(),
-    });
-    if (this.platform.isIos) {
-      this.handles.listenToTouches();
-    } else {
-      await this.handles.recognise();
-    }
+  ngOnInit(): void {
+    if (!this.isFullViewApplication) void this.makeMapFrame();
   }
 
   ngAfterViewInit(): void {
@@ -235,33 +146,21 @@ export class SplitLayoutComponent implements AfterViewInit, OnDestroy {
         const root = this.document.documentElement;
         root.style.setProperty('--main-view-height', `${root.clientHeight}px`);
         root.style.setProperty('--main-view-width', `${root.clientWidth}px`);
-        void this.setupPhoneSideHandles();
       }, SIZE_DELAY_MS),
     );
   }
 
   ngOnDestroy(): void {
-    this.destroyed = true;
     this.document.defaultView?.removeEventListener('resize', this.onResize);
     this.subscriptions.unsubscribe();
     this.keyboardRemovers.forEach((remove) => remove());
-    this.handles?.destroy();
   }
 
-  private scheduleSideHandleLocation(): void {
-    if (this.repositionPending) return;
-    this.repositionPending = true;
-    setTimeout(() => {
-      this.repositionPending = false;
-      this.setSideHandleLocation();
-    });
-  }
-
-  private moveHandles(place: { left?: number; bottom?: number }): void {
-    const landscape = this.splitPanePhoneLandscapeHandle?.nativeElement;
-    const portrait = this.splitPanePhonePortraitHandle?.nativeElement;
-    if (landscape && place.left !== undefined) landscape.style.left = `${place.left}px`;
-    if (portrait && place.bottom !== undefined) portrait.style.bottom = `${place.bottom}px`;
+  private async makeMapFrame(): Promise<void> {
+    const { SplitLayoutMapFrameComponent } = await import('../secondary-page-routes.module');
+    const frame = this.mapFrameSlot.createComponent(SplitLayoutMapFrameComponent).instance;
+    frame.layout = this;
+    this.mapFrame = frame;
   }
 
   /** Decides, at the start of a navigation, how the page change is animated. */
