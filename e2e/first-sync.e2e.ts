@@ -7,6 +7,7 @@ import {
   openLoginPage,
   pushPage,
   signedInState,
+  untilSignedIn,
   topicCount,
 } from './helpers/account';
 import { storedSetting } from './helpers/home';
@@ -19,16 +20,7 @@ const SYNC_DOWN = 'The sync server is down for maintenance.';
 async function signIn(page: Page): Promise<number> {
   await openLoginPage(page);
   await logIn(page, 'grower', 'right');
-  await page.waitForFunction(
-    () =>
-      Number(
-        (
-          window as unknown as {
-            kelvaroTest: { authentication: { current: { CustomerId?: number } | null } };
-          }
-        ).kelvaroTest.authentication.current?.CustomerId,
-      ) > 0,
-  );
+  await untilSignedIn(page);
   return (await signedInState(page)).customerId as number;
 }
 

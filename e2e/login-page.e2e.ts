@@ -9,6 +9,7 @@ import {
   serverConnectionPage,
   setAppValues,
   signedInState,
+  untilSignedIn,
   tapTermsSentence,
 } from './helpers/account';
 import { dataRecoveryPage } from './helpers/data-recovery';
@@ -73,16 +74,7 @@ describe('the login page', () => {
     const user = app.server.accounts.addAccount({ username: 'grower', password: 'right' });
     await openLoginPage(page);
     await logIn(page, 'Grower', 'right');
-    await page.waitForFunction(
-      () =>
-        Number(
-          (
-            window as unknown as {
-              kelvaroTest: { authentication: { current: { CustomerId?: number } | null } };
-            }
-          ).kelvaroTest.authentication.current?.CustomerId,
-        ) > 0,
-    );
+    await untilSignedIn(page);
     expect((await signedInState(page)).customerId).toBe(user.CustomerId);
     await page.locator('ion-loading').waitFor({ state: 'detached' });
     expect(await page.locator('ion-alert').count()).toBe(0);

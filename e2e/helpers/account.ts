@@ -100,6 +100,16 @@ export async function signedInState(
   });
 }
 
+/** Waits until the app holds a signed-in account. */
+export async function untilSignedIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      Number(
+        (window as unknown as AccountTestWindow).kelvaroTest.authentication.current?.CustomerId,
+      ) > 0,
+  );
+}
+
 /** Counts the publications of a topic from now on. */
 export async function countTopic(page: Page, topic: string): Promise<void> {
   await page.evaluate((name) => {

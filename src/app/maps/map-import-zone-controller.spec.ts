@@ -13,26 +13,14 @@ import {
   ZonePiece,
 } from './map-import-zone-controller';
 import type { Location, Ring } from './map-view-types';
+import { metreOffsets } from './metre-offsets.testing';
 import type { SoilTypeHelper } from './soil-type-helper';
 import type { SoilTypePiece } from './soil-type-piece';
 
 const ORIGIN: Location = { lat: 41.5, lng: -93.6 };
-const METRES_PER_DEGREE = 111320;
-const LNG_METRES = METRES_PER_DEGREE * Math.cos((ORIGIN.lat * Math.PI) / 180);
+const { at, rect } = metreOffsets(ORIGIN);
 const FOOT = 0.3048;
 
-/** A point `east` and `north` metres from the origin. */
-const at = (east: number, north: number): Location => ({
-  lat: ORIGIN.lat + north / METRES_PER_DEGREE,
-  lng: ORIGIN.lng + east / LNG_METRES,
-});
-/** An open rectangle from its south-west corner, counter-clockwise, in metres from the origin. */
-const rect = (west: number, south: number, width: number, height: number): Ring => [
-  at(west, south),
-  at(west + width, south),
-  at(west + width, south + height),
-  at(west, south + height),
-];
 const FIELD = rect(0, 0, 400, 400);
 const WEST = rect(0, 0, 200, 400);
 const EAST = rect(200, 0, 200, 400);

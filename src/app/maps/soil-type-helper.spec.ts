@@ -13,6 +13,7 @@ import type { PromptHelper } from '../services/prompt-helper';
 import { SettingsStorage } from '../services/settings-storage';
 import { GeometryHelper } from './geometry-helper';
 import type { Location, Ring } from './map-view-types';
+import { METRES_PER_DEGREE, metreOffsets } from './metre-offsets.testing';
 import { SoilTypeHelper } from './soil-type-helper';
 import {
   PUBLIC_SOIL_SURVEY_HOST,
@@ -23,21 +24,7 @@ import {
 } from './soil-type-lookup';
 
 const ORIGIN: Location = { lat: 41.5, lng: -93.6 };
-const METRES_PER_DEGREE = 111320;
-const lngMetres = METRES_PER_DEGREE * Math.cos((ORIGIN.lat * Math.PI) / 180);
-
-/** A point `east` and `north` metres from the origin. */
-const at = (east: number, north: number): Location => ({
-  lat: ORIGIN.lat + north / METRES_PER_DEGREE,
-  lng: ORIGIN.lng + east / lngMetres,
-});
-/** An open rectangle from its south-west corner, in metres from the origin. */
-const rect = (west: number, south: number, width: number, height: number): Ring => [
-  at(west, south),
-  at(west + width, south),
-  at(west + width, south + height),
-  at(west, south + height),
-];
+const { lngMetres, at, rect } = metreOffsets(ORIGIN);
 /** The field: a square of 400 m, about 40 acres. */
 const FIELD = rect(0, 0, 400, 400);
 const unit = (mukey: string, muname: string, ...rings: Ring[]): SoilMapUnit => ({
