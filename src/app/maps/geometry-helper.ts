@@ -658,22 +658,8 @@ export class GeometryHelper {
   ): Location {
     const side = GeometryHelper.gridCellSide(acres);
     const turned = GeometryHelper.rotateLocation(location, angle, origin);
-    const north = GeometryHelper.signedMetres(
-      origin,
-      { lat: turned.lat, lng: origin.lng },
-      turned.lat > origin.lat,
-    );
-    const east = GeometryHelper.signedMetres(
-      origin,
-      { lat: origin.lat, lng: turned.lng },
-      turned.lng > origin.lng,
-    );
-    const node = GeometryHelper.gridNode(
-      origin,
-      side,
-      Math.round(north / side),
-      Math.round(east / side),
-    );
+    const { row, column } = GeometryHelper.gridIndex(turned, side, origin);
+    const node = GeometryHelper.gridNode(origin, side, row, column);
     return GeometryHelper.rotateLocation(node, angle ? -angle : angle, origin);
   }
 
