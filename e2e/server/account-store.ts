@@ -5,6 +5,7 @@ import { TableMetadata } from '../../src/app/model/table-metadata';
 import { SoilSurveyStore } from './soil-survey';
 import { OrderStore } from './order-store';
 import { SyncStore } from './sync-store';
+import { ServerKeys } from './server-keys';
 
 export interface StandInUser {
   CustomerId: number;
@@ -55,16 +56,16 @@ export class AccountStore {
   readonly soil = new SoilSurveyStore();
   /** The shopping cart of the soil-testing shop. */
   readonly orders = new OrderStore();
-  private nextKeys = new Map<string, number>();
+  private readonly keys = new ServerKeys();
 
   /** A new customer with one user; the customer id may be given. */
   addAccount(account: { username: string; password: string; customerId?: number }): StandInUser {
     if (this.users.some((user) => user.Username.toLowerCase() === account.username.toLowerCase())) {
       throw new Error(`The user name ${account.username} is taken.`);
     }
-    const CustomerId = account.customerId ?? this.nextKey('Customer');
-    this.keyTaken('Customer', CustomerId);
-    const UserId = this.nextKey('Users');
+    const CustomerId = account.customerId ?? this.keys.next('Customer');
+    this.keys.taken('Customer', CustomerId);
+    const UserId = this.keys.next('Users');
     const user: StandInUser = {
       CustomerId,
       UserId,
@@ -109,7 +110,7 @@ export class AccountStore {
     const device: StandInDevice = {
       CustomerId: identity.CustomerId,
       UserId: identity.UserId,
-      CustomerDeviceId: this.nextKey('CustomerDevice'),
+      CustomerDeviceId: this.keys.next('CustomerDevice'),
       UUID: randomUUID().toUpperCase(),
       guid,
     };
@@ -121,12 +122,12 @@ export class AccountStore {
   save(typeName: string, rows: readonly Row[]): SavedKey[] {
     const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
     const table = this.table(typeName);
-    for (const row of table) this.keyTaken(typeName, Number(row[keyColumn]) || 0);
+    for (const row of table) this.keys.taken(typeName, Number(row[keyColumn]) || 0);
     return rows.map((row) => {
       const clientId = row[keyColumn] ?? null;
       const given = Number(clientId);
-      const serverId = given > 0 ? given : this.nextKey(typeName);
-      this.keyTaken(typeName, serverId);
+      const serverId = given > 0 ? given : this.keys.next(typeName);
+      this.keys.taken(typeName, serverId);
       const stored = { ...row, [keyColumn]: serverId };
       delete stored['$loki'];
       delete stored['meta'];
@@ -165,17 +166,6 @@ export class AccountStore {
     this.sync.reset();
     this.soil.reset();
     this.orders.reset();
-    this.nextKeys = new Map();
-  }
-
-  /** Keys given from outside are never given out again. */
-  private keyTaken(typeName: string, key: number): void {
-    if (key > (this.nextKeys.get(typeName) ?? 0)) this.nextKeys.set(typeName, key);
-  }
-
-  private nextKey(typeName: string): number {
-    const key = (this.nextKeys.get(typeName) ?? 0) + 1;
-    this.nextKeys.set(typeName, key);
-    return key;
+    this.keys.reset();
   }
 }

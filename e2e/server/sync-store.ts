@@ -1,4 +1,5 @@
 import { TableMetadata } from '../../src/app/model/table-metadata';
+import { ServerKeys } from './server-keys';
 
 type Row = Record<string, unknown>;
 
@@ -61,7 +62,7 @@ export class SyncStore {
   /** Note files by `NoteId`, as the bytes received. */
   readonly noteFiles = new Map<string, Buffer>();
   intervals: { syncSendInterval?: number; syncInterval?: number } = {};
-  private nextKeys = new Map<string, number>();
+  private readonly keys = new ServerKeys();
   private lastStamp = 0;
 
   /** Rows the server already holds for an account; each keeps its `UpdateDate` or gets one now. */
@@ -116,7 +117,7 @@ export class SyncStore {
       const ownKey = obj[keyColumn];
       if (isDeviceKey(ownKey)) {
         const already = referenceOf(entry.name, ownKey);
-        const serverId = already?.serverId ?? this.nextKey(entry.name);
+        const serverId = already?.serverId ?? this.keys.next(entry.name);
         if (!already) {
           const reference = { name: entry.name, clientId: ownKey, serverId };
           references.push(reference);
@@ -130,7 +131,7 @@ export class SyncStore {
         const mapping = referenceOf(relation.ReferenceTableName, value);
         if (mapping) obj[relation.ColumnName] = mapping.serverId;
       }
-      this.keyTaken(entry.name, Number(obj[keyColumn]) || 0);
+      this.keys.taken(entry.name, Number(obj[keyColumn]) || 0);
       if (entry.operation === 'R') {
         this.remove(entry.name, obj[keyColumn]);
       } else {
@@ -182,7 +183,7 @@ export class SyncStore {
     this.confirmed.length = 0;
     this.noteFiles.clear();
     this.intervals = {};
-    this.nextKeys = new Map();
+    this.keys.reset();
     this.lastStamp = 0;
   }
 
@@ -212,7 +213,7 @@ export class SyncStore {
     const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
     const rows = this.tableOf(typeName);
     const key = entry.row[keyColumn];
-    this.keyTaken(typeName, Number(key) || 0);
+    this.keys.taken(typeName, Number(key) || 0);
     // A row without a key never replaces another; a changed row moves to the end.
     const id = key === undefined ? `\u0000${this.unkeyed++}` : String(key);
     rows.delete(id);
@@ -231,15 +232,5 @@ export class SyncStore {
       this.rows.set(typeName, rows);
     }
     return rows;
-  }
-
-  private keyTaken(typeName: string, key: number): void {
-    if (key > (this.nextKeys.get(typeName) ?? 0)) this.nextKeys.set(typeName, key);
-  }
-
-  private nextKey(typeName: string): number {
-    const key = (this.nextKeys.get(typeName) ?? 0) + 1;
-    this.nextKeys.set(typeName, key);
-    return key;
   }
 }

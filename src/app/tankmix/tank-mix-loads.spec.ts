@@ -1,36 +1,6 @@
-import { TankCalculation, TankCalculationChemical } from '../model/record-interfaces';
+import { TankCalculation } from '../model/record-interfaces';
 import { TankMixLoads } from './tank-mix-loads';
-
-// Product A at 32 FlOz per acre, product B at 2 Pt per 100 gallons of spray mix.
-const LINES: TankCalculationChemical[] = [
-  {
-    CustomerChemicalId: 1,
-    RateQty: 32,
-    RateUnit: 'FlOz',
-    RatePerQty: 1,
-    RatePer: 'Ac',
-    IsActive: true,
-  },
-  {
-    CustomerChemicalId: 2,
-    RateQty: 2,
-    RateUnit: 'Pt',
-    RatePerQty: 100,
-    RatePer: 'Gal',
-    IsActive: true,
-  },
-];
-
-function job(values: Partial<TankCalculation> = {}): TankCalculation {
-  return {
-    Area: 50,
-    AreaUnit: 'Ac',
-    TankSize: 300,
-    TankSizeUnit: 'Gal',
-    CarrierRate: 15,
-    ...values,
-  };
-}
+import { fiftyAcreJob as job, TWO_PRODUCT_LINES as LINES } from './tank-mix-job.testing';
 
 function loadsFor(values: Partial<TankCalculation>, lines = LINES): TankMixLoads {
   const tankCalculation = job(values);

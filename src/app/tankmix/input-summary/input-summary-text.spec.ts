@@ -1,40 +1,15 @@
-import { TankCalculation, TankCalculationChemical } from '../../model/record-interfaces';
+import { TankCalculation } from '../../model/record-interfaces';
 import { TankMixLoads } from '../tank-mix-loads';
+import { fiftyAcreJob, TWO_PRODUCT_LINES as LINES } from '../tank-mix-job.testing';
 import { InputSummaryContent, InputSummaryText } from './input-summary-text';
 
-const LINES: TankCalculationChemical[] = [
-  {
-    CustomerChemicalId: 1,
-    RateQty: 32,
-    RateUnit: 'FlOz',
-    RatePerQty: 1,
-    RatePer: 'Ac',
-    IsActive: true,
-  },
-  {
-    CustomerChemicalId: 2,
-    RateQty: 2,
-    RateUnit: 'Pt',
-    RatePerQty: 100,
-    RatePer: 'Gal',
-    IsActive: true,
-  },
-];
 const NAMES = new Map([
   [1, 'A'],
   [2, 'B'],
 ]);
 
 function job(values: Partial<TankCalculation> = {}): TankCalculation {
-  return {
-    Name: 'North',
-    Area: 50,
-    AreaUnit: 'Ac',
-    TankSize: 300,
-    TankSizeUnit: 'Gal',
-    CarrierRate: 15,
-    ...values,
-  };
+  return fiftyAcreJob({ Name: 'North', ...values });
 }
 
 /** The content of a summary whose calculation has run, as the page holds it. */
