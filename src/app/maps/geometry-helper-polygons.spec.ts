@@ -82,10 +82,7 @@ describe('GeometryHelper.mergePolygons', () => {
     expect(acres(merged)[0]).toBeCloseTo(2.47, 1);
   });
 
-  it('closes the given Rings in place and gives an empty list for no Rings', () => {
-    const ring = square(0, 100);
-    GeometryHelper.mergePolygons([ring, square(100, 100)]);
-    expect(ring).toHaveLength(5);
+  it('gives an empty list for no Rings', () => {
     expect(GeometryHelper.mergePolygons([])).toEqual([]);
   });
 });
@@ -109,11 +106,19 @@ describe('GeometryHelper.differencePolygons', () => {
     expect(Math.min(...rest[0].map((l) => l.lng))).toBeCloseTo(leftHalf[1].lng, 9);
   });
 
-  it('gives the very Ring back when the boxes neither contain nor overlap', () => {
+  it('gives the Ring back, closed, when the boxes neither contain nor overlap', () => {
     const ring = square(0, 100);
     const rest = GeometryHelper.differencePolygons(ring, square(300, 100));
-    expect(rest).toHaveLength(1);
-    expect(rest[0]).toBe(ring);
+    expect(rest).toEqual([[...ring, ring[0]]]);
+  });
+
+  const field = square(0, 100);
+  it.each<[string, Ring, Ring, Ring[]]>([
+    ['an empty Ring', [], field, []],
+    ['a Ring of two Locations', field.slice(0, 2), field, []],
+    ['an empty Ring to subtract', field, [], [[...field, field[0]]]],
+  ])('does not fail for %s', (_label, ring, subtract, expected) => {
+    expect(GeometryHelper.differencePolygons(ring, subtract)).toEqual(expected);
   });
 
   it('gives an empty difference for a Ring wholly inside the subtracted one', () => {
@@ -215,11 +220,10 @@ describe('GeometryHelper.cutPolygonWithLine', () => {
       'a line wholly inside, far from the boundary',
       (ring: Ring) => [offset(ring[0], 40, 40), offset(ring[0], 60, 60)],
     ],
-  ])('gives the very Ring back for %s', (_label, makeLine) => {
+  ])('gives the Ring back, closed, for %s', (_label, makeLine) => {
     const ring = square(0, 100);
     const pieces = GeometryHelper.cutPolygonWithLine(ring, makeLine(ring), 20);
-    expect(pieces).toHaveLength(1);
-    expect(pieces[0]).toBe(ring);
+    expect(pieces).toEqual([[...ring, ring[0]]]);
   });
 
   it('gives the outline itself as the one piece for a line wholly outside', () => {

@@ -190,7 +190,10 @@ export class GeometryHelper {
 
   // ---- rings ----
 
-  /** Appends the first Location when the list is not closed; changes the caller's list. */
+  /**
+   * Appends the first Location when the list is not closed; changes the caller's list. It is the one
+   * operation here that does: every other one closes a copy.
+   */
   static closePolygon<T extends Location[]>(locations: T): T {
     if (locations.length > 0 && !GeometryHelper.isPolygon(locations)) {
       locations.push(locations[0]);
@@ -213,7 +216,7 @@ export class GeometryHelper {
     if (!ring) {
       return 0;
     }
-    const closed = GeometryHelper.closePolygon([...ring]);
+    const closed = GeometryHelper.closedCopy(ring);
     if (closed.length < 4) {
       return 0;
     }
@@ -238,20 +241,18 @@ export class GeometryHelper {
   }
 
   static getCentroid(ring: Ring): Location {
-    GeometryHelper.closePolygon(ring);
-    const centre = centerOfMass(GeometryHelper.toPolygon(ring));
+    const centre = centerOfMass(GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring)));
     return GeometryHelper.positionToLocation(centre.geometry.coordinates);
   }
 
   static getEnvelope(ring: Ring): Ring {
-    GeometryHelper.closePolygon(ring);
-    return GeometryHelper.boxToRing(bbox(GeometryHelper.toPolygon(ring)));
+    return GeometryHelper.boxToRing(
+      bbox(GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring))),
+    );
   }
 
   static getEnvelopeOfPolygons(rings: Ring[], scale = 1): Ring {
-    const polygons = rings.map((ring) =>
-      GeometryHelper.toPolygon(GeometryHelper.closePolygon(ring)),
-    );
+    const polygons = rings.map((ring) => GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring)));
     const box = bboxPolygon(bbox(featureCollection(polygons)));
     const scaled = scale !== 1 ? transformScale(box, scale) : box;
     return GeometryHelper.convertGeoshapePointsToLatLngs(scaled.geometry.coordinates[0]);
@@ -277,7 +278,7 @@ export class GeometryHelper {
   // ---- tests ----
 
   static doesPolygonSelfIntersect(ring: Ring): boolean {
-    const closed = GeometryHelper.closePolygon([...ring]);
+    const closed = GeometryHelper.closedCopy(ring);
     return kinks(GeometryHelper.toPolygon(closed)).features.length > 0;
   }
 
@@ -294,23 +295,23 @@ export class GeometryHelper {
 
   /** The boundary counts as inside. */
   static doesPolygonContainPoint(ring: Ring, location: Location): boolean {
-    GeometryHelper.closePolygon(ring);
-    if (ring.length < 4) {
+    const closed = GeometryHelper.closedCopy(ring);
+    if (closed.length < 4) {
       return false;
     }
     return booleanPointInPolygon(
       GeometryHelper.locationToPosition(location),
-      GeometryHelper.toPolygon(ring),
+      GeometryHelper.toPolygon(closed),
     );
   }
 
   static doesPolygonContainLine(ring: Ring, line: Location[]): boolean {
-    GeometryHelper.closePolygon(ring);
-    if (ring.length < 4 || line.length < 2) {
+    const closed = GeometryHelper.closedCopy(ring);
+    if (closed.length < 4 || line.length < 2) {
       return false;
     }
     return booleanContains(
-      GeometryHelper.toPolygon(ring),
+      GeometryHelper.toPolygon(closed),
       lineString(GeometryHelper.convertLatLngsToGeoshapePoints(line)),
     );
   }
@@ -340,8 +341,12 @@ export class GeometryHelper {
       if (!GeometryHelper.doesPolygonOverlapPolygon(outerEnvelope, innerEnvelope)) {
         return false;
       }
-      const outerPolygon: PolygonFeature = GeometryHelper.toPolygon(outer);
-      const innerPolygon: PolygonFeature = GeometryHelper.toPolygon(inner);
+      const outerPolygon: PolygonFeature = GeometryHelper.toPolygon(
+        GeometryHelper.closedCopy(outer),
+      );
+      const innerPolygon: PolygonFeature = GeometryHelper.toPolygon(
+        GeometryHelper.closedCopy(inner),
+      );
       try {
         return GeometryHelper.containsOrMostlyCovers(outerPolygon, innerPolygon, share);
       } catch {
@@ -506,39 +511,50 @@ export class GeometryHelper {
 
   // ---- merge, difference and cut ----
 
-  /** Merges outlines into as few Rings as the gaps between them allow; closes each given Ring in place. */
+  /** Merges outlines into as few Rings as the gaps between them allow. */
   static mergePolygons(rings: Ring[]): Ring[] {
     return GeometryHelper.mergePass(rings, 1);
   }
 
-  /** The parts of `ring` outside `subtract`, each over 0.01 acre; closes both in place. Never fails. */
+  /**
+   * The parts of `ring` outside `subtract`, each over 0.01 acre, closed. Never fails: a Ring that
+   * spans no area has no parts, and the Ring comes back whole when nothing can be subtracted.
+   */
   static differencePolygons(ring: Ring, subtract: Ring): Ring[] {
-    const ringEnvelope = GeometryHelper.getEnvelope(ring);
-    const subtractEnvelope = GeometryHelper.getEnvelope(subtract);
-    // Either box may hold the other: a Ring inside the subtracted box must still be subtracted.
-    if (
-      !GeometryHelper.doesPolygonOverlapPolygon(ringEnvelope, subtractEnvelope) &&
-      !GeometryHelper.doesPolygonOverlapPolygon(subtractEnvelope, ringEnvelope)
-    ) {
-      return [ring];
+    const closed = GeometryHelper.closedCopy(ring);
+    const removed = GeometryHelper.closedCopy(subtract);
+    if (closed.length < 4) {
+      return [];
+    }
+    if (removed.length < 4) {
+      return [closed];
     }
     const subtractFrom = (first: PolygonFeature, second: PolygonFeature): Ring[] => {
       const rest = difference(featureCollection([first, second]));
       return rest ? GeometryHelper.keptRings(rest) : [];
     };
-    const first = GeometryHelper.toPolygon(ring);
-    const second = GeometryHelper.toPolygon(subtract);
     try {
-      return subtractFrom(first, second);
-    } catch {
+      const ringEnvelope = GeometryHelper.getEnvelope(closed);
+      const subtractEnvelope = GeometryHelper.getEnvelope(removed);
+      // Either box may hold the other: a Ring inside the subtracted box must still be subtracted.
+      if (
+        !GeometryHelper.doesPolygonOverlapPolygon(ringEnvelope, subtractEnvelope) &&
+        !GeometryHelper.doesPolygonOverlapPolygon(subtractEnvelope, ringEnvelope)
+      ) {
+        return [closed];
+      }
+      const first = GeometryHelper.toPolygon(closed);
+      const second = GeometryHelper.toPolygon(removed);
       try {
+        return subtractFrom(first, second);
+      } catch {
         return subtractFrom(
           GeometryHelper.repairedBySliverClosing(first),
           GeometryHelper.repairedBySliverClosing(second),
         );
-      } catch {
-        return [ring];
       }
+    } catch {
+      return [closed];
     }
   }
 
@@ -571,22 +587,25 @@ export class GeometryHelper {
     positions.reverse();
   }
 
-  /** The pieces of a Ring cut along a drawn line; the given Ring alone when the line cuts nothing. */
+  /**
+   * The pieces of a Ring cut along a drawn line, each closed; the Ring alone, closed, when the line
+   * cuts nothing.
+   */
   static cutPolygonWithLine(ring: Ring, lineLocations: Location[], zoom: number): Ring[] {
-    GeometryHelper.closePolygon(ring);
-    const field = GeometryHelper.toPolygon(ring);
-    const positions = GeometryHelper.convertLatLngsToGeoshapePoints([...lineLocations]);
+    const closed = GeometryHelper.closedCopy(ring);
+    const field = GeometryHelper.toPolygon(closed);
+    const positions = GeometryHelper.convertLatLngsToGeoshapePoints(lineLocations);
     if (positions.length < 2) {
-      return [ring];
+      return [closed];
     }
     const line = lineString(positions);
     GeometryHelper.snapInteriorLineStringEndsToPolygon(line, field, zoom);
     if (line.geometry.coordinates.length < 2) {
-      return [ring];
+      return [closed];
     }
     const pieces = GeometryHelper.geoshapeCut(field, line);
     if (!pieces) {
-      return [ring];
+      return [closed];
     }
     return pieces.features.map((piece) =>
       GeometryHelper.convertGeoshapePointsToLatLngs(piece.geometry.coordinates[0]),
@@ -694,7 +713,7 @@ export class GeometryHelper {
       while (Array.isArray(latLngs[0])) {
         latLngs = latLngs[0];
       }
-      return GeometryHelper.closePolygon(latLngs as Ring);
+      return GeometryHelper.closedCopy(latLngs as Ring);
     });
     const kept: Location[] = [];
     for (let column = Math.min(...columns) - 1; column <= Math.max(...columns) + 1; column++) {
@@ -787,7 +806,7 @@ export class GeometryHelper {
     }
     const given = rings.length;
     let polygons: PolygonFeature[] = rings.map((ring) => {
-      const shape = GeometryHelper.toPolygon(GeometryHelper.closePolygon(ring));
+      const shape = GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring));
       return kinks(shape).features.length > 0 ? GeometryHelper.bufferedByZero(shape) : shape;
     });
     polygons = GeometryHelper.withoutCoveredPolygons(polygons);
@@ -1012,6 +1031,11 @@ export class GeometryHelper {
   private static geometryOf(input: PolygonInput): Polygon | MultiPolygon {
     const value = input as { type?: string; geometry?: Polygon | MultiPolygon };
     return (value.type === 'Feature' ? value.geometry : input) as Polygon | MultiPolygon;
+  }
+
+  /** A closed copy of the list, which stays as it was. */
+  private static closedCopy(locations: Location[]): Location[] {
+    return GeometryHelper.closePolygon([...locations]);
   }
 
   private static toPolygon(ring: Ring): Feature<Polygon> {

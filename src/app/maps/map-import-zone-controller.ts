@@ -625,12 +625,10 @@ export class MapImportZoneController implements MapController {
     const zoom = this.map?.getZoom() ?? 0;
     const drawn = this.importFeatures.filter((piece) => pathOf(piece));
     // A line of three or more points drawn wholly inside a piece is a closed shape: it becomes a
-    // further piece of that piece's zone. The test runs on a copy, so any other line cuts as drawn.
+    // further piece of that piece's zone. Any other line cuts as drawn, open.
     const holder =
       line.length > 2
-        ? drawn.find((piece) =>
-            GeometryHelper.doesPolygonContainPolygon(outlineOf(piece), line.map(plain), 1),
-          )
+        ? drawn.find((piece) => GeometryHelper.doesPolygonContainPolygon(outlineOf(piece), line, 1))
         : undefined;
     const blade = holder ? GeometryHelper.closePolygon(line.map(plain)) : line;
     const zoneGeometry: ZonePiece[] = [];
@@ -642,11 +640,7 @@ export class MapImportZoneController implements MapController {
         zoneGeometry.push({ zoneIndex, coordinates: blade.map(plain) });
         continue;
       }
-      for (const coordinates of GeometryHelper.cutPolygonWithLine(
-        outline,
-        blade.map(plain),
-        zoom,
-      )) {
+      for (const coordinates of GeometryHelper.cutPolygonWithLine(outline, blade, zoom)) {
         zoneGeometry.push({ zoneIndex, coordinates });
       }
     }
