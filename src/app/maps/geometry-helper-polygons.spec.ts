@@ -5,6 +5,7 @@ import { polygon } from 'leaflet';
 
 import { GeometryHelper } from './geometry-helper';
 import type { Location, PolygonLayer, Ring } from './map-view-types';
+import { metreOffsets } from './metre-offsets.testing';
 
 const loc = (lat: number, lng: number): Location => ({ lat, lng });
 const ORIGIN = loc(41.5, -93.6);
@@ -84,6 +85,62 @@ describe('GeometryHelper.mergePolygons', () => {
 
   it('gives an empty list for no Rings', () => {
     expect(GeometryHelper.mergePolygons([])).toEqual([]);
+  });
+
+  describe('an outline that crosses itself', () => {
+    const { at, rect } = metreOffsets(ORIGIN);
+    const total = (rings: Ring[]) => acres(rings).reduce((sum, value) => sum + value, 0);
+    /** How far the merged area is from the expected one, as a share of it. */
+    const areaError = (merged: Ring[], expected: Ring[]) =>
+      Math.abs(total(merged) / total(expected) - 1);
+    // Each outline with its lobes, the simple rings between its crossings.
+    const crossing: [string, Ring, Ring[]][] = [
+      [
+        'a 100 m bow tie',
+        [at(0, 0), at(100, 100), at(100, 0), at(0, 100)],
+        [
+          [at(0, 0), at(50, 50), at(0, 100)],
+          [at(50, 50), at(100, 100), at(100, 0)],
+        ],
+      ],
+      [
+        'a figure eight with unequal lobes',
+        [at(0, 0), at(150, 150), at(150, 0), at(0, 50)],
+        [
+          [at(0, 0), at(37.5, 37.5), at(0, 50)],
+          [at(37.5, 37.5), at(150, 150), at(150, 0)],
+        ],
+      ],
+      [
+        'a ring that crosses itself twice',
+        [at(0, 0), at(100, 100), at(200, 0), at(200, 100), at(100, 0), at(0, 100)],
+        [
+          [at(0, 0), at(50, 50), at(0, 100)],
+          [at(50, 50), at(100, 100), at(150, 50), at(100, 0)],
+          [at(150, 50), at(200, 0), at(200, 100)],
+        ],
+      ],
+    ];
+
+    it.each(crossing)('keeps every lobe of %s merged alone', (_label, outline, lobes) => {
+      const merged = GeometryHelper.mergePolygons([outline]);
+      expect(merged).toHaveLength(lobes.length);
+      expect(areaError(merged, lobes)).toBeLessThan(0.001);
+      for (const ring of merged) {
+        // closed and counter-clockwise, as every other merge result
+        expect(GeometryHelper.isPolygon(ring)).toBe(true);
+        expect(GeometryHelper.isClockwise(ring)).toBe(false);
+      }
+    });
+
+    it.each(crossing)(
+      'keeps every lobe of %s merged beside a far square',
+      (_label, outline, lobes) => {
+        const far = rect(500, 0, 100, 100);
+        const merged = GeometryHelper.mergePolygons([outline, far]);
+        expect(areaError(merged, [...lobes, far])).toBeLessThan(0.001);
+      },
+    );
   });
 });
 

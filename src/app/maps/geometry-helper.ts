@@ -807,7 +807,7 @@ export class GeometryHelper {
     const given = rings.length;
     let polygons: PolygonFeature[] = rings.map((ring) => {
       const shape = GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring));
-      return kinks(shape).features.length > 0 ? GeometryHelper.bufferedByZero(shape) : shape;
+      return kinks(shape).features.length > 0 ? GeometryHelper.splitAtCrossings(shape) : shape;
     });
     polygons = GeometryHelper.withoutCoveredPolygons(polygons);
     if (polygons.length === 1) {
@@ -883,6 +883,18 @@ export class GeometryHelper {
       throw new Error('union left nothing');
     }
     return joined;
+  }
+
+  /**
+   * A self-crossing outline as its lobes, one part each. A buffer of 0 m keeps only the lobes that
+   * wind one way round, so a bow tie would lose half its area.
+   */
+  private static splitAtCrossings(shape: Feature<Polygon>): PolygonFeature {
+    const lobes = polygonClipping.union(shape.geometry.coordinates as ClipPolygon);
+    if (lobes.length === 0) {
+      throw new Error('repair left nothing');
+    }
+    return lobes.length === 1 ? polygon(lobes[0]) : multiPolygon(lobes);
   }
 
   private static bufferedByZero(shape: PolygonFeature): PolygonFeature {
