@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp } from './helpers/app';
+import { errorToast, openApp } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
-import { openMapView } from './helpers/map';
+import { mapView, openMapView } from './helpers/map';
 import {
   clickOnMap,
   doubleClickOnMap,
@@ -52,5 +52,45 @@ describe('zones on the map view', () => {
     await zoneToolbarButton(page, 'Redo').click();
     await expect.poll(() => zonePieces(page).count()).toBe(2);
     expect(await zoneUpdates(page)).toEqual([[1, 1], [1], [1, 1]]);
+  });
+});
+
+describe('a cut at zoom 18 on the equator', () => {
+  // A square of 100 m whose cut along x = 50 m, with the line's ends tapped 3 m inside and snapped
+  // onto its edges, the clipping library cannot complete on its first try.
+  const SIDE = 0.000898315;
+  const SQUARE = [
+    { lat: 0, lng: 0 },
+    { lat: 0, lng: SIDE },
+    { lat: SIDE, lng: SIDE },
+    { lat: SIDE, lng: 0 },
+  ];
+  const METRE = SIDE / 100;
+  let session: AppSession;
+  beforeEach(async () => {
+    session = await openBrowser();
+    await openApp(session.page);
+    await openMapView(session.page);
+    await showMapAt(session.page, { lat: SIDE / 2, lng: SIDE / 2 }, 18);
+    await importZone(session.page, [SQUARE], 1, '#2e7d32');
+  });
+  afterEach(() => session.close());
+
+  it('cuts the square in two, with no error shown and the cut line gone', async () => {
+    const { page } = session;
+    await zonePieces(page, 'importfeature-1-0').waitFor({ state: 'attached' });
+    await zoneToolbarButton(page, 'Cut').click();
+    const ends = [
+      { lat: 3 * METRE, lng: 50 * METRE },
+      { lat: 97 * METRE, lng: 50 * METRE },
+    ];
+    await clickOnMap(page, ends[0]);
+    await clickOnMap(page, ends[1]);
+    await doubleClickOnMap(page, ends[1]);
+
+    await zonePieces(page, 'importfeature-1-1').waitFor({ state: 'attached' });
+    expect(await zoneUpdates(page)).toEqual([[1, 1]]);
+    expect(await mapView(page).locator('path[stroke-dasharray]').count()).toBe(0);
+    expect(await errorToast(page).count()).toBe(0);
   });
 });

@@ -283,6 +283,26 @@ describe('GeometryHelper.cutPolygonWithLine', () => {
     expect(pieces).toEqual([[...ring, ring[0]]]);
   });
 
+  it('cuts a square the corridor cut fails on once its line ends are nudged', () => {
+    // 100 m square on the equator, cut along x = 50 m by a line whose ends start 3 m inside: snapped
+    // onto the edges at zoom 18, those ends leave the clipping library unable to close a ring.
+    const { at } = metreOffsets(loc(0, 0));
+    const side = 0.000898315;
+    const ring = [loc(0, 0), loc(0, side), loc(side, side), loc(side, 0)];
+    const pieces = GeometryHelper.cutPolygonWithLine(ring, [at(50, 3), at(50, 97)], 18);
+    expect(pieces).toHaveLength(2);
+    const whole = GeometryHelper.calculateArea(ring);
+    for (const area of acres(pieces)) {
+      expect(Math.abs(area / (whole / 2) - 1)).toBeLessThan(0.001);
+    }
+    // the pieces meet on the line, at the points where its snapped ends lie
+    const onLine = pieces.map((piece) =>
+      piece.filter((l) => Math.abs(l.lng - at(50, 0).lng) < 1e-9).map((l) => l.lat),
+    );
+    expect(new Set(onLine[0])).toEqual(new Set([0, side]));
+    expect(new Set(onLine[1])).toEqual(new Set([0, side]));
+  });
+
   it('gives the outline itself as the one piece for a line wholly outside', () => {
     const ring = square(0, 100);
     const line = [offset(ring[0], -30, -30), offset(ring[1], -30, 30)];

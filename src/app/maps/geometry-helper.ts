@@ -1,12 +1,14 @@
 import area from '@turf/area';
 import bbox from '@turf/bbox';
 import bboxPolygon from '@turf/bbox-polygon';
+import bearing from '@turf/bearing';
 import booleanClockwise from '@turf/boolean-clockwise';
 import booleanContains from '@turf/boolean-contains';
 import booleanOverlap from '@turf/boolean-overlap';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import centerOfMass from '@turf/center-of-mass';
 import circle from '@turf/circle';
+import destination from '@turf/destination';
 import difference from '@turf/difference';
 import distance from '@turf/distance';
 import { featureCollection, lineString, multiPolygon, polygon } from '@turf/helpers';
@@ -67,6 +69,8 @@ const SLIVER_CLOSING_METRES = 0.1;
 const MERGE_SIMPLIFY_TOLERANCE = 0.00001;
 const MERGE_MAX_PASSES = 10;
 const CUT_CORRIDOR_METRES = 0.01;
+/** Vertices of the cut pieces this near a crossing of the line are pulled onto it. */
+const CUT_SNAP_METRES = 2 * CUT_CORRIDOR_METRES;
 /** The snap distance in miles is 1 / (this × 2^zoom): about 98 m at zoom 14. */
 const LINE_END_SNAP_FACTOR = 0.001;
 const ACRE_SQUARE_SIDE_FEET = 208.71;
@@ -589,7 +593,7 @@ export class GeometryHelper {
 
   /**
    * The pieces of a Ring cut along a drawn line, each closed; the Ring alone, closed, when the line
-   * cuts nothing.
+   * cuts nothing. A failure of the clipping library that a second try does not mend is passed on.
    */
   static cutPolygonWithLine(ring: Ring, lineLocations: Location[], zoom: number): Ring[] {
     const closed = GeometryHelper.closedCopy(ring);
@@ -603,7 +607,18 @@ export class GeometryHelper {
     if (line.geometry.coordinates.length < 2) {
       return [closed];
     }
-    const pieces = GeometryHelper.geoshapeCut(field, line);
+    let pieces: FeatureCollection<Polygon> | undefined;
+    try {
+      pieces = GeometryHelper.geoshapeCut(field, line);
+    } catch {
+      // An end snapped exactly onto the boundary can leave the clipping library unable to close a
+      // ring. Carried that hair past the boundary, the line crosses it cleanly, and the pieces'
+      // vertices are still pulled onto the same crossings.
+      pieces = GeometryHelper.geoshapeCut(
+        field,
+        GeometryHelper.withEndsCarriedOn(line, CUT_SNAP_METRES),
+      );
+    }
     if (!pieces) {
       return [closed];
     }
@@ -895,6 +910,19 @@ export class GeometryHelper {
       throw new Error('repair left nothing');
     }
     return lobes.length === 1 ? polygon(lobes[0]) : multiPolygon(lobes);
+  }
+
+  /** The line with each end carried on by `metres` in the direction of its last segment. */
+  private static withEndsCarriedOn(line: Feature<LineString>, metres: number): Feature<LineString> {
+    const positions = line.geometry.coordinates;
+    const carried = (end: Position, before: Position) =>
+      destination(end, metres, bearing(before, end), { units: 'meters' }).geometry.coordinates;
+    const last = positions.length - 1;
+    return lineString([
+      carried(positions[0], positions[1]),
+      ...positions.slice(1, last),
+      carried(positions[last], positions[last - 1]),
+    ]);
   }
 
   private static bufferedByZero(shape: PolygonFeature): PolygonFeature {
