@@ -44,6 +44,40 @@ export async function seedFieldPolygon(page: Page, polygonFields: object = {}): 
   });
 }
 
+/**
+ * Saves one more polygon on the base map of `seedFieldPolygon` through the data service, as the map
+ * code saves a drawn feature; the table notice tells the map data store. Answers its document id.
+ */
+export async function saveFieldPolygon(page: Page, outline: string): Promise<number> {
+  return page.evaluate(async (outline) => {
+    const { database, zone } = (window as unknown as SavingTestWindow).kelvaroTest;
+    const polygon = await zone.run(() =>
+      database.saveItemByType('CustomerMap', {
+        CustomerId: -1,
+        FieldId: -21,
+        ComponentOfId: -31,
+        FieldSplitId: null,
+        OpGPSId: null,
+        SandboxId: null,
+        SourceTypeId: null,
+        DrawingTypeId: 101,
+        DrawnGeometry: outline,
+        IsActive: true,
+      }),
+    );
+    return polygon.$loki as number;
+  }, outline);
+}
+
+/** The data service's save, as the page side of `saveFieldPolygon` calls it. */
+interface SavingTestWindow {
+  kelvaroTest: KelvaroTestWindow['kelvaroTest'] & {
+    database: {
+      saveItemByType(type: string, record: object): Promise<Record<string, unknown>>;
+    };
+  };
+}
+
 /** Starts the app on the map view through its start switch, in the given start mode. */
 export async function openMapView(page: Page, mode = 'fields'): Promise<void> {
   await page.goto(appUrl(`/?testOpenMap=1&mode=${mode}`));
