@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorToast, openApp } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
-import { mapView, openMapView } from './helpers/map';
+import { mapView, mapZoom, openMapView, zoomInButton } from './helpers/map';
 import {
   clickOnMap,
   doubleClickOnMap,
@@ -92,5 +92,40 @@ describe('a cut at zoom 18 on the equator', () => {
     expect(await zoneUpdates(page)).toEqual([[1, 1]]);
     expect(await mapView(page).locator('path[stroke-dasharray]').count()).toBe(0);
     expect(await errorToast(page).count()).toBe(0);
+  });
+});
+
+describe('the zone toolbar on a screen 360 px wide', () => {
+  let session: AppSession;
+  beforeEach(async () => {
+    session = await openBrowser();
+    await session.page.setViewportSize({ width: 360, height: 740 });
+    await openApp(session.page);
+    await openMapView(session.page);
+    await showMapAt(session.page, { lat: 41.4998, lng: -93.6 }, 15);
+    await importZone(session.page, [FIELD], 1, '#2e7d32');
+  });
+  afterEach(() => session.close());
+
+  it('keeps clear of the zoom-in button, which zooms the map in', async () => {
+    const { page } = session;
+    const toolbar = mapView(page).locator('.zone-toolbar');
+    await toolbar.waitFor({ state: 'visible' });
+    const bar = (await toolbar.boundingBox())!;
+    const zoomIn = (await zoomInButton(page).boundingBox())!;
+    const apart =
+      bar.x >= zoomIn.x + zoomIn.width ||
+      zoomIn.x >= bar.x + bar.width ||
+      bar.y >= zoomIn.y + zoomIn.height ||
+      zoomIn.y >= bar.y + bar.height;
+    expect(apart).toBe(true);
+    // every tool stays on the screen
+    for (const button of await toolbar.locator('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    await zoomInButton(page).click();
+    await expect.poll(() => mapZoom(page)).toBe(16);
   });
 });

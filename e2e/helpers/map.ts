@@ -102,6 +102,18 @@ export function drawnPolygon(page: Page, documentId: number): Locator {
   return mapView(page).locator(`path.polygon-${documentId}`);
 }
 
+/** The map's zoom-in button. */
+export function zoomInButton(page: Page): Locator {
+  return mapView(page).locator('.leaflet-control-zoom-in');
+}
+
+/** The map's present zoom level. */
+export function mapZoom(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (document.querySelector('page-home-map') as MapViewElement).mapBox.map.getZoom(),
+  );
+}
+
 export function splashText(page: Page): Locator {
   return splashPage(page).getByText('Loading Map View...');
 }
