@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorToast, openApp } from './helpers/app';
-import { AppSession, openBrowser } from './helpers/browser';
-import { mapView, mapZoom, openMapView, zoomInButton } from './helpers/map';
+import { describe, expect, it } from 'vitest';
+import { errorToast } from './helpers/app';
+import { mapView, mapZoom, zoomInButton } from './helpers/map';
 import {
   clickOnMap,
   doubleClickOnMap,
-  importZone,
-  showMapAt,
+  useZoneEditing,
   zonePieces,
   zoneToolbarButton,
   zoneUpdates,
@@ -21,15 +19,7 @@ const FIELD = [
 ];
 
 describe('zones on the map view', () => {
-  let session: AppSession;
-  beforeEach(async () => {
-    session = await openBrowser();
-    await openApp(session.page);
-    await openMapView(session.page);
-    await showMapAt(session.page, { lat: 41.4998, lng: -93.6 }, 15);
-    await importZone(session.page, [FIELD], 1, '#2e7d32');
-  });
-  afterEach(() => session.close());
+  const session = useZoneEditing({ lat: 41.4998, lng: -93.6 }, 15, [FIELD]);
 
   it('cuts a zone in two along a line of two clicks ended by a double-click, and undoes and redoes the cut', async () => {
     const { page } = session;
@@ -66,15 +56,7 @@ describe('a cut at zoom 18 on the equator', () => {
     { lat: SIDE, lng: 0 },
   ];
   const METRE = SIDE / 100;
-  let session: AppSession;
-  beforeEach(async () => {
-    session = await openBrowser();
-    await openApp(session.page);
-    await openMapView(session.page);
-    await showMapAt(session.page, { lat: SIDE / 2, lng: SIDE / 2 }, 18);
-    await importZone(session.page, [SQUARE], 1, '#2e7d32');
-  });
-  afterEach(() => session.close());
+  const session = useZoneEditing({ lat: SIDE / 2, lng: SIDE / 2 }, 18, [SQUARE]);
 
   it('cuts the square in two, with no error shown and the cut line gone', async () => {
     const { page } = session;
@@ -96,16 +78,7 @@ describe('a cut at zoom 18 on the equator', () => {
 });
 
 describe('the zone toolbar on a screen 360 px wide', () => {
-  let session: AppSession;
-  beforeEach(async () => {
-    session = await openBrowser();
-    await session.page.setViewportSize({ width: 360, height: 740 });
-    await openApp(session.page);
-    await openMapView(session.page);
-    await showMapAt(session.page, { lat: 41.4998, lng: -93.6 }, 15);
-    await importZone(session.page, [FIELD], 1, '#2e7d32');
-  });
-  afterEach(() => session.close());
+  const session = useZoneEditing({ lat: 41.4998, lng: -93.6 }, 15, [FIELD], 360);
 
   it('keeps clear of the zoom-in button, which zooms the map in', async () => {
     const { page } = session;
