@@ -20,7 +20,7 @@ import type { DrawingTypeId } from '../drawing-types';
 import { CanvasMarkerLayer } from '../canvas-marker-layer';
 import { GeometryHelper } from '../geometry-helper';
 import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
-import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
+import { LOADED_CUSTOMER_MAPS, MapBoxSharedDataStore } from '../map-box-shared-data-store';
 import { makeMapGridController } from '../map-grid-controller';
 import type { MapFeature } from '../map-feature';
 import {
@@ -38,7 +38,6 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 
 /** The setting that holds the tile URL template; without one the map shows no tiles. */
 export const MAP_TILE_URL_SETTING = 'mapTileUrl';
-const LOADED_CUSTOMER_MAPS = 'map:loadedCustomerMaps';
 const FREE_DEVICE_CUSTOMER = -1;
 const START_VIEW: L.LatLngExpression = [41.5, -93.6];
 const START_ZOOM = 5;
@@ -89,6 +88,8 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
   /** The imported features and zones of this view, whose toolbar and piece clicks the view handles. */
   zones?: MapImportZoneController;
   private readonly onLoadedMaps = (records: MapFeature[]) => this.showCustomerMaps(records);
+  /** Whether the view was fitted to the drawn maps; later reloads keep the view the user has. */
+  private fittedToMaps = false;
 
   constructor(
     private readonly store: MapBoxSharedDataStore,
@@ -136,9 +137,8 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       (location) => (this.currentLocation = location),
       () => undefined,
     );
-    void this.store
-      .load(this.authentication.current?.CustomerId ?? FREE_DEVICE_CUSTOMER)
-      .then(() => this.showCustomerMaps(this.store.customerMaps));
+    // Every load of the store, this one and each later reload of its list, announces the maps.
+    void this.store.load(this.authentication.current?.CustomerId ?? FREE_DEVICE_CUSTOMER);
   }
 
   ngOnDestroy(): void {
@@ -185,10 +185,14 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       return;
     }
     this.mapBoxFeatures.showCustomerMaps(records);
+    if (this.fittedToMaps) {
+      return;
+    }
     const bounds = GeometryHelper.getPolygonBounds(Object.values(this.features) as never) as
       L.LatLngBounds | undefined;
     if (bounds?.isValid()) {
       this.map.fitBounds(bounds);
+      this.fittedToMaps = true;
     }
   }
 
