@@ -19,12 +19,10 @@ function deferredGestures() {
       gestures ??= plugin.manager.getZone().runOutsideAngular(() => import('./app-gesture-config'));
       let unbind: (() => void) | undefined;
       let unbound = false;
-      gestures.then(
-        (loaded) => {
-          if (!unbound) unbind = loaded.bindGesture(plugin.manager, element, eventName, handler);
-        },
-        (failure: unknown) => console.warn(`The "${eventName}" gesture cannot be bound.`, failure),
-      );
+      // Code that cannot be fetched goes to the error handler, which tells the user so.
+      void gestures.then((loaded) => {
+        if (!unbound) unbind = loaded.bindGesture(plugin.manager, element, eventName, handler);
+      });
       return () => {
         unbound = true;
         unbind?.();
