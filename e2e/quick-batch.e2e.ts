@@ -224,6 +224,40 @@ describe('the quick batch page', () => {
     await noLinesRow(page, 'products').waitFor({ state: 'visible' });
   });
 
+  it('shows 0 after "Clear All" in the Tank Size and Spray Volume fields that were emptied', async () => {
+    const { page } = session;
+    await setQuickBatchInput(page, 'tank-size', '');
+    await setQuickBatchInput(page, 'spray-volume', '');
+    expect(await quickBatchValues(page, ['tank-size', 'spray-volume'])).toEqual(['', '']);
+    await quickBatchButton(page, 'Clear All').click();
+    await answerAlert(page, 'Yes');
+    await expect
+      .poll(() =>
+        quickBatchValues(page, ['tank-size', 'left-in-tank', 'batch-size', 'spray-volume']),
+      )
+      .toEqual(['0', '0', '0', '0']);
+    expect(await quickBatchValues(page, ['area', 'tank-area'])).toEqual(['0.', '0.']);
+  });
+
+  it('turns a negative batch size into 0, and keeps the remaining tank for a batch area clamped to an inexact limit', async () => {
+    const { page } = session;
+    await setQuickBatchInput(page, 'tank-size', 500);
+    await setQuickBatchInput(page, 'batch-size', -20);
+    await expect.poll(() => quickBatchInput(page, 'batch-size').inputValue()).toBe('0');
+
+    await setQuickBatchInput(page, 'tank-size', 7);
+    await setQuickBatchInput(page, 'spray-volume', 25);
+    await setQuickBatchInput(page, 'area', 1);
+    expect(await validationToastText(page)).toBe(
+      'Batch Area must be less than the maximum area that can be covered by the batch.',
+    );
+    await expect.poll(() => quickBatchValues(page, ['batch-size', 'area'])).toEqual(['7', '0.28']);
+    const toasts = page.locator('ion-toast.toast-validation .toast-message');
+    expect((await toasts.allTextContents()).map((t) => t.trim())).toEqual([
+      'Batch Area must be less than the maximum area that can be covered by the batch.',
+    ]);
+  });
+
   it('closes an open toast on the hardware back button and stays', async () => {
     const { page } = session;
     await setQuickBatchInput(page, 'tank-size', 500);
