@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { errorToast, openApp } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
@@ -204,40 +205,44 @@ describe('the quick batch page', () => {
       .toBe('Atrazine 4L');
   });
 
-  it('empties the page after "Yes" to "Clear Quick Batch?"', async () => {
-    const { page } = session;
-    await setQuickBatchInput(page, 'tank-size', 500);
-    await setQuickBatchInput(page, 'left-in-tank', 100);
-    await setQuickBatchInput(page, 'spray-volume', 20);
-    await pickAdditionalProduct(page, 'Atrazine 4L');
-    await quickBatchButton(page, 'Clear All').click();
-    await expect
-      .poll(() => text(openAlert(page).locator('.alert-title')))
-      .toBe('Clear Quick Batch?');
-    await answerAlert(page, 'Yes');
-    await expect
-      .poll(() =>
-        quickBatchValues(page, ['tank-size', 'left-in-tank', 'batch-size', 'spray-volume']),
-      )
-      .toEqual(['0', '0', '0', '0']);
-    expect(await quickBatchValues(page, ['area', 'tank-area'])).toEqual(['0.', '0.']);
-    await noLinesRow(page, 'products').waitFor({ state: 'visible' });
-  });
-
-  it('shows 0 after "Clear All" in the Tank Size and Spray Volume fields that were emptied', async () => {
-    const { page } = session;
-    await setQuickBatchInput(page, 'tank-size', '');
-    await setQuickBatchInput(page, 'spray-volume', '');
-    expect(await quickBatchValues(page, ['tank-size', 'spray-volume'])).toEqual(['', '']);
-    await quickBatchButton(page, 'Clear All').click();
-    await answerAlert(page, 'Yes');
-    await expect
-      .poll(() =>
-        quickBatchValues(page, ['tank-size', 'left-in-tank', 'batch-size', 'spray-volume']),
-      )
-      .toEqual(['0', '0', '0', '0']);
-    expect(await quickBatchValues(page, ['area', 'tank-area'])).toEqual(['0.', '0.']);
-  });
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'a filled-in batch',
+      async (page) => {
+        await setQuickBatchInput(page, 'tank-size', 500);
+        await setQuickBatchInput(page, 'left-in-tank', 100);
+        await setQuickBatchInput(page, 'spray-volume', 20);
+        await pickAdditionalProduct(page, 'Atrazine 4L');
+      },
+    ],
+    [
+      // Their values are 0 already, and a field is drawn again only when its value changes.
+      'a fresh page whose Tank Size and Spray Volume fields were emptied',
+      async (page) => {
+        await setQuickBatchInput(page, 'tank-size', '');
+        await setQuickBatchInput(page, 'spray-volume', '');
+        expect(await quickBatchValues(page, ['tank-size', 'spray-volume'])).toEqual(['', '']);
+      },
+    ],
+  ])(
+    'empties %s after "Yes" to "Clear Quick Batch?", every field showing 0',
+    async (_case, fill) => {
+      const { page } = session;
+      await fill(page);
+      await quickBatchButton(page, 'Clear All').click();
+      await expect
+        .poll(() => text(openAlert(page).locator('.alert-title')))
+        .toBe('Clear Quick Batch?');
+      await answerAlert(page, 'Yes');
+      await expect
+        .poll(() =>
+          quickBatchValues(page, ['tank-size', 'left-in-tank', 'batch-size', 'spray-volume']),
+        )
+        .toEqual(['0', '0', '0', '0']);
+      expect(await quickBatchValues(page, ['area', 'tank-area'])).toEqual(['0.', '0.']);
+      await noLinesRow(page, 'products').waitFor({ state: 'visible' });
+    },
+  );
 
   it('turns a negative batch size into 0, and keeps the remaining tank for a batch area clamped to an inexact limit', async () => {
     const { page } = session;
