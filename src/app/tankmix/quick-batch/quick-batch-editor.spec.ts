@@ -397,8 +397,8 @@ describe('QuickBatchEditor', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Everything filled in: 500 Gal at 15 Gal/Ac, one product with its rate. */
-    function readyBatch() {
-      const harness = blankEditor();
+    function readyBatch(services: Partial<QuickBatchServices> = {}) {
+      const harness = blankEditor(services);
       enter(harness.editor, [
         ['tankSize', 500],
         ['sprayVolume', 15],
@@ -455,6 +455,24 @@ describe('QuickBatchEditor', () => {
       expect(editor.calculate()).toBe(false);
       expect(prompts.toastMessages).toEqual([message]);
       expect(stack.pushed).toEqual([]);
+    });
+
+    it('keeps the inputs as it hands them over, since the page it opens may not be there', () => {
+      const stored = new Map<string, unknown>();
+      const { editor } = readyBatch({
+        settings: {
+          get: () => Promise.resolve(null),
+          set: (key, value) => Promise.resolve(stored.set(key, value)),
+        },
+      });
+      editor.isLoaded = true;
+      expect(editor.calculate()).toBe(true);
+      expect(stored.get('quick-batch-abcde')).toMatchObject({
+        tankSize: 500,
+        batchSize: 500,
+        sprayVolume: 15,
+        opSprayChemicals: [{ CustomerChemicalId: 1, RateUnit: 'Qt', IsActive: true }],
+      });
     });
 
     it('hands the batch and every line, removed ones included, to the mix calculation', () => {

@@ -569,6 +569,8 @@ export class QuickBatchEditor {
       this.toast(failure);
       return false;
     }
+    // Kept here rather than by the leave hook alone: a page that cannot be opened is never left.
+    void this.storeInputs();
     void this.services.navigationHelper.push(MIX_CALCULATION_PAGE, {
       isQuickBatch: true,
       item: this.opRecord,
