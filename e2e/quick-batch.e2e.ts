@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorToast, openApp } from './helpers/app';
+import { errorToast, homePage, openApp } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
+import { queuedErrorCount } from './helpers/errors';
 import { answerAlert, openAlert, pressHardwareBack } from './helpers/home';
 import { addProducts } from './helpers/product-picker';
 import { choose, reportKeyboard } from './helpers/tank-mix';
@@ -261,6 +262,30 @@ describe('the quick batch page', () => {
     expect((await toasts.allTextContents()).map((t) => t.trim())).toEqual([
       'Batch Area must be less than the maximum area that can be covered by the batch.',
     ]);
+  });
+
+  it('after a Calculate whose page could not open, takes another product and leaves with one back press', async () => {
+    const { page } = session;
+    await addProducts(page, ['Glyphosate 41']);
+    await setQuickBatchInput(page, 'tank-size', 500);
+    await setQuickBatchInput(page, 'spray-volume', 15);
+    await pickAdditionalProduct(page, 'Atrazine 4L');
+    await choose(page, quickBatchLines(page, 'products').locator('ion-select.rate-unit'), 'Qt');
+    await quickBatchButton(page, 'Calculate').click();
+    await expect.poll(() => queuedErrorCount(page)).toBe(1);
+
+    await pickAdditionalProduct(page, 'Glyphosate 41');
+    await expect
+      .poll(async () =>
+        (await quickBatchLines(page, 'products').locator('.product-name').allTextContents()).map(
+          (name) => name.trim(),
+        ),
+      )
+      .toEqual(['Atrazine 4L', 'Glyphosate 41']);
+    await pressHardwareBack(page);
+    await quickBatchPage(page).waitFor({ state: 'detached' });
+    await homePage(page).waitFor({ state: 'visible' });
+    expect(await queuedErrorCount(page)).toBe(1);
   });
 
   it('closes an open toast on the hardware back button and stays', async () => {
