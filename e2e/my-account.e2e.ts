@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { setAppValues } from './helpers/account';
-import { queuedErrorCount } from './helpers/errors';
+import { reportedErrorCount } from './helpers/errors';
 import { pressHardwareBack } from './helpers/home';
 import {
   addFullRightsAccount,
@@ -47,15 +47,17 @@ describe('the My Account page', () => {
       addFullRightsAccount(app.server, 'grower', 'right');
       await signInAndSync(page, 'grower', 'right');
       await openMyAccount(page);
-      const before = await queuedErrorCount(page);
+      // The account syncs every second, and each sync sends the queued errors.
+      const reported = () => reportedErrorCount(page, app.server);
+      const before = await reported();
       await myAccountEntry(page, title).click();
-      await expect.poll(() => queuedErrorCount(page)).toBe(before + 1);
+      await expect.poll(reported).toBe(before + 1);
       expect(await myAccountTitles(page)).toContain(title);
 
       await pressHardwareBack(page);
       await myAccountPage(page).waitFor({ state: 'detached' });
       await page.locator('page-home-map').waitFor({ state: 'visible' });
-      expect(await queuedErrorCount(page)).toBe(before + 1);
+      await expect.poll(reported).toBe(before + 1);
     },
   );
 });
