@@ -1,5 +1,5 @@
-import { MapBoxSharedDataStore } from '../maps/map-box-shared-data-store';
-import { SoilTypeHelper } from '../maps/soil-type-helper';
+import { MapBoxSharedDataStore } from '../maps/data/map-box-shared-data-store';
+import { SoilTypeHelper } from '../maps/soil/soil-type-helper';
 import { CoreApp } from './core-app';
 
 describe('the services of the two provider sets', () => {

@@ -1,9 +1,9 @@
 import * as L from 'leaflet';
 
-import { GeometryHelper } from '../geometry-helper';
-import type { MapFeatureLayer, mapBox, mapBoxFeatures } from '../map-box';
-import type { MapFeature } from '../map-feature';
-import type { Location } from '../map-view-types';
+import { GeometryHelper } from '../geometry/geometry-helper';
+import type { MapFeatureLayer, mapBox, mapBoxFeatures } from '../data/map-box';
+import type { MapFeature } from '../data/map-feature';
+import type { Location } from '../geometry/map-view-types';
 import { LEAFLET_LAYERS } from './map-box-feature-layers';
 
 const PAGE_CLASS = 'ion-page';

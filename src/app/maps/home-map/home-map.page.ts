@@ -16,21 +16,21 @@ import { Events } from '../../services/events';
 import { Geolocator } from '../../services/platform/geolocator';
 import type { GeoCoordinates } from '../../services/platform/geolocation-source';
 import { SettingsStorage } from '../../services/settings-storage';
-import type { DrawingTypeId } from '../drawing-types';
-import { CanvasMarkerLayer } from '../canvas-marker-layer';
-import { GeometryHelper } from '../geometry-helper';
-import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
-import { LOADED_CUSTOMER_MAPS, MapBoxSharedDataStore } from '../map-box-shared-data-store';
-import { makeMapGridController } from '../map-grid-controller';
-import type { MapFeature } from '../map-feature';
+import type { DrawingTypeId } from '../geometry/drawing-types';
+import { CanvasMarkerLayer } from '../markers/canvas-marker-layer';
+import { GeometryHelper } from '../geometry/geometry-helper';
+import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../data/map-box';
+import { LOADED_CUSTOMER_MAPS, MapBoxSharedDataStore } from '../data/map-box-shared-data-store';
+import { makeMapGridController } from '../grids/map-grid-controller';
+import type { MapFeature } from '../data/map-feature';
 import {
   makeMapImportZoneController,
   MapImportZoneController,
-} from '../map-import-zone-controller';
-import { TileCacheHelper } from '../tile-cache-helper';
+} from '../zones/map-import-zone-controller';
+import { TileCacheHelper } from '../tiles/tile-cache-helper';
 import { MapBoxFeatureLayers } from './map-box-feature-layers';
-import { ClickableMarkerSetHelper } from '../clickable-marker-set-helper';
-import { MapBoxZoomHelper } from '../map-box-zoom-helper';
+import { ClickableMarkerSetHelper } from '../markers/clickable-marker-set-helper';
+import { MapBoxZoomHelper } from './map-box-zoom-helper';
 import { CoreInfo } from '../../services/core-info';
 import { DataService } from '../../services/data/data.service';
 import { HttpHelper } from '../../services/http-helper';

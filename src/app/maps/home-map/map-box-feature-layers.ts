@@ -1,11 +1,11 @@
 import * as L from 'leaflet';
 
 import type { Field } from '../../model/record-interfaces';
-import { DRAWING_TYPE_POLYGON, DrawingTypeId } from '../drawing-types';
-import { GeometryHelper } from '../geometry-helper';
-import type { MapFeatureLayer, mapBoxFeatures } from '../map-box';
-import type { MapFeature } from '../map-feature';
-import type { Location, Ring, VectorLayerFactory } from '../map-view-types';
+import { DRAWING_TYPE_POLYGON, DrawingTypeId } from '../geometry/drawing-types';
+import { GeometryHelper } from '../geometry/geometry-helper';
+import type { MapFeatureLayer, mapBoxFeatures } from '../data/map-box';
+import type { MapFeature } from '../data/map-feature';
+import type { Location, Ring, VectorLayerFactory } from '../geometry/map-view-types';
 
 const HIGHLIGHT_STYLE: L.PathOptions = { color: '#ffcc00', weight: 5 };
 const PLAIN_STYLE: L.PathOptions = { color: '#3388ff', weight: 3 };

@@ -1,6 +1,6 @@
 import { USER_TOKEN } from '../../../services/user-token-store';
 import type { KeyValueStorage } from '../../../services/data/key-value-storage';
-import { TILE_KEY_PREFIX } from '../../../maps/tile-store';
+import { TILE_KEY_PREFIX } from '../../../maps/tiles/tile-store';
 
 /** Cached pictures: large, and of no use to support. */
 const LEFT_OUT_PART = 'getimage';
