@@ -5,7 +5,7 @@ import { flattenStringify } from './flatten-stringify';
 import { ProtectedStorage } from './platform/protected-storage';
 import { PromptHelper } from './prompt-helper';
 import { SettingsStorage } from './settings-storage';
-import { UserTokenStore } from './user-token-store';
+import { UserTokenStore } from './account/user-token-store';
 
 export const UNHANDLED_ERROR_MESSAGE = 'An error occurred.  Please try again.';
 export const CODE_LOAD_FAILURE_MESSAGE =

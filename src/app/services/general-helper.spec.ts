@@ -1,7 +1,7 @@
 import { BehaviorSubject } from 'rxjs';
 import { UserPermissions } from '../model/record-interfaces';
 import { RecordTypeRegistry } from '../model/record-type-registry';
-import { AuthenticationService } from './authentication.service';
+import { AuthenticationService } from './account/authentication.service';
 import { AccessLevel, GeneralHelper } from './general-helper';
 import { LookupHelper } from './lookup-helper';
 

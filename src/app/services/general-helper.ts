@@ -5,7 +5,7 @@ import { RecordClass } from '../model/record-class';
 import { ModelRecord, UserPermissions } from '../model/record-interfaces';
 import { RecordTypeRegistry } from '../model/record-type-registry';
 import { AccessLevel } from '../model/access-level';
-import { AuthenticationService } from './authentication.service';
+import { AuthenticationService } from './account/authentication.service';
 import { flattenStringify } from './flatten-stringify';
 import { LookupHelper } from './lookup-helper';
 

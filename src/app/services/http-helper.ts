@@ -12,7 +12,7 @@ import { filter, firstValueFrom, map, Observable } from 'rxjs';
 import { CoreInfo, isSafeServerAddress } from './core-info';
 import { ProtectedStorage } from './platform/protected-storage';
 import { SettingsStorage } from './settings-storage';
-import { UserTokenStore } from './user-token-store';
+import { UserTokenStore } from './account/user-token-store';
 
 /** Header or field values as callers give them; missing values are left out. */
 export type HeaderValues = Record<string, unknown>;

@@ -1,6 +1,6 @@
 import { Component, inject, NgZone } from '@angular/core';
 
-import { AuthenticationService } from '../services/authentication.service';
+import { AuthenticationService } from '../services/account/authentication.service';
 import { DataService } from '../services/data/data.service';
 import { CoreInfo } from '../services/core-info';
 import { Events } from '../services/events';

@@ -14,7 +14,7 @@ import { MemoryDevicePlatform } from '../services/platform/device-platform.memor
 import { AirMigration } from '../services/migration/air-migration';
 import { AirMigrationSiccandor } from '../services/migration/air-migration-siccandor';
 import { AirMigrationTankMix } from '../services/migration/air-migration-tank-mix';
-import { OrderHelper } from '../services/order-helper';
+import { OrderHelper } from '../services/orders/order-helper';
 import { MemorySoftKeyboard } from '../services/platform/soft-keyboard.memory';
 import { CoreApp } from './core-app';
 import { DomNotifier } from './document/dom-notifier';

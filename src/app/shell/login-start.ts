@@ -2,11 +2,11 @@
 // leaves the first load's scripts as they are.
 import type { Observable } from 'rxjs';
 
-import type { AuthenticationService } from '../services/authentication.service';
+import type { AuthenticationService } from '../services/account/authentication.service';
 import type { CoreInfo } from '../services/core-info';
 import type { DataService } from '../services/data/data.service';
 import type { NavigationHelper } from '../services/navigation/navigation-helper';
-import type { SyncService } from '../services/sync.service';
+import type { SyncService } from '../services/sync/sync.service';
 
 /** How long the start with login waits for a first logged-in value. */
 const LOGIN_WAIT_MS = 60_000;

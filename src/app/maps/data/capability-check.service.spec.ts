@@ -1,5 +1,5 @@
 import { CapabilityCheckService } from './capability-check.service';
-import type { AuthenticationService } from '../../services/authentication.service';
+import type { AuthenticationService } from '../../services/account/authentication.service';
 import type { DataService } from '../../services/data/data.service';
 import type { DeviceInfo } from '../../services/data/device-info';
 

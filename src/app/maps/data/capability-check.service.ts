@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { DataService } from '../../services/data/data.service';
 
 /** One capability that a record requires; only its name is read. */

@@ -14,13 +14,13 @@ import {
 import { GeometryHelper } from '../geometry/geometry-helper';
 import type { MapFeature } from './map-feature';
 import type { Location } from '../geometry/map-view-types';
-import type { AuthenticationService } from '../../services/authentication.service';
+import type { AuthenticationService } from '../../services/account/authentication.service';
 import type { CoreInfo } from '../../services/core-info';
 import type { DataService } from '../../services/data/data.service';
 import { createInMemoryDataService } from '../../services/data/in-memory-data-service.testing';
 import type { HttpHelper } from '../../services/http-helper';
 import { LookupHelper } from '../../services/lookup-helper';
-import type { SyncService } from '../../services/sync.service';
+import type { SyncService } from '../../services/sync/sync.service';
 
 type Row = Record<string, unknown>;
 

@@ -10,13 +10,13 @@ import type {
 import { CoreInfo } from '../../services/core-info';
 import { Events } from '../../services/events';
 import { HttpHelper } from '../../services/http-helper';
-import { SyncService } from '../../services/sync.service';
+import { SyncService } from '../../services/sync/sync.service';
 import { DRAWING_TYPE_POLYGON } from '../geometry/drawing-types';
 import { loadedGeometry, loadGeometry } from '../geometry/geometry-loader';
 import type { MapFeature } from './map-feature';
 import { MapServiceError } from './map-service-error';
 import type { Location } from '../geometry/map-view-types';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { LookupHelper } from '../../services/lookup-helper';
 

@@ -14,8 +14,8 @@ import { SettingsStorage } from '../../services/settings-storage';
 import { COPY_COMPOSITE_STRUCTURE_PATH, FeatureHelper } from './feature-helper';
 import { JohnDeereLinkService, REQUEST_NOT_FILLED } from './john-deere-link.service';
 import type { MapFeature } from './map-feature';
-import { SyncService } from '../../services/sync.service';
-import type { AuthenticationService } from '../../services/authentication.service';
+import { SyncService } from '../../services/sync/sync.service';
+import type { AuthenticationService } from '../../services/account/authentication.service';
 import type { DataService } from '../../services/data/data.service';
 import type { LookupHelper } from '../../services/lookup-helper';
 

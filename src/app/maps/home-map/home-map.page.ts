@@ -11,7 +11,7 @@ import {
 import * as L from 'leaflet';
 
 import type { Field } from '../../model/record-interfaces';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { Events } from '../../services/events';
 import { Geolocator } from '../../services/platform/geolocator';
 import type { GeoCoordinates } from '../../services/platform/geolocation-source';

@@ -5,7 +5,7 @@ import * as L from 'leaflet';
 import { GEOCODED_ADDRESSES, GEOCODE_ROUTE } from '../../../../e2e/server/geocode-route';
 import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
 import type { Address, Field } from '../../model/record-interfaces';
-import type { AuthenticationService } from '../../services/authentication.service';
+import type { AuthenticationService } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';
 import type { DataService } from '../../services/data/data.service';
 import { createMemoryStorage } from '../../services/data/memory-storage-driver';

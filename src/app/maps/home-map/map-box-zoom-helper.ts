@@ -1,7 +1,7 @@
 import * as L from 'leaflet';
 
 import type { Address, County, Field, State } from '../../model/record-interfaces';
-import type { AuthenticationService } from '../../services/authentication.service';
+import type { AuthenticationService } from '../../services/account/authentication.service';
 import type { DataService } from '../../services/data/data.service';
 import type { EventHandler, Events } from '../../services/events';
 import type { HttpHelper } from '../../services/http-helper';

@@ -1,6 +1,6 @@
 import * as L from 'leaflet';
 
-import type { AuthenticationService } from '../../services/authentication.service';
+import type { AuthenticationService } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';
 import { Events } from '../../services/events';
 import { GeometryHelper } from '../geometry/geometry-helper';

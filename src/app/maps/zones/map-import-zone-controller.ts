@@ -2,7 +2,7 @@ import { inject } from '@angular/core';
 import * as L from 'leaflet';
 
 import { looseEquals } from '../../model/loose-equals';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';
 import { Events } from '../../services/events';
 import {

@@ -1,6 +1,6 @@
 import { Inject, Injectable, Optional } from '@angular/core';
 import { TankCalculationChemical } from '../../model';
-import { AuthenticationService } from '../authentication.service';
+import { AuthenticationService } from '../account/authentication.service';
 import { DataService } from '../data/data.service';
 import { GeneralHelper } from '../general-helper';
 import { SettingsStorage } from '../settings-storage';

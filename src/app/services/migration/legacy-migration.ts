@@ -1,6 +1,6 @@
 import { Inject, Injectable, Optional } from '@angular/core';
 import { ModelRecord } from '../../model';
-import { AuthenticationService } from '../authentication.service';
+import { AuthenticationService } from '../account/authentication.service';
 import { CoreInfo } from '../core-info';
 import { DataService } from '../data/data.service';
 import { FileHelper } from '../file-helper';

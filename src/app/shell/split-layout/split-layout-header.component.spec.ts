@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';
 import type { DeviceInfo } from '../../services/data/device-info';
 import { Events } from '../../services/events';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { OrderHelper } from '../../services/order-helper';
+import { OrderHelper } from '../../services/orders/order-helper';
 import { SplitLayoutHeaderComponent } from './split-layout-header.component';
 
 const SIGNED_IN: DeviceInfo = {

@@ -2,11 +2,11 @@ import { Component } from '@angular/core';
 
 import type { Customer, Users } from '../../model/record-interfaces';
 import { APPLICATIONS } from '../../services/application-profile';
-import { AuthenticationService, PageLocation } from '../../services/authentication.service';
+import { AuthenticationService, PageLocation } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';
 import { Events } from '../../services/events';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { OrderHelper } from '../../services/order-helper';
+import { OrderHelper } from '../../services/orders/order-helper';
 
 /**
  * The header bar of the map applications on a desktop: customer, user, portal links, log-out and

@@ -2,11 +2,11 @@ import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';
 import { Events } from '../../services/events';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
-import { OrderHelper } from '../../services/order-helper';
+import { OrderHelper } from '../../services/orders/order-helper';
 import { DevicePlatform } from '../../services/platform/device-platform';
 import { MemoryDevicePlatform } from '../../services/platform/device-platform.memory';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
 import { CustomerChemical } from '../../model/record-interfaces';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { FakeDatabase } from '../../services/fake-database.testing';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';

@@ -2,7 +2,7 @@ import { Component } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { Chemical, CustomerChemical } from '../../model/record-interfaces';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { BasePage } from '../../shell/shared/base-page/base-page';

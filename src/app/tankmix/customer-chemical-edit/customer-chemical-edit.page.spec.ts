@@ -4,7 +4,7 @@ import { provideRouter } from '@angular/router';
 
 import { ModelHelper } from '../../model/model-helper';
 import { CustomerChemical, ModelRecord } from '../../model/record-interfaces';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { createInMemoryDataService } from '../../services/data/in-memory-data-service.testing';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';

@@ -3,7 +3,7 @@ import { Component } from '@angular/core';
 import { ModelHelper } from '../../model/model-helper';
 import { CustomerChemical as CustomerChemicalClass } from '../../model/record-classes';
 import { Chemical, ChemicalManufacturer, CustomerChemical } from '../../model/record-interfaces';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { ExternalBrowser } from '../../services/platform/external-browser';

@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { addCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
 import type { TankCalculation, TankCalculationChemical } from '../../model/record-classes';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';

@@ -3,7 +3,7 @@ import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 
 import type { OpSprayChemical } from '../../model/record-classes';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { DataService } from '../../services/data/data.service';
 import { GeneralHelper } from '../../services/general-helper';
 import { LookupHelper } from '../../services/lookup-helper';

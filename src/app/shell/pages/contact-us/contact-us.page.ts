@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 
 import type { Customer, Users } from '../../../model/record-classes';
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo } from '../../../services/core-info';
 import { DataService } from '../../../services/data/data.service';
 import type { DeviceInfo } from '../../../services/data/device-info';

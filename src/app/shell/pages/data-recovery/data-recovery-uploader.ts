@@ -1,4 +1,4 @@
-import type { AuthenticationService } from '../../../services/authentication.service';
+import type { AuthenticationService } from '../../../services/account/authentication.service';
 import type { CoreInfo } from '../../../services/core-info';
 import type { KeyValueStorage } from '../../../services/data/key-value-storage';
 import type { FileHelper } from '../../../services/file-helper';

@@ -2,7 +2,7 @@ import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo } from '../../../services/core-info';
 import { KeyValueStorage } from '../../../services/data/key-value-storage';
 import { FileHelper } from '../../../services/file-helper';

@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo } from '../../../services/core-info';
 import { KeyValueStorage } from '../../../services/data/key-value-storage';
 import { FileHelper } from '../../../services/file-helper';

@@ -1,4 +1,4 @@
-import { USER_TOKEN } from '../../../services/user-token-store';
+import { USER_TOKEN } from '../../../services/account/user-token-store';
 import type { KeyValueStorage } from '../../../services/data/key-value-storage';
 import { TILE_KEY_PREFIX } from '../../../maps/tiles/tile-store';
 

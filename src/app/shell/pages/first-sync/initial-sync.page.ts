@@ -1,12 +1,12 @@
 import { Component } from '@angular/core';
 
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo } from '../../../services/core-info';
 import { Events } from '../../../services/events';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { DevicePlatform } from '../../../services/platform/device-platform';
 import { SettingsStorage } from '../../../services/settings-storage';
-import { SyncService } from '../../../services/sync.service';
+import { SyncService } from '../../../services/sync/sync.service';
 import { BasePage } from '../../shared/base-page/base-page';
 import { FirstSyncRun } from './first-sync-run';
 

@@ -3,7 +3,7 @@ import { provideRouter } from '@angular/router';
 
 import { ModelRecord } from '../../../model/record-interfaces';
 import { RecordTypeRegistry } from '../../../model/record-type-registry';
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo } from '../../../services/core-info';
 import { DataService } from '../../../services/data/data.service';
 import { FakeDatabase } from '../../../services/fake-database.testing';

@@ -3,7 +3,7 @@ import { ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
 import { ModelHelper } from '../../../model/model-helper';
 import { ModelRecord } from '../../../model/record-interfaces';
 import { RecordClass } from '../../../model/record-class';
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { GeneralHelper } from '../../../services/general-helper';
 import { AccessLevel } from '../../../model/access-level';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';

@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 
 import { APPLICATIONS } from '../../../services/application-profile';
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo, MaintenanceLogin } from '../../../services/core-info';
 import { DataService } from '../../../services/data/data.service';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -9,7 +9,7 @@ import { DevicePlatform } from '../../../services/platform/device-platform';
 import { ExternalBrowser } from '../../../services/platform/external-browser';
 import { Geolocator } from '../../../services/platform/geolocator';
 import { PromptHelper } from '../../../services/prompt-helper';
-import type { Credentials } from '../../../services/sign-in';
+import type { Credentials } from '../../../services/account/sign-in';
 import { ExitAppPrompt } from '../../../tankmix/home/exit-app-prompt';
 import { BasePage } from '../../shared/base-page/base-page';
 import { loginErrorText, shownLoginError } from './login-error-text';

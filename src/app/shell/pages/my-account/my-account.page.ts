@@ -1,7 +1,7 @@
 import { Component } from '@angular/core';
 
 import type { Customer } from '../../../model/record-interfaces';
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo } from '../../../services/core-info';
 import { LookupHelper } from '../../../services/lookup-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';

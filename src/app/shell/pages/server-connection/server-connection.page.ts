@@ -1,6 +1,6 @@
 import { Component } from '@angular/core';
 
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { CoreInfo, isSafeServerAddress } from '../../../services/core-info';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { PromptHelper } from '../../../services/prompt-helper';

@@ -1,4 +1,4 @@
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { AreaPipe } from './area.pipe';
 
 function pipeFor(customer: { DisplayAreaUnit?: string | null } | null) {

@@ -1,6 +1,6 @@
 import { Pipe, PipeTransform } from '@angular/core';
 
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { ConversionResult, UnitConverter } from '../unit-converter';
 import { CustomerDisplayUnits, customerUnit } from './customer-units';
 import { displayNumber } from './display-number';

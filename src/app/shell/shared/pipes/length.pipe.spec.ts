@@ -1,4 +1,4 @@
-import { AuthenticationService } from '../../../services/authentication.service';
+import { AuthenticationService } from '../../../services/account/authentication.service';
 import { LengthPipe } from './length.pipe';
 
 function pipeFor(customer: { DisplayLengthUnit?: string | null } | null) {

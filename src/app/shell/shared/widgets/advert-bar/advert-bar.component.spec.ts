@@ -1,6 +1,6 @@
 import { BehaviorSubject } from 'rxjs';
 
-import type { AuthenticationService } from '../../../../services/authentication.service';
+import type { AuthenticationService } from '../../../../services/account/authentication.service';
 import type { CoreInfo } from '../../../../services/core-info';
 import type { HttpHelper } from '../../../../services/http-helper';
 import { ExternalBrowser } from '../../../../services/platform/external-browser';

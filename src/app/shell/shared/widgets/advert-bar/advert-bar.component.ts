@@ -1,6 +1,6 @@
 import { Component, OnInit } from '@angular/core';
 
-import { AuthenticationService } from '../../../../services/authentication.service';
+import { AuthenticationService } from '../../../../services/account/authentication.service';
 import { CoreInfo } from '../../../../services/core-info';
 import { HttpHelper } from '../../../../services/http-helper';
 import { ExternalBrowser } from '../../../../services/platform/external-browser';

@@ -2,18 +2,18 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { AuthenticationService } from './authentication.service';
 import { emptyLookups, MemoryPageLocation, stillNavigation } from './authentication.testing';
-import { CoreInfo } from './core-info';
-import { DataService } from './data/data.service';
-import { DeviceInfo } from './data/device-info';
+import { CoreInfo } from '../core-info';
+import { DataService } from '../data/data.service';
+import { DeviceInfo } from '../data/device-info';
 import {
   createInMemoryDataService,
   InMemoryDataService,
-} from './data/in-memory-data-service.testing';
-import { KeyValueStorage } from './data/key-value-storage';
-import { createMemoryStorage } from './data/memory-storage-driver';
-import { Events } from './events';
-import { HttpHelper } from './http-helper';
-import { MemoryProtectedStorage } from './platform/protected-storage.memory';
+} from '../data/in-memory-data-service.testing';
+import { KeyValueStorage } from '../data/key-value-storage';
+import { createMemoryStorage } from '../data/memory-storage-driver';
+import { Events } from '../events';
+import { HttpHelper } from '../http-helper';
+import { MemoryProtectedStorage } from '../platform/protected-storage.memory';
 
 interface Started extends InMemoryDataService {
   auth: AuthenticationService;

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
-import { Note } from '../model/record-interfaces';
-import { AuthenticationService } from './authentication.service';
-import { CoreInfo } from './core-info';
-import { DataService } from './data/data.service';
-import { FileHelper } from './file-helper';
-import { HttpHelper } from './http-helper';
-import { base64ToBytes } from './platform/file-system-base64';
-import { isPlainName, UNSAFE_NAME_MESSAGE } from './platform/file-system-paths';
+import { Note } from '../../model/record-interfaces';
+import { AuthenticationService } from '../account/authentication.service';
+import { CoreInfo } from '../core-info';
+import { DataService } from '../data/data.service';
+import { FileHelper } from '../file-helper';
+import { HttpHelper } from '../http-helper';
+import { base64ToBytes } from '../platform/file-system-base64';
+import { isPlainName, UNSAFE_NAME_MESSAGE } from '../platform/file-system-paths';
 
 /** Contents of a note's file: a data URL text, bare Base64 text, or the bytes. */
 export type NoteFileContents = string | Uint8Array | ArrayBuffer;

@@ -1,6 +1,6 @@
 import type { PageLocation } from './authentication.service';
-import type { LookupHelper } from './lookup-helper';
-import type { NavigationHelper } from './navigation/navigation-helper';
+import type { LookupHelper } from '../lookup-helper';
+import type { NavigationHelper } from '../navigation/navigation-helper';
 
 /** Lookups that load nothing and find nothing: signing in asks for them, these tests read none. */
 export const emptyLookups = {

@@ -1,12 +1,12 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 
-import { looseEquals } from '../model/loose-equals';
-import type { Lookup, ModelRecord } from '../model/record-interfaces';
-import { CoreInfo } from './core-info';
-import { DataService } from './data/data.service';
-import { HttpHelper } from './http-helper';
-import { LookupHelper } from './lookup-helper';
+import { looseEquals } from '../../model/loose-equals';
+import type { Lookup, ModelRecord } from '../../model/record-interfaces';
+import { CoreInfo } from '../core-info';
+import { DataService } from '../data/data.service';
+import { HttpHelper } from '../http-helper';
+import { LookupHelper } from '../lookup-helper';
 import type { OrderRuns } from './order-runs';
 import type { LedgerTransaction, OrderDetail, OrderSnapshot } from './order-types';
 

@@ -1,19 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
-import { ORDER_LINE_TYPES } from '../../../e2e/server/order-store';
-import type { Lookup, ModelRecord } from '../model/record-interfaces';
-import { CoreInfo, PlatformCode } from './core-info';
-import type { DataService } from './data/data.service';
-import { createMemoryStorage } from './data/memory-storage-driver';
-import { FakeDatabase } from './fake-database.testing';
-import { HttpHelper } from './http-helper';
-import type { LookupHelper } from './lookup-helper';
+import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
+import { ORDER_LINE_TYPES } from '../../../../e2e/server/order-store';
+import type { Lookup, ModelRecord } from '../../model/record-interfaces';
+import { CoreInfo, PlatformCode } from '../core-info';
+import type { DataService } from '../data/data.service';
+import { createMemoryStorage } from '../data/memory-storage-driver';
+import { FakeDatabase } from '../fake-database.testing';
+import { HttpHelper } from '../http-helper';
+import type { LookupHelper } from '../lookup-helper';
 import { OrderHelper } from './order-helper';
-import { MemoryDevicePlatform } from './platform/device-platform.memory';
-import { MemoryProtectedStorage } from './platform/protected-storage.memory';
-import { SettingsStorage } from './settings-storage';
+import { MemoryDevicePlatform } from '../platform/device-platform.memory';
+import { MemoryProtectedStorage } from '../platform/protected-storage.memory';
+import { SettingsStorage } from '../settings-storage';
 
 const ORDER_LINE_LOOKUPS: Lookup[] = [
   { LookupId: 3, LookupTypeName: 'OrderDetailType', LookupName: 'Supplies', DisplayOrder: 2 },

@@ -6,17 +6,17 @@ import {
   withFetch,
   withInterceptors,
 } from '@angular/common/http';
-import { DEFAULT_ROUTES } from '../../../e2e/server/default-routes';
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
+import { DEFAULT_ROUTES } from '../../../../e2e/server/default-routes';
+import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
 import { AuthenticationService } from './authentication.service';
 import { emptyLookups, MemoryPageLocation, stillNavigation } from './authentication.testing';
 import { MemoryCookieDocument, sendCookiesFrom } from './browser-cookies.testing';
-import { CoreInfo, PlatformCode } from './core-info';
-import { DataService } from './data/data.service';
-import { createInMemoryDataService } from './data/in-memory-data-service.testing';
-import { KeyValueStorage } from './data/key-value-storage';
-import { Events } from './events';
-import { MemoryProtectedStorage } from './platform/protected-storage.memory';
+import { CoreInfo, PlatformCode } from '../core-info';
+import { DataService } from '../data/data.service';
+import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
+import { KeyValueStorage } from '../data/key-value-storage';
+import { Events } from '../events';
+import { MemoryProtectedStorage } from '../platform/protected-storage.memory';
 import { Credentials } from './sign-in';
 
 function credentials(Username: string, Password: string): Credentials {

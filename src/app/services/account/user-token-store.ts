@@ -1,5 +1,5 @@
-import { ProtectedStorage } from './platform/protected-storage';
-import { SettingsStorage } from './settings-storage';
+import { ProtectedStorage } from '../platform/protected-storage';
+import { SettingsStorage } from '../settings-storage';
 
 /** The name the user token is kept under, in protected storage (and, by earlier versions, in the settings). */
 export const USER_TOKEN = 'UserToken';

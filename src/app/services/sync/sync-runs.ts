@@ -2,18 +2,18 @@
 // belongs in the first load. Types only: the rest comes through the host and its services, and
 // the shared state stays on the host service, which callers hold.
 import type { BehaviorSubject, Subscription } from 'rxjs';
-import type { looseEquals } from '../model/loose-equals';
-import type { CustomerDeviceChangeSet, Note, ReferenceValue } from '../model/record-interfaces';
-import type { AuthenticationService } from './authentication.service';
-import type { CoreInfo } from './core-info';
-import type { parseEntries } from './data/change-set-store';
-import type { DataService } from './data/data.service';
-import type { GeneralHelper } from './general-helper';
-import type { HttpHelper } from './http-helper';
+import type { looseEquals } from '../../model/loose-equals';
+import type { CustomerDeviceChangeSet, Note, ReferenceValue } from '../../model/record-interfaces';
+import type { AuthenticationService } from '../account/authentication.service';
+import type { CoreInfo } from '../core-info';
+import type { parseEntries } from '../data/change-set-store';
+import type { DataService } from '../data/data.service';
+import type { GeneralHelper } from '../general-helper';
+import type { HttpHelper } from '../http-helper';
 import type { NoteFileHelper } from './note-file-helper';
-import type { NetworkMonitor } from './platform/network-monitor';
-import type { PromptHelper } from './prompt-helper';
-import type { SettingsStorage } from './settings-storage';
+import type { NetworkMonitor } from '../platform/network-monitor';
+import type { PromptHelper } from '../prompt-helper';
+import type { SettingsStorage } from '../settings-storage';
 import type { UpdatesAnswer } from './sync-answers';
 
 const NOTE_UPLOAD_MESSAGE = 'An error occurred while uploading a note or pic file.';

@@ -1,10 +1,10 @@
 import type { BehaviorSubject } from 'rxjs';
 
-import type { Lookup, ModelRecord } from '../model/record-interfaces';
-import type { CoreInfo } from './core-info';
-import type { DataService } from './data/data.service';
-import type { HttpHelper } from './http-helper';
-import type { LookupHelper } from './lookup-helper';
+import type { Lookup, ModelRecord } from '../../model/record-interfaces';
+import type { CoreInfo } from '../core-info';
+import type { DataService } from '../data/data.service';
+import type { HttpHelper } from '../http-helper';
+import type { LookupHelper } from '../lookup-helper';
 
 /** A line of the current order, as the server sends it. */
 export interface OrderDetail {

@@ -1,11 +1,11 @@
 // Types only: what this file needs of the rest comes through its host and services, so that
 // loading it on demand leaves the first load's scripts as they are.
-import type { ApplicationProfile } from './application-profile';
-import type { CoreInfo } from './core-info';
-import type { DataService } from './data/data.service';
-import type { DeviceInfo } from './data/device-info';
-import type { HttpHelper } from './http-helper';
-import type { SettingsStorage } from './settings-storage';
+import type { ApplicationProfile } from '../application-profile';
+import type { CoreInfo } from '../core-info';
+import type { DataService } from '../data/data.service';
+import type { DeviceInfo } from '../data/device-info';
+import type { HttpHelper } from '../http-helper';
+import type { SettingsStorage } from '../settings-storage';
 
 /** What the login page gathers; sign-in adds the installation and device fields on the way. */
 export interface Credentials {

@@ -1,4 +1,4 @@
-import type { ModelRecord } from '../model/record-interfaces';
+import type { ModelRecord } from '../../model/record-interfaces';
 import type {
   CurrentOrderAnswer,
   LedgerTransaction,

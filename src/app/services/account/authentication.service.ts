@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { BehaviorSubject } from 'rxjs';
-import { looseEquals } from '../model/loose-equals';
+import { looseEquals } from '../../model/loose-equals';
 import {
   Address,
   Customer,
@@ -9,17 +9,17 @@ import {
   OstrevoSystemType,
   UserPermissions,
   Users,
-} from '../model/record-interfaces';
-import { applicationProfile } from './application-profile';
-import { CoreInfo, DEFAULT_SERVER_URL } from './core-info';
-import { DataService } from './data/data.service';
-import { DeviceInfo } from './data/device-info';
-import { Events } from './events';
-import { HttpHelper } from './http-helper';
-import { LookupHelper } from './lookup-helper';
-import { NavigationHelper } from './navigation/navigation-helper';
-import { ProtectedStorage } from './platform/protected-storage';
-import { SettingsStorage } from './settings-storage';
+} from '../../model/record-interfaces';
+import { applicationProfile } from '../application-profile';
+import { CoreInfo, DEFAULT_SERVER_URL } from '../core-info';
+import { DataService } from '../data/data.service';
+import { DeviceInfo } from '../data/device-info';
+import { Events } from '../events';
+import { HttpHelper } from '../http-helper';
+import { LookupHelper } from '../lookup-helper';
+import { NavigationHelper } from '../navigation/navigation-helper';
+import { ProtectedStorage } from '../platform/protected-storage';
+import { SettingsStorage } from '../settings-storage';
 import type { Credentials, SignIn } from './sign-in';
 import { UserTokenStore } from './user-token-store';
 

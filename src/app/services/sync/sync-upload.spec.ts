@@ -1,7 +1,7 @@
-import { DEFAULT_ROUTES } from '../../../e2e/server/default-routes';
-import type { StandInServer } from '../../../e2e/server/stand-in-server';
-import { ModelHelper } from '../model/model-helper';
-import { TankCalculation } from '../model/record-interfaces';
+import { DEFAULT_ROUTES } from '../../../../e2e/server/default-routes';
+import type { StandInServer } from '../../../../e2e/server/stand-in-server';
+import { ModelHelper } from '../../model/model-helper';
+import { TankCalculation } from '../../model/record-interfaces';
 import { SyncFixture, TEST_ACCOUNT, useSyncFixture } from './sync-fixture.testing';
 import { CONNECTION_MESSAGE } from './sync.service';
 
