@@ -8,8 +8,8 @@
 // own route, and serves their text while the account's rows stay as they are: what is measured is
 // the device's side of the download and the loopback between.
 import '@angular/compiler';
-import { DEFAULT_ROUTES } from '../e2e/server/default-routes';
-import { LoggedRequest, startStandInServer } from '../e2e/server/stand-in-server';
+import { DEFAULT_ROUTES } from '../stand-in/default-routes';
+import { LoggedRequest, startStandInServer } from '../stand-in/stand-in-server';
 import { jobRow, lineRow } from './tank-mix-database';
 
 const CUSTOMER_ID = 42;

@@ -13,8 +13,8 @@ import {
   tilePath,
   TILE,
 } from './helpers/tile-cache';
-import { startStandInServer, StandInServer } from './server/stand-in-server';
-import { solidPng } from './server/tile-png';
+import { startStandInServer, StandInServer } from '../stand-in/stand-in-server';
+import { solidPng } from '../stand-in/tile-png';
 
 const NOW = Date.UTC(2026, 5, 1);
 const DAY = 86_400_000;

@@ -1,5 +1,5 @@
 import { Page } from 'playwright-core';
-import type { StandInServer } from '../server/stand-in-server';
+import type { StandInServer } from '../../stand-in/stand-in-server';
 import { storedSetting } from './home';
 
 /** How many failures the app's error handler has queued in the setting "errors". */

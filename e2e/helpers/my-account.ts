@@ -1,7 +1,7 @@
 import { Locator, Page } from 'playwright-core';
 import { AccessLevel } from '../../src/app/model/access-level';
-import type { StandInUser } from '../server/account-store';
-import type { StandInServer } from '../server/stand-in-server';
+import type { StandInUser } from '../../stand-in/account-store';
+import type { StandInServer } from '../../stand-in/stand-in-server';
 import { logIn, openLoginPage, pushPage, signedInState, untilSignedIn } from './account';
 import { storeSettings } from './stand-in-app';
 

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startStandInServer, StandInServer } from '../server/stand-in-server';
+import { startStandInServer, StandInServer } from '../../stand-in/stand-in-server';
 import { AppSession, openBrowser } from './browser';
 
 /** What the tests of a describe block share: the stand-in server and this test's browser. */

@@ -8,7 +8,7 @@ import {
 } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { firstValueFrom, toArray } from 'rxjs';
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
+import { startStandInServer, StandInServer } from '../../../stand-in/stand-in-server';
 import { CoreInfo, PlatformCode } from './core-info';
 import { createMemoryStorage } from './data/memory-storage-driver';
 import { HttpHelper } from './http-helper';

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { BehaviorSubject } from 'rxjs';
 
-import { startStandInServer, StandInServer } from '../../../e2e/server/stand-in-server';
+import { startStandInServer, StandInServer } from '../../../stand-in/stand-in-server';
 import { ModelHelper } from '../model/model-helper';
 import { CoreInfo } from '../services/core-info';
 import { DataService } from '../services/data/data.service';

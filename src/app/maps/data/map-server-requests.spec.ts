@@ -2,7 +2,7 @@ import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import { BehaviorSubject } from 'rxjs';
 
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
 import { CoreInfo } from '../../services/core-info';
 import { createMemoryStorage } from '../../services/data/memory-storage-driver';
 import { Events } from '../../services/events';

@@ -2,8 +2,8 @@ import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 import * as L from 'leaflet';
 
-import { GEOCODED_ADDRESSES, GEOCODE_ROUTE } from '../../../../e2e/server/geocode-route';
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
+import { GEOCODED_ADDRESSES, GEOCODE_ROUTE } from '../../../../stand-in/geocode-route';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
 import type { Address, Field } from '../../model/record-interfaces';
 import type { AuthenticationService } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';

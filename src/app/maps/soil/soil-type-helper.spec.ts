@@ -1,8 +1,8 @@
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { TestBed } from '@angular/core/testing';
 
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
-import { soilMapReply, SoilMapUnit } from '../../../../e2e/server/soil-survey';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
+import { soilMapReply, SoilMapUnit } from '../../../../stand-in/soil-survey';
 import { CoreInfo } from '../../services/core-info';
 import { createMemoryStorage } from '../../services/data/memory-storage-driver';
 import { HttpHelper } from '../../services/http-helper';

@@ -6,8 +6,8 @@ import {
   withFetch,
   withInterceptors,
 } from '@angular/common/http';
-import { DEFAULT_ROUTES } from '../../../../e2e/server/default-routes';
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
+import { DEFAULT_ROUTES } from '../../../../stand-in/default-routes';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
 import { AuthenticationService } from './authentication.service';
 import { emptyLookups, MemoryPageLocation, stillNavigation } from './authentication.testing';
 import { MemoryCookieDocument, sendCookiesFrom } from './browser-cookies.testing';

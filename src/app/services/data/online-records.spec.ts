@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
-import { DEFAULT_ROUTES } from '../../../../e2e/server/default-routes';
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
+import { DEFAULT_ROUTES } from '../../../../stand-in/default-routes';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
 import { ModelHelper } from '../../model/model-helper';
 import { Lookup, ModelRecord } from '../../model/record-interfaces';
 import { RecordTypeRegistry } from '../../model/record-type-registry';

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
-import { ORDER_LINE_TYPES } from '../../../../e2e/server/order-store';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
+import { ORDER_LINE_TYPES } from '../../../../stand-in/order-store';
 import type { Lookup, ModelRecord } from '../../model/record-interfaces';
 import { CoreInfo, PlatformCode } from '../core-info';
 import type { DataService } from '../data/data.service';

@@ -1,5 +1,5 @@
-import { DEFAULT_ROUTES } from '../../../../e2e/server/default-routes';
-import type { StandInServer } from '../../../../e2e/server/stand-in-server';
+import { DEFAULT_ROUTES } from '../../../../stand-in/default-routes';
+import type { StandInServer } from '../../../../stand-in/stand-in-server';
 import { SyncFixture, useSyncFixture } from './sync-fixture.testing';
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0x00, 0x7f, 0x80, 0x01]);

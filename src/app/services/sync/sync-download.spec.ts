@@ -1,4 +1,4 @@
-import type { StandInServer } from '../../../../e2e/server/stand-in-server';
+import type { StandInServer } from '../../../../stand-in/stand-in-server';
 import { SyncFixture, useSyncFixture } from './sync-fixture.testing';
 
 const T0 = Date.UTC(2026, 0, 1);

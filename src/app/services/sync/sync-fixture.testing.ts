@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, provideHttpClient, withFetch } from '@angular/common/http';
 import { filter, firstValueFrom, Observable } from 'rxjs';
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
 import { AuthenticationService, PageLocation } from '../account/authentication.service';
 import { CoreInfo, PlatformCode } from '../core-info';
 import { createInMemoryDataService } from '../data/in-memory-data-service.testing';

@@ -1,5 +1,5 @@
-import { DEFAULT_ROUTES } from '../../../../e2e/server/default-routes';
-import type { StandInServer } from '../../../../e2e/server/stand-in-server';
+import { DEFAULT_ROUTES } from '../../../../stand-in/default-routes';
+import type { StandInServer } from '../../../../stand-in/stand-in-server';
 import { SyncFixture, useSyncFixture } from './sync-fixture.testing';
 import { CONNECTION_MESSAGE } from './sync.service';
 

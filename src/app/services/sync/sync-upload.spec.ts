@@ -1,5 +1,5 @@
-import { DEFAULT_ROUTES } from '../../../../e2e/server/default-routes';
-import type { StandInServer } from '../../../../e2e/server/stand-in-server';
+import { DEFAULT_ROUTES } from '../../../../stand-in/default-routes';
+import type { StandInServer } from '../../../../stand-in/stand-in-server';
 import { ModelHelper } from '../../model/model-helper';
 import { TankCalculation } from '../../model/record-interfaces';
 import { SyncFixture, TEST_ACCOUNT, useSyncFixture } from './sync-fixture.testing';

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { HttpClient, HttpErrorResponse, provideHttpClient, withFetch } from '@angular/common/http';
-import { startStandInServer, StandInServer } from '../../../../e2e/server/stand-in-server';
+import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
 import { DeviceErrorLog } from '../../model/record-interfaces';
 import { ErrorQueue } from '../error-queue';
 import { SettingsStorage } from '../settings-storage';

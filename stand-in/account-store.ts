@@ -1,7 +1,7 @@
 /// <reference types="node" />
 import { randomUUID } from 'node:crypto';
-import { looseEquals } from '../../src/app/model/loose-equals';
-import { TableMetadata } from '../../src/app/model/table-metadata';
+import { looseEquals } from '../src/app/model/loose-equals';
+import { TableMetadata } from '../src/app/model/table-metadata';
 import { SoilSurveyStore } from './soil-survey';
 import { OrderStore } from './order-store';
 import { SyncStore } from './sync-store';

@@ -1,4 +1,4 @@
-import { TableMetadata } from '../../src/app/model/table-metadata';
+import { TableMetadata } from '../src/app/model/table-metadata';
 import { ServerKeys } from './server-keys';
 
 type Row = Record<string, unknown>;
