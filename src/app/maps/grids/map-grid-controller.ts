@@ -5,35 +5,21 @@ import type * as L from 'leaflet';
 import { CoreInfo } from '../../services/core-info';
 import { DataService } from '../../services/data/data.service';
 import { EventHandler, Events } from '../../services/events';
-import { DRAWING_TYPE_POLYGON } from '../geometry/drawing-types';
 import { FeatureHelper } from '../data/feature-helper';
 import { GeometryHelper } from '../geometry/geometry-helper';
 import { ClipPolygon, clipBounds } from './grid-icon';
 import { GridMarker, GridMarkerFactory } from './grid-marker-factory';
 import type { GridPointGroup } from './grid-point-group';
 import { GridPointsLayerGroup } from './grid-points-layer-group';
-import type {
-  MapController,
-  MapControllerMaker,
-  MapFeatureLayer,
-  mapBox,
-  mapBoxFeatures,
-} from '../data/map-box';
+import { GridRecords, sameField } from './grid-records';
+import type { FieldKey, GridRecordsState } from './grid-records';
+import type { MapController, MapControllerMaker, mapBox, mapBoxFeatures } from '../data/map-box';
 import { MapBoxSharedDataStore } from '../data/map-box-shared-data-store';
-import {
-  GridRecord,
-  isShownPolygon,
-  isUnset,
-  lockedClipRecords,
-  movableClipIds,
-  recordsOfLockedGrid,
-  recordsToGrid,
-  sameKey,
-} from './map-grid-clip';
-import type { MapFeature } from '../data/map-feature';
+import { GridRecord, isUnset, sameKey } from './map-grid-clip';
 import type { Location } from '../geometry/map-view-types';
 
-type FieldKey = number | null | undefined;
+export { LOCK_UNKNOWN_MAP, LOCK_WITHOUT_ENTRY } from './grid-records';
+
 type GridTopic = `map:grid:${string}`;
 
 /** A grid record of a scouting or soil test, as "map:grid:existing" takes it back onto the map. */
@@ -65,21 +51,16 @@ const PAGE_CLASS = 'ion-page';
 // What a handler logs when its caller has not met its duties; it then does nothing.
 export const LOCK_WITHOUT_GRID =
   'map:grid:lock: there is no movable grid to take the rotation from.';
-export const LOCK_WITHOUT_ENTRY = 'map:grid:lock: the field is not being gridded.';
-export const LOCK_UNKNOWN_MAP = 'map:grid:lock: the map record is not on the map.';
 export const INDIVIDUAL_WITHOUT_GRID =
   'map:grid:individual: the points need a movable grid and field outlines.';
 export const ROTATE_WITHOUT_GRID = 'rotateGrid: there is no movable grid to turn.';
-
-const fieldKey = (fieldId: unknown): string => (isUnset(fieldId) ? '' : String(fieldId));
-const sameField = (a: unknown, b: unknown): boolean => fieldKey(a) === fieldKey(b);
 
 /**
  * Lays sampling grids over the fields of one map view, driven by "map:grid:" topics: one movable
  * grid over every gridded field, a fixed grid per locked field or map record, and groups of
  * individual points.
  */
-export class MapGridController implements MapController {
+export class MapGridController implements MapController, GridRecordsState {
   handleGridEvents = true;
   isMultiGrid = false;
   gridSize = 5;
@@ -91,6 +72,7 @@ export class MapGridController implements MapController {
   gridMarker?: GridMarker;
 
   private readonly subscriptions: [GridTopic, EventHandler<GridTopic>][];
+  private readonly gridRecords = new GridRecords(this);
 
   constructor(
     public mapBox: mapBox,
@@ -179,7 +161,9 @@ export class MapGridController implements MapController {
       this.lockedGridMarkers.find(
         (entry) => sameField(entry.fieldId, fieldId) && isUnset(entry.customerMapId),
       )?.gridMarker ?? movable;
-    const centre = isUnset(mapId) ? this.fieldCentre(fieldId) : this.mapRecordCentre(mapId);
+    const centre = isUnset(mapId)
+      ? this.gridRecords.fieldCentre(fieldId)
+      : this.gridRecords.mapRecordCentre(mapId);
     if (!centre) {
       return;
     }
@@ -318,41 +302,16 @@ export class MapGridController implements MapController {
     if (!this.isOnActivePage) {
       return;
     }
-    const records = this.mapBoxSharedDataStore.customerMaps.filter((record) =>
-      baseMapIds.some((id) => sameKey(record.ComponentOfId, id)),
-    );
-    this.mapBoxFeatures.clearFeaturesFromMap(records);
+    this.mapBoxFeatures.clearFeaturesFromMap(this.gridRecords.componentsOf(baseMapIds));
   };
 
   // ---- operations ----
 
   addGrid(fields: FieldKey | FieldKey[], zoom = false): void {
     const fieldIds = Array.isArray(fields) ? fields : [fields];
-    const store = this.mapBoxSharedDataStore.customerMaps as GridRecord[];
-    for (const fieldId of fieldIds) {
-      const key = fieldKey(fieldId);
-      if (!(key in this.griddingFieldMapLookup)) {
-        const records = store.filter(
-          (record) =>
-            sameKey(record.FieldId, fieldId) &&
-            !isUnset(record.ComponentOfId) &&
-            isShownPolygon(record),
-        );
-        this.fillAllowLocking(records);
-        this.griddingFieldMapLookup[key] = records;
-      }
-      delete this.hiddenGriddingFieldMapLookup[key];
-    }
+    this.gridRecords.fileFields(fieldIds);
     if (zoom) {
-      const layers = store
-        .filter(
-          (record) =>
-            fieldIds.some((fieldId) => sameKey(record.FieldId, fieldId)) &&
-            !isUnset(record.ComponentOfId) &&
-            record.DrawingTypeId === DRAWING_TYPE_POLYGON,
-        )
-        .map((record) => this.mapBoxFeatures.features[String(record.$loki)])
-        .filter((layer) => !!layer);
+      const layers = this.gridRecords.componentPolygonLayers(fieldIds);
       if (layers.length > 0) {
         this.events.publish('map:zoom:features', layers);
       }
@@ -377,19 +336,16 @@ export class MapGridController implements MapController {
     }
     this.events.publish(
       'map:grid:added',
-      fieldIds.flatMap((fieldId) => this.griddingFieldMapLookup[fieldKey(fieldId)] ?? []),
+      this.gridRecords.recordsOfFields(fieldIds),
       this.gridMarker,
     );
   }
 
   removeGrid(fieldId: FieldKey, hideOnly = false): void {
-    const key = fieldKey(fieldId);
     if (hideOnly) {
-      this.hiddenGriddingFieldMapLookup[key] = true;
+      this.gridRecords.hide(fieldId);
     } else {
-      this.dropTemporaryRecords(fieldId);
-      delete this.griddingFieldMapLookup[key];
-      delete this.hiddenGriddingFieldMapLookup[key];
+      this.gridRecords.forget(fieldId);
       this.mapBoxFeatures.setFieldFeatureVisibility(fieldId, true);
       this.mapBoxFeatures.highlightField(fieldId);
     }
@@ -464,56 +420,17 @@ export class MapGridController implements MapController {
   }
 
   getCurrentGridMarkerCustomerMapIds(): number[] {
-    const ids: number[] = [];
-    for (const [key, records] of Object.entries(this.griddingFieldMapLookup)) {
-      if (
-        this.hiddenGriddingFieldMapLookup[key] ||
-        this.individualGridMarkers.some((entry) => fieldKey(entry.fieldId) === key)
-      ) {
-        continue;
-      }
-      ids.push(...movableClipIds(records, (record) => this.isRecordLocked(record, key)));
-    }
-    return ids;
+    return this.gridRecords.movableClipIds();
   }
 
   getCurrentGridMarkerClipPolygons(
     ids: number[] = this.getCurrentGridMarkerCustomerMapIds(),
   ): ClipPolygon[] {
-    return ids
-      .map(
-        (id) =>
-          this.mapBoxFeatures.features[String(id)] ??
-          this.mapBoxFeatures.temporaryFeatures[String(id)],
-      )
-      .filter((layer): layer is MapFeatureLayer => !!layer) as ClipPolygon[];
+    return this.gridRecords.layersOfIds(ids);
   }
 
   getSpecificGridMarkerClipPolygons(fieldId: FieldKey, mapId?: number | null): ClipPolygon[] {
-    const gridded = this.griddingFieldMapLookup[fieldKey(fieldId)] as GridRecord[] | undefined;
-    if (gridded) {
-      this.fillAllowLocking(gridded);
-    }
-    let chosen = gridded ?? [];
-    if (!isUnset(mapId) || chosen.length === 0) {
-      chosen = recordsOfLockedGrid(
-        this.mapBoxSharedDataStore.customerMaps as GridRecord[],
-        this.mapBoxFeatures.temporaryCustomerMaps,
-        fieldId,
-        mapId,
-      );
-      this.fillAllowLocking(chosen);
-    }
-    chosen = chosen.filter(
-      (record) =>
-        !this.lockedGridMarkers.some(
-          (entry) =>
-            !isUnset(entry.customerMapId) && sameKey(entry.customerMapId, record.CustomerMapId),
-        ),
-    );
-    return lockedClipRecords(chosen, gridded ?? [], mapId)
-      .map((record) => this.layerOf(record))
-      .filter((layer): layer is MapFeatureLayer => !!layer) as ClipPolygon[];
+    return this.gridRecords.lockedClipPolygons(fieldId, mapId);
   }
 
   rotateGrid(): void {
@@ -550,75 +467,6 @@ export class MapGridController implements MapController {
     this.gridMarker?.setClipPolygons(this.getCurrentGridMarkerClipPolygons());
   }
 
-  private isRecordLocked(record: GridRecord, key: string): boolean {
-    return this.lockedGridMarkers.some((entry) =>
-      isUnset(entry.customerMapId)
-        ? fieldKey(entry.fieldId) === key
-        : sameKey(entry.customerMapId, record.CustomerMapId),
-    );
-  }
-
-  private fillAllowLocking(records: GridRecord[]): void {
-    if (
-      records.some((record) => record.AllowLocking === undefined || record.AllowLocking === null)
-    ) {
-      for (const record of records) {
-        record.AllowLocking = this.featureHelper.isFeatureGridLockable(record, records);
-      }
-    }
-  }
-
-  private isTemporary(record: MapFeature): boolean {
-    return this.mapBoxFeatures.temporaryCustomerMaps.some(
-      (shown) => shown === record || (shown.$loki !== undefined && shown.$loki === record.$loki),
-    );
-  }
-
-  private layerOf(record: MapFeature): MapFeatureLayer | undefined {
-    const key = String(record.$loki);
-    return this.isTemporary(record)
-      ? this.mapBoxFeatures.temporaryFeatures[key]
-      : this.mapBoxFeatures.features[key];
-  }
-
-  private fieldCentre(fieldId: FieldKey): Location | undefined {
-    const records = this.griddingFieldMapLookup[fieldKey(fieldId)];
-    if (!records) {
-      console.log(LOCK_WITHOUT_ENTRY);
-      return undefined;
-    }
-    const layers = records
-      .map((record) => {
-        const key = String(record.$loki);
-        return this.mapBoxFeatures.temporaryFeatures[key] ?? this.mapBoxFeatures.features[key];
-      })
-      .filter((layer) => !!layer);
-    const bounds = GeometryHelper.getPolygonBounds(layers as never);
-    if (!bounds) {
-      console.log(LOCK_WITHOUT_ENTRY);
-      return undefined;
-    }
-    return bounds.getCenter();
-  }
-
-  private mapRecordCentre(mapId: number | null | undefined): Location | undefined {
-    const stored = this.mapBoxSharedDataStore.customerMaps.find((record) =>
-      sameKey(record.CustomerMapId, mapId),
-    );
-    const temporary = this.mapBoxFeatures.temporaryCustomerMaps.find((record) =>
-      sameKey(record.CustomerMapId, mapId),
-    );
-    const layer = stored
-      ? this.mapBoxFeatures.features[String(stored.$loki)]
-      : temporary && this.mapBoxFeatures.temporaryFeatures[String(temporary.$loki)];
-    const bounds = layer && 'getBounds' in layer ? layer.getBounds() : undefined;
-    if (!bounds) {
-      console.log(LOCK_UNKNOWN_MAP);
-      return undefined;
-    }
-    return bounds.getCenter();
-  }
-
   private addPointGroup(fieldId: FieldKey): GridPointGroup {
     const group = this.gridPointsLayerGroup.getGridPointLayerGroup(fieldId);
     group.addTo(this.requireMap());
@@ -636,39 +484,24 @@ export class MapGridController implements MapController {
     layer.remove();
   }
 
-  /** The field's gridding records that were drawn for a while only leave the map and the host's lists. */
-  private dropTemporaryRecords(fieldId: FieldKey): void {
-    const records = this.griddingFieldMapLookup[fieldKey(fieldId)] ?? [];
-    const features = this.mapBoxFeatures;
-    for (const record of records.filter((r) => this.isTemporary(r))) {
-      const key = String(record.$loki);
-      features.temporaryFeatures[key]?.remove();
-      delete features.temporaryFeatures[key];
-      features.temporaryCustomerMaps = features.temporaryCustomerMaps.filter(
-        (shown) => shown !== record && shown.$loki !== record.$loki,
-      );
-    }
-  }
-
   private async loadMaps(
     fieldId: FieldKey,
     mapId: number | null | undefined,
     byMapRecord: boolean | null | undefined,
     zoom: boolean,
   ): Promise<void> {
-    const store = this.mapBoxSharedDataStore.customerMaps as GridRecord[];
-    const records = recordsToGrid(store, fieldId, mapId, byMapRecord);
+    const records = this.gridRecords.storedToGrid(fieldId, mapId, byMapRecord);
     for (const entry of this.lockedGridMarkers.filter((e) => sameField(e.fieldId, fieldId))) {
       this.takeOff(entry.gridMarker);
       this.lockedGridMarkers.splice(this.lockedGridMarkers.indexOf(entry), 1);
     }
-    this.dropTemporaryRecords(fieldId);
-    this.fillAllowLocking(records);
+    this.gridRecords.dropTemporaryRecords(fieldId);
+    this.gridRecords.fillAllowLocking(records);
     if (isUnset(mapId)) {
       if (isUnset(fieldId)) {
         return;
       }
-      this.fileGridding(fieldId, records);
+      this.gridRecords.file(fieldId, records);
       this.mapBoxFeatures.setFieldFeatureVisibility(fieldId, true);
       this.mapBoxFeatures.highlightField(fieldId);
       this.updateMovableClip();
@@ -677,7 +510,7 @@ export class MapGridController implements MapController {
     }
     if (records.length > 0) {
       const recordField = records[0].FieldId;
-      this.fileGridding(isUnset(fieldId) ? recordField : fieldId, records);
+      this.gridRecords.file(isUnset(fieldId) ? recordField : fieldId, records);
       if (zoom) {
         this.events.publish('map:zoom:field', recordField);
       }
@@ -686,14 +519,12 @@ export class MapGridController implements MapController {
       this.events.publish('map:grid:loaded-maps', records);
       return;
     }
-    const filter = byMapRecord ? { CustomerMapId: mapId } : { ComponentOfId: mapId };
-    const read = (await this.database.getItemsByType('CustomerMap', filter)) as GridRecord[];
+    const read = await this.gridRecords.readMapRecords(mapId, byMapRecord);
     if (read.length === 0) {
       return;
     }
-    this.fillAllowLocking(read);
     const shownField = isUnset(fieldId) ? read[0].FieldId : fieldId;
-    this.fileGridding(shownField, read);
+    this.gridRecords.file(shownField, read);
     this.mapBoxFeatures.setFieldFeatureVisibility(shownField, false);
     for (const record of read) {
       this.mapBoxFeatures.addCustomerMapToMap(record, true);
@@ -709,13 +540,6 @@ export class MapGridController implements MapController {
     this.events.publish('map:grid:loaded-maps', read);
   }
 
-  /** Records loaded without a field id are filed under their own field, where unlock and remove look. */
-  private fileGridding(fieldId: FieldKey, records: GridRecord[]): void {
-    const key = fieldKey(fieldId);
-    this.griddingFieldMapLookup[key] = records;
-    this.hiddenGriddingFieldMapLookup[key] = false;
-  }
-
   private clearAll(): void {
     if (this.gridMarker) {
       this.takeOff(this.gridMarker);
@@ -726,18 +550,9 @@ export class MapGridController implements MapController {
     }
     this.lockedGridMarkers = [];
     this.individualGridMarkers = [];
-    this.griddingFieldMapLookup = {};
-    for (const record of this.mapBoxSharedDataStore.customerMaps as GridRecord[]) {
-      delete record.IsLocked;
-    }
-    const features = this.mapBoxFeatures;
-    for (const key of Object.keys(features.temporaryFeatures)) {
-      features.temporaryFeatures[key].remove();
-      delete features.temporaryFeatures[key];
-    }
-    features.temporaryCustomerMaps = [];
-    features.setFieldFeatureVisibility();
-    features.highlightFields(null);
+    this.gridRecords.clear();
+    this.mapBoxFeatures.setFieldFeatureVisibility();
+    this.mapBoxFeatures.highlightFields(null);
   }
 
   private requireMap(): L.Map {
