@@ -16,7 +16,7 @@ import { HttpHelper } from '../http-helper';
 import { DevicePlatform } from '../platform/device-platform';
 import { SettingsStorage } from '../settings-storage';
 import { AUTOSAVE_MS, AutoSave } from './autosave';
-import { ChangeSetStore, setChangeTracking } from './change-set-store';
+import { ChangeSetStore } from './change-set-store';
 import { DataError, dataError, isDataError } from './data-error';
 import {
   DataContext,
@@ -32,7 +32,8 @@ import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-parti
 import type { OnlineRecords } from './online-records';
 import { RecordQueries, typeNameOf, withOwnMeta } from './record-queries';
 import { resolveIsActive } from './record-matcher';
-import { fillCommonFields, planSave, SavePlan, writeOnto } from './save-planner';
+import { storeRecords } from './record-saves';
+import { fillCommonFields } from './save-planner';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { TableCallback, TableNotifications } from './table-notifications';
 import { UpdateFix } from './update-fix';
@@ -388,7 +389,7 @@ export class DataService implements OnDestroy {
     if (this.onlineMode) {
       return this.saveItemsByTypeOnline(typeName, records);
     }
-    const plan = await this.store(typeName, records, ignoreSuspend, noTracking);
+    const plan = await storeRecords(this, typeName, records, ignoreSuspend, noTracking);
     const typed = (form: ModelRecord) =>
       ModelHelper.getInstanceByTypeName(typeName, withOwnMeta(form)) as ModelRecord;
     return [
@@ -412,7 +413,7 @@ export class DataService implements OnDestroy {
       await this.saveItemsByTypeOnline(typeName, records);
       return;
     }
-    await this.store(typeName, records, ignoreSuspend, noTracking);
+    await storeRecords(this, typeName, records, ignoreSuspend, noTracking);
   }
 
   saveItemByType<K extends keyof NamedRecordTypes>(
@@ -684,54 +685,6 @@ export class DataService implements OnDestroy {
   }
 
   // ---- internals ----
-
-  /** The local save of `saveItemsByType`, up to the typed records: what it stored, and how. */
-  private async store(
-    typeName: string,
-    records: readonly object[],
-    ignoreSuspend: boolean,
-    noTracking: boolean,
-  ): Promise<SavePlan> {
-    if (!ignoreSuspend) {
-      await until(this.isSuspended, (s) => !s);
-    }
-    await until(this.isPersisting, (p) => !p);
-    const collection = await this.getCollection<ModelRecord>(typeName);
-    const keyColumn = TableMetadata.getPrimaryKeyColumnName(typeName);
-    const pausedTracking = noTracking && !collection.disableChangesApi;
-    const plan = planSave(
-      records as ModelRecord[],
-      keyColumn,
-      collection.data,
-      (key) => collection.by(keyColumn, key as never) ?? undefined,
-      new Date(),
-    );
-    const declared = new Set(RecordTypeRegistry.getDeclaredFields(typeName));
-    if (pausedTracking) {
-      setChangeTracking(collection, false);
-    }
-    try {
-      for (const { stored, form } of plan.updates) {
-        writeOnto(stored, form, declared);
-        collection.update(stored);
-      }
-      if (plan.inserts.length > 0) {
-        collection.insert(plan.inserts.map((i) => i.form));
-        for (const { form, record } of plan.inserts) {
-          record['$loki'] = form['$loki'];
-        }
-      }
-    } catch (error) {
-      throw dataError(`The ${typeName} records could not be saved.`, error);
-    } finally {
-      if (pausedTracking) {
-        setChangeTracking(collection, true);
-      }
-      this.addNotification(typeName);
-      this.isDirty.next(true);
-    }
-    return plan;
-  }
 
   /** The online part comes with the first online operation: this program never needs it. */
   private online(): Promise<OnlineRecords> {
