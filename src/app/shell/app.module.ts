@@ -3,7 +3,7 @@ import {
   ErrorHandler,
   NgModule,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { APP_BASE_HREF } from '@angular/common';
@@ -33,7 +33,7 @@ import { SharedComponentsModule } from './shared/widgets/shared-components.modul
   declarations: [AppComponent, SplitLayoutComponent],
   imports: [BrowserModule, IonApp, SharedComponentsModule, AppSharedModule, AppRoutingModule],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
+    provideZonelessChangeDetection(),
     provideIonicAngular(),
     provideHttpClient(),
     provideTranslateService(),

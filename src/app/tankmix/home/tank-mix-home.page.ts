@@ -50,6 +50,7 @@ export class TankMixHomePage extends BasePage {
     } finally {
       // A failed read goes on to the error handler; the menu shows, as it did before the read.
       this.termsChecked = true;
+      this.markForCheck();
     }
   }
 
