@@ -24,9 +24,15 @@ export type DriverSelectingStorage = KeyValueStorage &
 
 let appStorage: LocalForage | undefined;
 
+/** The database and store in which the application's storage keeps its values with its IndexedDB driver. */
+export const APP_STORAGE_STORE = { databaseName: 'kelvaro', storeName: 'keyvaluepairs' } as const;
+
 /** The application's one storage, shared by the settings and the persisted databases. */
 export function getAppKeyValueStorage(): LocalForage {
-  appStorage ??= localforage.createInstance({ name: 'kelvaro', storeName: 'keyvaluepairs' });
+  appStorage ??= localforage.createInstance({
+    name: APP_STORAGE_STORE.databaseName,
+    storeName: APP_STORAGE_STORE.storeName,
+  });
   return appStorage;
 }
 
