@@ -10,7 +10,6 @@ import { APP_BASE_HREF } from '@angular/common';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { AppErrorHandler } from '../services/app-error-handler';
@@ -26,6 +25,7 @@ import { AppRoutingModule } from './app-routing.module';
 import { AppSharedModule } from './app-shared.module';
 import { AppComponent } from './app.component';
 import { CoreApp } from './core-app';
+import { provideIonicToolkit } from './ionic-toolkit.providers';
 import { SplitLayoutComponent } from './split-layout/split-layout.component';
 import { SharedComponentsModule } from './shared/widgets/shared-components.module';
 
@@ -34,7 +34,7 @@ import { SharedComponentsModule } from './shared/widgets/shared-components.modul
   imports: [BrowserModule, IonApp, SharedComponentsModule, AppSharedModule, AppRoutingModule],
   providers: [
     provideZonelessChangeDetection(),
-    provideIonicAngular(),
+    provideIonicToolkit(),
     provideHttpClient(),
     provideTranslateService(),
     { provide: ErrorHandler, useClass: AppErrorHandler },
