@@ -35,15 +35,25 @@ describe('StartReads', () => {
   const begin = (keys: string[] = [TERMS, DEVICE_LIST]) =>
     StartReads.begin({ databaseName, storeName: 'keyvaluepairs' }, keys);
 
-  it('on a first start reads nothing, and the storage still makes its store and keeps values', async () => {
+  it('on a first start reads nothing and makes no database, and the storage then keeps values', async () => {
     const reads = begin();
     expect(await reads.take(TERMS)).toEqual({ value: null });
+    const names = (await indexedDB.databases()).map((database) => database.name);
+    expect(names).not.toContain(databaseName);
     const storage = storageOf(databaseName);
     await storage.setItem(TERMS, true);
     expect(await storage.getItem(TERMS)).toBe(true);
   });
 
   it('does not hold up the storage making its store while the read is still open', async () => {
+    // A database that exists without the store: the read opens it while the storage adds the store.
+    await new Promise<void>((made) => {
+      const opening = indexedDB.open(databaseName);
+      opening.onsuccess = () => {
+        opening.result.close();
+        made();
+      };
+    });
     const reads = begin();
     const storage = storageOf(databaseName);
     await storage.setItem(TERMS, true);

@@ -28,7 +28,7 @@ export class StartReads {
     factory: IDBFactory | null = globalThis.indexedDB ?? null,
   ): StartReads {
     const reads = new StartReads();
-    const all = readAll(factory, store, keys);
+    const all = readStored(factory, store, keys);
     for (const key of keys) {
       reads.reads.set(
         key,
@@ -55,7 +55,22 @@ export class StartReads {
   }
 }
 
-/** The stored values of the keys, a missing one as undefined; null when the store cannot be read. */
+/**
+ * The stored values of the keys, a missing one as undefined; null when the store cannot be read. On a
+ * first start the storage has made no database yet: that is asked first, so that none is opened (and
+ * made) only to find it empty.
+ */
+async function readStored(
+  factory: IDBFactory | null,
+  store: IndexedDbStore,
+  keys: readonly string[],
+): Promise<Map<string, unknown> | null> {
+  if ((await databaseExists(factory, store.databaseName)) === false) {
+    return new Map();
+  }
+  return readAll(factory, store, keys);
+}
+
 function readAll(
   factory: IDBFactory | null,
   { databaseName, storeName }: IndexedDbStore,
@@ -107,4 +122,17 @@ function readAll(
       }
     };
   });
+}
+
+/** Whether the database exists; undefined when the browser cannot say. */
+async function databaseExists(
+  factory: IDBFactory | null,
+  name: string,
+): Promise<boolean | undefined> {
+  try {
+    const list = await factory?.databases?.();
+    return list ? list.some((database) => database.name === name) : undefined;
+  } catch {
+    return undefined;
+  }
 }
