@@ -87,6 +87,14 @@ export class SettingsStorage {
     return value ?? null;
   }
 
+  /**
+   * The value that the start read for the key, when it is in already: taken once, as `get` would take
+   * it. Undefined otherwise, and then `get` answers.
+   */
+  readAtStart(key: string): { value: unknown } | undefined {
+    return this.startReads?.takeNow(key);
+  }
+
   async set(key: string, value: unknown): Promise<null> {
     this.startReads?.forget(key);
     await this.ready;

@@ -6,9 +6,10 @@ import { AUTOSAVE_MS } from './autosave';
 import { DataError, dataError } from './data-error';
 import { until, ZoneRunner, zoneRunner } from './data-state';
 import { DeviceInfo } from './device-info';
+import { DEVICE_INFO_DATABASE } from './storage-names';
 import { WriteFailures } from './write-failures';
 
-export const DEVICE_INFO_DATABASE = 'cv-db-deviceInfo';
+export { DEVICE_INFO_DATABASE };
 export const DEVICE_INFO_COLLECTION = 'DeviceInfo';
 
 const DEVICE_LIST_FAILED = 'The list of accounts on this device could not be read.';

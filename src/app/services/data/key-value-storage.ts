@@ -1,4 +1,5 @@
 import localforage from 'localforage';
+import { APP_STORAGE_STORE } from './storage-names';
 
 /**
  * The platform's key-value storage: asynchronous get, set, remove, clear and a list of keys, holding
@@ -23,9 +24,6 @@ export type DriverSelectingStorage = KeyValueStorage &
   >;
 
 let appStorage: LocalForage | undefined;
-
-/** The database and store in which the application's storage keeps its values with its IndexedDB driver. */
-export const APP_STORAGE_STORE = { databaseName: 'kelvaro', storeName: 'keyvaluepairs' } as const;
 
 /** The application's one storage, shared by the settings and the persisted databases. */
 export function getAppKeyValueStorage(): LocalForage {

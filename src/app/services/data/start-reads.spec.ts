@@ -5,6 +5,7 @@ import { SettingsStorage } from '../settings-storage';
 import { createMemoryStorage } from './memory-storage-driver';
 import { StartReads } from './start-reads';
 import { StorageDatabaseAdapter } from './storage-database-adapter';
+import { readStoredValues } from './stored-values-reader';
 
 const TERMS = 'termsOfService_-1';
 const DEVICE_LIST = 'loki-db-cv-db-deviceInfo';
@@ -32,8 +33,11 @@ describe('StartReads', () => {
     databaseName = `start-reads-${Math.random()}`;
   });
 
-  const begin = (keys: string[] = [TERMS, DEVICE_LIST]) =>
-    StartReads.begin({ databaseName, storeName: 'keyvaluepairs' }, keys);
+  const begin = (keys: string[] = [TERMS, DEVICE_LIST], factory: IDBFactory | null = indexedDB) =>
+    new StartReads(
+      readStoredValues(factory, { databaseName, storeName: 'keyvaluepairs' }, keys),
+      keys,
+    );
 
   it('on a first start reads nothing and makes no database, and the storage then keeps values', async () => {
     const reads = begin();
@@ -72,6 +76,16 @@ describe('StartReads', () => {
     expect(await reads.take('serverUrl')).toBeNull();
   });
 
+  it('hands a read out at once, once, when it is in by the time it is asked for', async () => {
+    await storageOf(databaseName).setItem(TERMS, true);
+    const reads = begin();
+    expect(reads.takeNow(TERMS)).toBeUndefined();
+    await reads.take(DEVICE_LIST);
+    expect(reads.takeNow(TERMS)).toEqual({ value: true });
+    expect(reads.takeNow(TERMS)).toBeUndefined();
+    expect(await reads.take(TERMS)).toBeNull();
+  });
+
   it('hands out nothing for a key written or removed before anyone asked', async () => {
     await storageOf(databaseName).setItem(TERMS, false);
     const reads = begin();
@@ -92,7 +106,7 @@ describe('StartReads', () => {
       } as unknown as IDBFactory,
     ],
   ])('leaves every key to the storage when %s', async (_case, factory) => {
-    const reads = StartReads.begin({ databaseName, storeName: 'keyvaluepairs' }, [TERMS], factory);
+    const reads = begin([TERMS], factory);
     expect(await reads.take(TERMS)).toBeNull();
   });
 

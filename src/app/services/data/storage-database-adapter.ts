@@ -1,9 +1,9 @@
 import { Injectable, Optional } from '@angular/core';
 import { KeyValueStorage } from './key-value-storage';
 import { StartReads } from './start-reads';
+import { DATABASE_KEY_PREFIX } from './storage-names';
 
-/** Every persisted database text lives under this prefix followed by its name. */
-export const DATABASE_KEY_PREFIX = 'loki-db-';
+export { DATABASE_KEY_PREFIX } from './storage-names';
 
 /** What a page name that holds nothing reads as: a page with only the separator, an empty last page. */
 export const EMPTY_LAST_PAGE = '$<\n';

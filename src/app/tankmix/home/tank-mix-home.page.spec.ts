@@ -20,10 +20,19 @@ import { TERMS_ACCEPTED_KEY } from './terms-acceptance';
 /** Settings whose reads answer only when the test lets them, as a storage still opening does. */
 class SlowSettings {
   readonly values = new Map<string, unknown>();
+  /** What the start read before the page was made, if it did. */
+  readAtStartValues = new Map<string, unknown>();
   private readonly waiting: (() => void)[] = [];
 
   get(key: string): Promise<unknown> {
     return new Promise((resolve) => this.waiting.push(() => resolve(this.values.get(key) ?? null)));
+  }
+
+  readAtStart(key: string): { value: unknown } | undefined {
+    if (!this.readAtStartValues.has(key)) return undefined;
+    const value = this.readAtStartValues.get(key);
+    this.readAtStartValues.delete(key);
+    return { value };
   }
 
   async set(key: string, value: unknown): Promise<null> {
@@ -85,6 +94,19 @@ describe('TankMixHomePage', () => {
     expect(buttons(fixture)).toEqual(['ACCEPT TOU', 'CANCEL']);
     expect(fixture.nativeElement.querySelector('terms-of-use')).not.toBeNull();
   });
+
+  it.each([
+    [null, ['ACCEPT TOU', 'CANCEL']],
+    [true, ['New Job', 'My Chemical List', 'History', 'Contact Us']],
+  ])(
+    'draws the terms or the menu at once when the start has read the acceptance (%s) already',
+    (stored, shown) => {
+      settings.readAtStartValues.set(TERMS_ACCEPTED_KEY, stored);
+      const fixture = openPage();
+      fixture.detectChanges();
+      expect(buttons(fixture)).toEqual(shown);
+    },
+  );
 
   it('shows the menu once the stored acceptance is read', async () => {
     settings.values.set(TERMS_ACCEPTED_KEY, true);

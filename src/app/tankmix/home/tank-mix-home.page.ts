@@ -44,7 +44,8 @@ export class TankMixHomePage extends BasePage {
 
   async termsOfServiceCheck(): Promise<void> {
     try {
-      if (!(await this.terms.isAccepted())) {
+      // Usually the start has read the acceptance already: the page then shows it in its first drawing.
+      if (!(this.terms.acceptedAtStart() ?? (await this.terms.isAccepted()))) {
         this.showTerms = true;
       }
     } finally {
