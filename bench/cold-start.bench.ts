@@ -2,8 +2,10 @@
 // on loopback and opened in headless chromium with a fresh profile for every run; once on this
 // machine's CPU and once with the CPU slowed as on a cheap phone.
 import { readFileSync } from 'node:fs';
-import { dirname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { staticImportClosure } from '../scripts/preload-first-load';
 
 import {
   APP_DIST,
@@ -56,21 +58,10 @@ function initialScriptBytes(dist: string): number {
   } catch {
     // the blank page has no boot check
   }
-  const files = new Set<string>();
-  while (pending.length > 0) {
-    const file = normalize(pending.pop() as string);
-    if (files.has(file)) continue;
-    files.add(file);
-    const text = readFileSync(join(dist, file), 'utf8');
-    // Static imports and re-exports only: `import("…")` loads on demand.
-    for (const match of text.matchAll(
-      /(?:^|[;\s}])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["'](\.\/[^"']+\.js)["']/g,
-    )) {
-      pending.push(join(dirname(file), match[1]));
-    }
-  }
   let total = 0;
-  for (const file of files) total += gzipSync(readFileSync(join(dist, file))).length;
+  for (const file of staticImportClosure(dist, pending)) {
+    total += gzipSync(readFileSync(join(dist, file))).length;
+  }
   return total;
 }
 
