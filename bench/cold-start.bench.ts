@@ -19,7 +19,7 @@ import {
 const RUNS = 9;
 /** A cheap phone's CPU against this machine's, as DevTools' CPU throttling emulates it. */
 const SLOW_PHONE_CPU_SLOWDOWN = 4;
-const SLOW_RUNS = 5;
+const SLOW_RUNS = 7;
 
 interface Subject {
   name: string;
