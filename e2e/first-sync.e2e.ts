@@ -15,6 +15,20 @@ import { useStandInSessions } from './helpers/sessions';
 import { openAppAgainst, storeSettings } from './helpers/stand-in-app';
 
 const SYNC_DOWN = 'The sync server is down for maintenance.';
+/** Each attempt of the page is one manual sync, which tries the server this many times itself. */
+const TRIES_PER_SYNC = 3;
+
+/** Whether a manual sync is under way; between two attempts of the page it never reads false. */
+async function manualSyncRunning(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () =>
+      (
+        window as unknown as {
+          kelvaroTest: { coreApp: { sync: { isManuallySyncing: { value: boolean } } } };
+        }
+      ).kelvaroTest.coreApp.sync.isManuallySyncing.value,
+  );
+}
 
 /** Signs a stand-in account in through the login page; answers its customer id. */
 async function signIn(page: Page): Promise<number> {
@@ -90,14 +104,14 @@ describe('the first sync page', () => {
     const sync = firstSyncPage(page);
     await sync.getByText('An error occurred while syncing.').waitFor();
     expect((await sync.locator('.sync-error').textContent())?.trim()).toBe(SYNC_DOWN);
-    const firstRound = downloads();
-    // Each of the six attempts is one manual sync, which asks the server a few times itself.
-    expect(firstRound % 6).toBe(0);
-    expect(firstRound).toBeGreaterThan(0);
+    expect(downloads()).toBe(6 * TRIES_PER_SYNC);
 
     await sync.getByRole('button', { name: 'Try Again', exact: true }).click();
-    await expect.poll(downloads).toBe(2 * firstRound);
-    await sync.getByText('An error occurred while syncing.').waitFor();
+    // The error view stays while the new attempts run: the round is over once no sync runs.
+    await expect
+      .poll(async () => [downloads(), await manualSyncRunning(page)])
+      .toEqual([12 * TRIES_PER_SYNC, false]);
+    expect(await sync.getByText('An error occurred while syncing.').isVisible()).toBe(true);
     expect(await page.locator('page-home-map').count()).toBe(0);
   });
 });

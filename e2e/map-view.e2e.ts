@@ -8,6 +8,7 @@ import {
   openMapViewHeld,
   tileUnderFieldCentre,
   releaseStart,
+  saveFieldPolygon,
   seedFieldPolygon,
   splashText,
 } from './helpers/map';
@@ -26,6 +27,20 @@ describe('the map view host', () => {
     await drawnPolygon(app.session.page, documentId).waitFor({ state: 'attached' });
     expect(await mapView(app.session.page).locator('img.leaflet-tile').count()).toBe(0);
     expect(app.server.requests.filter((r) => r.path.startsWith('/tiles/'))).toEqual([]);
+  });
+
+  it('draws a field polygon saved while the view is open', async () => {
+    const { page } = app.session;
+    const first = await seedFieldPolygon(page);
+    await openMapView(page);
+    await drawnPolygon(page, first).waitFor({ state: 'attached' });
+    // a square inside the field, drawn after the view has shown what the store first loaded
+    const second = await saveFieldPolygon(
+      page,
+      '-93.605,41.495,-93.595,41.495,-93.595,41.505,-93.605,41.505,-93.605,41.495',
+    );
+    await drawnPolygon(page, second).waitFor({ state: 'attached' });
+    expect(await drawnPolygon(page, first).count()).toBe(1);
   });
 
   it('shows the stand-in tiles around the field when "mapTileUrl" holds a template', async () => {

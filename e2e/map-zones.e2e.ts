@@ -1,12 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { openApp } from './helpers/app';
-import { AppSession, openBrowser } from './helpers/browser';
-import { openMapView } from './helpers/map';
+import { describe, expect, it } from 'vitest';
+import { errorToast } from './helpers/app';
+import { mapView, mapZoom, zoomInButton } from './helpers/map';
 import {
   clickOnMap,
   doubleClickOnMap,
-  importZone,
-  showMapAt,
+  useZoneEditing,
   zonePieces,
   zoneToolbarButton,
   zoneUpdates,
@@ -21,15 +19,7 @@ const FIELD = [
 ];
 
 describe('zones on the map view', () => {
-  let session: AppSession;
-  beforeEach(async () => {
-    session = await openBrowser();
-    await openApp(session.page);
-    await openMapView(session.page);
-    await showMapAt(session.page, { lat: 41.4998, lng: -93.6 }, 15);
-    await importZone(session.page, [FIELD], 1, '#2e7d32');
-  });
-  afterEach(() => session.close());
+  const session = useZoneEditing({ lat: 41.4998, lng: -93.6 }, 15, [FIELD]);
 
   it('cuts a zone in two along a line of two clicks ended by a double-click, and undoes and redoes the cut', async () => {
     const { page } = session;
@@ -52,5 +42,63 @@ describe('zones on the map view', () => {
     await zoneToolbarButton(page, 'Redo').click();
     await expect.poll(() => zonePieces(page).count()).toBe(2);
     expect(await zoneUpdates(page)).toEqual([[1, 1], [1], [1, 1]]);
+  });
+});
+
+describe('a cut at zoom 18 on the equator', () => {
+  // A square of 100 m whose cut along x = 50 m, with the line's ends tapped 3 m inside and snapped
+  // onto its edges, the clipping library cannot complete on its first try.
+  const SIDE = 0.000898315;
+  const SQUARE = [
+    { lat: 0, lng: 0 },
+    { lat: 0, lng: SIDE },
+    { lat: SIDE, lng: SIDE },
+    { lat: SIDE, lng: 0 },
+  ];
+  const METRE = SIDE / 100;
+  const session = useZoneEditing({ lat: SIDE / 2, lng: SIDE / 2 }, 18, [SQUARE]);
+
+  it('cuts the square in two, with no error shown and the cut line gone', async () => {
+    const { page } = session;
+    await zonePieces(page, 'importfeature-1-0').waitFor({ state: 'attached' });
+    await zoneToolbarButton(page, 'Cut').click();
+    const ends = [
+      { lat: 3 * METRE, lng: 50 * METRE },
+      { lat: 97 * METRE, lng: 50 * METRE },
+    ];
+    await clickOnMap(page, ends[0]);
+    await clickOnMap(page, ends[1]);
+    await doubleClickOnMap(page, ends[1]);
+
+    await zonePieces(page, 'importfeature-1-1').waitFor({ state: 'attached' });
+    expect(await zoneUpdates(page)).toEqual([[1, 1]]);
+    expect(await mapView(page).locator('path[stroke-dasharray]').count()).toBe(0);
+    expect(await errorToast(page).count()).toBe(0);
+  });
+});
+
+describe('the zone toolbar on a screen 360 px wide', () => {
+  const session = useZoneEditing({ lat: 41.4998, lng: -93.6 }, 15, [FIELD], 360);
+
+  it('keeps clear of the zoom-in button, which zooms the map in', async () => {
+    const { page } = session;
+    const toolbar = mapView(page).locator('.zone-toolbar');
+    await toolbar.waitFor({ state: 'visible' });
+    const bar = (await toolbar.boundingBox())!;
+    const zoomIn = (await zoomInButton(page).boundingBox())!;
+    const apart =
+      bar.x >= zoomIn.x + zoomIn.width ||
+      zoomIn.x >= bar.x + bar.width ||
+      bar.y >= zoomIn.y + zoomIn.height ||
+      zoomIn.y >= bar.y + bar.height;
+    expect(apart).toBe(true);
+    // every tool stays on the screen
+    for (const button of await toolbar.locator('button').all()) {
+      const box = (await button.boundingBox())!;
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(360);
+    }
+    await zoomInButton(page).click();
+    await expect.poll(() => mapZoom(page)).toBe(16);
   });
 });

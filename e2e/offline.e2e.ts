@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseWritten, homePage, openApp, pagesLoaded } from './helpers/app';
+import { databaseWritten, homePage, openApp, pagesLoaded, splashPage } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
+import { queuedErrorCount } from './helpers/errors';
 import {
   acceptTerms,
   historyPage,
@@ -113,6 +114,17 @@ describe('a page whose code cannot be fetched', () => {
     await expect
       .poll(async () => ((await toast.locator('.toast-message').textContent()) ?? '').trim())
       .toBe('This page could not be loaded. Check your connection and try again.');
+    expect(await historyPage(page).count()).toBe(0);
+    expect(await menuButton(page, 'New Job').isVisible()).toBe(true);
+  });
+
+  it('stays on the home page when the entry is tapped again, telling of each failure once', async () => {
+    const { page } = session;
+    await openMenuEntry(page, 'History');
+    await expect.poll(() => queuedErrorCount(page)).toBe(1);
+    await openMenuEntry(page, 'History');
+    await expect.poll(() => queuedErrorCount(page)).toBe(2);
+    expect(await splashPage(page).count()).toBe(0);
     expect(await historyPage(page).count()).toBe(0);
     expect(await menuButton(page, 'New Job').isVisible()).toBe(true);
   });

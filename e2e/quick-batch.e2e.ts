@@ -1,6 +1,8 @@
+import type { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { errorToast, openApp } from './helpers/app';
+import { errorToast, homePage, openApp } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
+import { queuedErrorCount } from './helpers/errors';
 import { answerAlert, openAlert, pressHardwareBack } from './helpers/home';
 import { addProducts } from './helpers/product-picker';
 import { choose, reportKeyboard } from './helpers/tank-mix';
@@ -204,24 +206,86 @@ describe('the quick batch page', () => {
       .toBe('Atrazine 4L');
   });
 
-  it('empties the page after "Yes" to "Clear Quick Batch?"', async () => {
+  it.each<[string, (page: Page) => Promise<void>]>([
+    [
+      'a filled-in batch',
+      async (page) => {
+        await setQuickBatchInput(page, 'tank-size', 500);
+        await setQuickBatchInput(page, 'left-in-tank', 100);
+        await setQuickBatchInput(page, 'spray-volume', 20);
+        await pickAdditionalProduct(page, 'Atrazine 4L');
+      },
+    ],
+    [
+      // Their values are 0 already, and a field is drawn again only when its value changes.
+      'a fresh page whose Tank Size and Spray Volume fields were emptied',
+      async (page) => {
+        await setQuickBatchInput(page, 'tank-size', '');
+        await setQuickBatchInput(page, 'spray-volume', '');
+        expect(await quickBatchValues(page, ['tank-size', 'spray-volume'])).toEqual(['', '']);
+      },
+    ],
+  ])(
+    'empties %s after "Yes" to "Clear Quick Batch?", every field showing 0',
+    async (_case, fill) => {
+      const { page } = session;
+      await fill(page);
+      await quickBatchButton(page, 'Clear All').click();
+      await expect
+        .poll(() => text(openAlert(page).locator('.alert-title')))
+        .toBe('Clear Quick Batch?');
+      await answerAlert(page, 'Yes');
+      await expect
+        .poll(() =>
+          quickBatchValues(page, ['tank-size', 'left-in-tank', 'batch-size', 'spray-volume']),
+        )
+        .toEqual(['0', '0', '0', '0']);
+      expect(await quickBatchValues(page, ['area', 'tank-area'])).toEqual(['0.', '0.']);
+      await noLinesRow(page, 'products').waitFor({ state: 'visible' });
+    },
+  );
+
+  it('turns a negative batch size into 0, and keeps the remaining tank for a batch area clamped to an inexact limit', async () => {
     const { page } = session;
     await setQuickBatchInput(page, 'tank-size', 500);
-    await setQuickBatchInput(page, 'left-in-tank', 100);
-    await setQuickBatchInput(page, 'spray-volume', 20);
+    await setQuickBatchInput(page, 'batch-size', -20);
+    await expect.poll(() => quickBatchInput(page, 'batch-size').inputValue()).toBe('0');
+
+    await setQuickBatchInput(page, 'tank-size', 7);
+    await setQuickBatchInput(page, 'spray-volume', 25);
+    await setQuickBatchInput(page, 'area', 1);
+    expect(await validationToastText(page)).toBe(
+      'Batch Area must be less than the maximum area that can be covered by the batch.',
+    );
+    await expect.poll(() => quickBatchValues(page, ['batch-size', 'area'])).toEqual(['7', '0.28']);
+    const toasts = page.locator('ion-toast.toast-validation .toast-message');
+    expect((await toasts.allTextContents()).map((t) => t.trim())).toEqual([
+      'Batch Area must be less than the maximum area that can be covered by the batch.',
+    ]);
+  });
+
+  it('after a Calculate whose page could not open, takes another product and leaves with one back press', async () => {
+    const { page } = session;
+    await addProducts(page, ['Glyphosate 41']);
+    await setQuickBatchInput(page, 'tank-size', 500);
+    await setQuickBatchInput(page, 'spray-volume', 15);
     await pickAdditionalProduct(page, 'Atrazine 4L');
-    await quickBatchButton(page, 'Clear All').click();
+    await choose(page, quickBatchLines(page, 'products').locator('ion-select.rate-unit'), 'Qt');
+    await quickBatchButton(page, 'Calculate').click();
+    await expect.poll(() => queuedErrorCount(page)).toBe(1);
+
+    await pickAdditionalProduct(page, 'Glyphosate 41');
     await expect
-      .poll(() => text(openAlert(page).locator('.alert-title')))
-      .toBe('Clear Quick Batch?');
-    await answerAlert(page, 'Yes');
-    await expect
-      .poll(() =>
-        quickBatchValues(page, ['tank-size', 'left-in-tank', 'batch-size', 'spray-volume']),
+      .poll(async () =>
+        (await quickBatchLines(page, 'products').locator('.product-name').allTextContents()).map(
+          (name) => name.trim(),
+        ),
       )
-      .toEqual(['0', '0', '0', '0']);
-    expect(await quickBatchValues(page, ['area', 'tank-area'])).toEqual(['0.', '0.']);
-    await noLinesRow(page, 'products').waitFor({ state: 'visible' });
+      .toEqual(['Atrazine 4L', 'Glyphosate 41']);
+    await pressHardwareBack(page);
+    await quickBatchPage(page).waitFor({ state: 'detached' });
+    await homePage(page).waitFor({ state: 'visible' });
+    expect(await queuedErrorCount(page)).toBe(1);
   });
 
   it('closes an open toast on the hardware back button and stays', async () => {

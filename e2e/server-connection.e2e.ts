@@ -57,18 +57,23 @@ describe('the server connection page', () => {
     },
   );
 
-  it.each(['javascript:alert(1)', 'sync.example.test', 'http://sync.example.test', ''])(
-    '"Custom" refuses "%s": the address stays and so does the page',
-    async (address) => {
-      const { page } = app.session;
-      await openServerConnection(page);
-      await enterCustom(page, address, 'Set');
-      expect(await readAlert(page)).toMatchObject({ title: 'Invalid Server URL' });
-      await closeAlertWith(page, 'OK');
-      expect(await storedSetting(page, 'serverUrl')).toBe(app.server.url);
-      expect(await serverConnectionPage(page).isVisible()).toBe(true);
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    'sync.example.test',
+    'http://sync.example.test',
+    '',
+    // Stored with the blank, the address would break every request made with it.
+    'https://sync.example.test ',
+    ' https://sync.example.test',
+  ])('"Custom" refuses "%s": the address stays and so does the page', async (address) => {
+    const { page } = app.session;
+    await openServerConnection(page);
+    await enterCustom(page, address, 'Set');
+    expect(await readAlert(page)).toMatchObject({ title: 'Invalid Server URL' });
+    await closeAlertWith(page, 'OK');
+    expect(await storedSetting(page, 'serverUrl')).toBe(app.server.url);
+    expect(await serverConnectionPage(page).isVisible()).toBe(true);
+  });
 
   it('"Cancel" changes nothing and the page stays', async () => {
     const { page } = app.session;

@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseWritten, homePage } from './helpers/app';
+import { databaseWritten, homePage, watchToasts } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import { answerAlert, historyRowTexts, openAlert, openHistory } from './helpers/home';
 import { startWithProducts } from './helpers/product-picker';
@@ -51,6 +51,7 @@ describe('saving while the storage of the device fails', () => {
 
   it('a save the storage refuses says so and stays in edit mode; once it works a second Save keeps the job', async () => {
     const { page } = session;
+    const toastsShown = await watchToasts(page);
     await createJob(page, { ...FIELD_JOB, name: 'North 40' });
     await failStorageWrites(page, true);
 
@@ -67,6 +68,8 @@ describe('saving while the storage of the device fails', () => {
     await failStorageWrites(page, false);
     expect(await saveOutcome(page)).toBe('saved');
     expect(await confirmationToastText(page)).toBe('Job Saved');
+    // The refusal said it once, in its alert: no other message showed beside it.
+    expect(await toastsShown()).toEqual(['Job Saved']);
     await jobPage(page).waitFor({ state: 'detached' });
     // No wait for the autosave: the toast itself means the job is in storage.
     await reloadToHistory(page);
@@ -75,6 +78,7 @@ describe('saving while the storage of the device fails', () => {
 
   it('with the quota of the origin used up a save is refused, and every job is kept once space is back', async () => {
     const { context, page } = session;
+    const toastsShown = await watchToasts(page);
     await limitOriginQuota(context, page, (await storageUsage(page)) + 15_000);
     const saved: string[] = [];
     let name = '';
@@ -96,6 +100,7 @@ describe('saving while the storage of the device fails', () => {
     await limitOriginQuota(context, page, null);
     expect(await saveOutcome(page)).toBe('saved');
     expect(await confirmationToastText(page)).toBe('Job Saved');
+    expect(await toastsShown()).toEqual([...saved, name].map(() => 'Job Saved'));
     await jobPage(page).waitFor({ state: 'detached' });
 
     await reloadToHistory(page);

@@ -104,3 +104,25 @@ export async function databaseWritten(page: Page): Promise<void> {
 interface DatabaseStateWindow {
   kelvaroTest: { database: { isDirty: { value: boolean }; isPersisting: { value: boolean } } };
 }
+
+/**
+ * Starts noting the message of every toast the app shows from now on; the answer reads them, in the
+ * order shown, so that a test can tell which messages a user saw.
+ */
+export async function watchToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const shown: string[] = [];
+    (window as unknown as { toastsShown: string[] }).toastsShown = shown;
+    new MutationObserver((changes) => {
+      for (const change of changes) {
+        for (const node of change.addedNodes) {
+          if (node instanceof HTMLElement && node.localName === 'ion-toast') {
+            shown.push(String((node as HTMLElement & { message?: unknown }).message ?? '').trim());
+          }
+        }
+      }
+    }).observe(document.documentElement, { childList: true, subtree: true });
+  });
+  return () =>
+    page.evaluate(() => [...(window as unknown as { toastsShown: string[] }).toastsShown]);
+}

@@ -1,6 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
-import type { KelvaroTestWindow } from './app';
-import { mapView } from './map';
+import { afterEach, beforeEach } from 'vitest';
+import { KelvaroTestWindow, openApp } from './app';
+import { AppSession, openBrowser } from './browser';
+import { mapView, openMapView } from './map';
 
 export interface MapLocation {
   lat: number;
@@ -37,6 +39,35 @@ export async function showMapAt(page: Page, centre: MapLocation, zoom: number): 
     },
     { centre, zoom },
   );
+}
+
+/**
+ * A fresh browser for each test, on the map view at a place and zoom, with the outlines imported as
+ * pieces of zone 1 under editing; `width` narrows the screen.
+ */
+export function useZoneEditing(
+  centre: MapLocation,
+  zoom: number,
+  rings: MapLocation[][],
+  width?: number,
+): { readonly page: Page } {
+  let session: AppSession | undefined;
+  beforeEach(async () => {
+    session = await openBrowser();
+    if (width) {
+      await session.page.setViewportSize({ width, height: 740 });
+    }
+    await openApp(session.page);
+    await openMapView(session.page);
+    await showMapAt(session.page, centre, zoom);
+    await importZone(session.page, rings, 1, '#2e7d32');
+  });
+  afterEach(() => session?.close());
+  return {
+    get page() {
+      return session!.page;
+    },
+  };
 }
 
 /**

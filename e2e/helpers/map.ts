@@ -44,6 +44,40 @@ export async function seedFieldPolygon(page: Page, polygonFields: object = {}): 
   });
 }
 
+/**
+ * Saves one more polygon on the base map of `seedFieldPolygon` through the data service, as the map
+ * code saves a drawn feature; the table notice tells the map data store. Answers its document id.
+ */
+export async function saveFieldPolygon(page: Page, outline: string): Promise<number> {
+  return page.evaluate(async (outline) => {
+    const { database, zone } = (window as unknown as SavingTestWindow).kelvaroTest;
+    const polygon = await zone.run(() =>
+      database.saveItemByType('CustomerMap', {
+        CustomerId: -1,
+        FieldId: -21,
+        ComponentOfId: -31,
+        FieldSplitId: null,
+        OpGPSId: null,
+        SandboxId: null,
+        SourceTypeId: null,
+        DrawingTypeId: 101,
+        DrawnGeometry: outline,
+        IsActive: true,
+      }),
+    );
+    return polygon.$loki as number;
+  }, outline);
+}
+
+/** The data service's save, as the page side of `saveFieldPolygon` calls it. */
+interface SavingTestWindow {
+  kelvaroTest: KelvaroTestWindow['kelvaroTest'] & {
+    database: {
+      saveItemByType(type: string, record: object): Promise<Record<string, unknown>>;
+    };
+  };
+}
+
 /** Starts the app on the map view through its start switch, in the given start mode. */
 export async function openMapView(page: Page, mode = 'fields'): Promise<void> {
   await page.goto(appUrl(`/?testOpenMap=1&mode=${mode}`));
@@ -66,6 +100,18 @@ export function mapView(page: Page): Locator {
 /** The drawn layer of a `CustomerMap` record, found by its document id. */
 export function drawnPolygon(page: Page, documentId: number): Locator {
   return mapView(page).locator(`path.polygon-${documentId}`);
+}
+
+/** The map's zoom-in button. */
+export function zoomInButton(page: Page): Locator {
+  return mapView(page).locator('.leaflet-control-zoom-in');
+}
+
+/** The map's present zoom level. */
+export function mapZoom(page: Page): Promise<number> {
+  return page.evaluate(() =>
+    (document.querySelector('page-home-map') as MapViewElement).mapBox.map.getZoom(),
+  );
 }
 
 export function splashText(page: Page): Locator {

@@ -5,6 +5,7 @@ import { polygon } from 'leaflet';
 
 import { GeometryHelper } from './geometry-helper';
 import type { Location, PolygonLayer, Ring } from './map-view-types';
+import { metreOffsets } from './metre-offsets.testing';
 
 const loc = (lat: number, lng: number): Location => ({ lat, lng });
 const ORIGIN = loc(41.5, -93.6);
@@ -82,11 +83,64 @@ describe('GeometryHelper.mergePolygons', () => {
     expect(acres(merged)[0]).toBeCloseTo(2.47, 1);
   });
 
-  it('closes the given Rings in place and gives an empty list for no Rings', () => {
-    const ring = square(0, 100);
-    GeometryHelper.mergePolygons([ring, square(100, 100)]);
-    expect(ring).toHaveLength(5);
+  it('gives an empty list for no Rings', () => {
     expect(GeometryHelper.mergePolygons([])).toEqual([]);
+  });
+
+  describe('an outline that crosses itself', () => {
+    const { at, rect } = metreOffsets(ORIGIN);
+    const total = (rings: Ring[]) => acres(rings).reduce((sum, value) => sum + value, 0);
+    /** How far the merged area is from the expected one, as a share of it. */
+    const areaError = (merged: Ring[], expected: Ring[]) =>
+      Math.abs(total(merged) / total(expected) - 1);
+    // Each outline with its lobes, the simple rings between its crossings.
+    const crossing: [string, Ring, Ring[]][] = [
+      [
+        'a 100 m bow tie',
+        [at(0, 0), at(100, 100), at(100, 0), at(0, 100)],
+        [
+          [at(0, 0), at(50, 50), at(0, 100)],
+          [at(50, 50), at(100, 100), at(100, 0)],
+        ],
+      ],
+      [
+        'a figure eight with unequal lobes',
+        [at(0, 0), at(150, 150), at(150, 0), at(0, 50)],
+        [
+          [at(0, 0), at(37.5, 37.5), at(0, 50)],
+          [at(37.5, 37.5), at(150, 150), at(150, 0)],
+        ],
+      ],
+      [
+        'a ring that crosses itself twice',
+        [at(0, 0), at(100, 100), at(200, 0), at(200, 100), at(100, 0), at(0, 100)],
+        [
+          [at(0, 0), at(50, 50), at(0, 100)],
+          [at(50, 50), at(100, 100), at(150, 50), at(100, 0)],
+          [at(150, 50), at(200, 0), at(200, 100)],
+        ],
+      ],
+    ];
+
+    it.each(crossing)('keeps every lobe of %s merged alone', (_label, outline, lobes) => {
+      const merged = GeometryHelper.mergePolygons([outline]);
+      expect(merged).toHaveLength(lobes.length);
+      expect(areaError(merged, lobes)).toBeLessThan(0.001);
+      for (const ring of merged) {
+        // closed and counter-clockwise, as every other merge result
+        expect(GeometryHelper.isPolygon(ring)).toBe(true);
+        expect(GeometryHelper.isClockwise(ring)).toBe(false);
+      }
+    });
+
+    it.each(crossing)(
+      'keeps every lobe of %s merged beside a far square',
+      (_label, outline, lobes) => {
+        const far = rect(500, 0, 100, 100);
+        const merged = GeometryHelper.mergePolygons([outline, far]);
+        expect(areaError(merged, [...lobes, far])).toBeLessThan(0.001);
+      },
+    );
   });
 });
 
@@ -109,11 +163,19 @@ describe('GeometryHelper.differencePolygons', () => {
     expect(Math.min(...rest[0].map((l) => l.lng))).toBeCloseTo(leftHalf[1].lng, 9);
   });
 
-  it('gives the very Ring back when the boxes neither contain nor overlap', () => {
+  it('gives the Ring back, closed, when the boxes neither contain nor overlap', () => {
     const ring = square(0, 100);
     const rest = GeometryHelper.differencePolygons(ring, square(300, 100));
-    expect(rest).toHaveLength(1);
-    expect(rest[0]).toBe(ring);
+    expect(rest).toEqual([[...ring, ring[0]]]);
+  });
+
+  const field = square(0, 100);
+  it.each<[string, Ring, Ring, Ring[]]>([
+    ['an empty Ring', [], field, []],
+    ['a Ring of two Locations', field.slice(0, 2), field, []],
+    ['an empty Ring to subtract', field, [], [[...field, field[0]]]],
+  ])('does not fail for %s', (_label, ring, subtract, expected) => {
+    expect(GeometryHelper.differencePolygons(ring, subtract)).toEqual(expected);
   });
 
   it('gives an empty difference for a Ring wholly inside the subtracted one', () => {
@@ -215,11 +277,30 @@ describe('GeometryHelper.cutPolygonWithLine', () => {
       'a line wholly inside, far from the boundary',
       (ring: Ring) => [offset(ring[0], 40, 40), offset(ring[0], 60, 60)],
     ],
-  ])('gives the very Ring back for %s', (_label, makeLine) => {
+  ])('gives the Ring back, closed, for %s', (_label, makeLine) => {
     const ring = square(0, 100);
     const pieces = GeometryHelper.cutPolygonWithLine(ring, makeLine(ring), 20);
-    expect(pieces).toHaveLength(1);
-    expect(pieces[0]).toBe(ring);
+    expect(pieces).toEqual([[...ring, ring[0]]]);
+  });
+
+  it('cuts a square the corridor cut fails on once its line ends are nudged', () => {
+    // 100 m square on the equator, cut along x = 50 m by a line whose ends start 3 m inside: snapped
+    // onto the edges at zoom 18, those ends leave the clipping library unable to close a ring.
+    const { at } = metreOffsets(loc(0, 0));
+    const side = 0.000898315;
+    const ring = [loc(0, 0), loc(0, side), loc(side, side), loc(side, 0)];
+    const pieces = GeometryHelper.cutPolygonWithLine(ring, [at(50, 3), at(50, 97)], 18);
+    expect(pieces).toHaveLength(2);
+    const whole = GeometryHelper.calculateArea(ring);
+    for (const area of acres(pieces)) {
+      expect(Math.abs(area / (whole / 2) - 1)).toBeLessThan(0.001);
+    }
+    // the pieces meet on the line, at the points where its snapped ends lie
+    const onLine = pieces.map((piece) =>
+      piece.filter((l) => Math.abs(l.lng - at(50, 0).lng) < 1e-9).map((l) => l.lat),
+    );
+    expect(new Set(onLine[0])).toEqual(new Set([0, side]));
+    expect(new Set(onLine[1])).toEqual(new Set([0, side]));
   });
 
   it('gives the outline itself as the one piece for a line wholly outside', () => {

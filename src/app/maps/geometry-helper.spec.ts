@@ -2,6 +2,7 @@ import { GeometryHelper, INTERSECTION_WRONG_TYPES } from './geometry-helper';
 import type { Location, MapBounds, Ring, VectorLayerFactory } from './map-view-types';
 import type { CustomerMap } from '../model/record-interfaces';
 import { multiPolygon, polygon, lineString } from '@turf/helpers';
+import * as L from 'leaflet';
 
 const loc = (lat: number, lng: number): Location => ({ lat, lng });
 
@@ -57,10 +58,9 @@ describe('GeometryHelper measures', () => {
     expect(GeometryHelper.calculateLength([a, b], true)).toBeCloseTo(2 * open, 6);
   });
 
-  it('closes the caller ring when taking its centroid and envelope', () => {
+  it('takes the centroid and the envelope of an open ring', () => {
     const ring = box(10, 20, 12, 24);
     const centre = GeometryHelper.getCentroid(ring);
-    expect(ring).toHaveLength(5);
     expect(centre.lat).toBeCloseTo(11, 2);
     expect(centre.lng).toBeCloseTo(22, 6);
 
@@ -72,7 +72,6 @@ describe('GeometryHelper measures', () => {
       loc(3, 0),
       loc(0, 0),
     ]);
-    expect(triangle).toHaveLength(4);
   });
 
   it('takes the envelope of several polygons and scales it about its centre', () => {
@@ -84,7 +83,6 @@ describe('GeometryHelper measures', () => {
       loc(3, 0),
       loc(0, 0),
     ]);
-    expect(rings.every((ring) => ring.length === 5)).toBe(true);
     const doubled = GeometryHelper.getEnvelopeOfPolygons([box(0, 0, 1, 1)], 2);
     expect(doubled).toHaveLength(5);
     expect(doubled[0].lat).toBeCloseTo(-0.5, 2);
@@ -307,10 +305,9 @@ describe('GeometryHelper tests of outlines', () => {
     expect(GeometryHelper.isClockwise([])).toBeUndefined();
   });
 
-  it('counts the boundary as inside a polygon and closes the ring', () => {
+  it('counts the boundary as inside a polygon', () => {
     const ring = box(0, 0, 1, 1);
     expect(GeometryHelper.doesPolygonContainPoint(ring, loc(0.5, 0.5))).toBe(true);
-    expect(ring).toHaveLength(5);
     expect(GeometryHelper.doesPolygonContainPoint(ring, loc(0, 0.5))).toBe(true);
     expect(GeometryHelper.doesPolygonContainPoint(ring, loc(2, 0.5))).toBe(false);
     expect(GeometryHelper.doesPolygonContainPoint([loc(0, 0), loc(1, 1)], loc(0.5, 0.5))).toBe(
@@ -348,12 +345,10 @@ describe('GeometryHelper tests of outlines', () => {
       expect(GeometryHelper.doesPolygonContainPolygon(outer(), stickingOut(0.03))).toBe(false);
     });
 
-    it('closes both rings in place and refuses short or distant inner outlines', () => {
+    it('holds for open rings and refuses short or distant inner outlines', () => {
       const a = outer();
       const b = box(0.002, 0.002, 0.004, 0.004);
       expect(GeometryHelper.doesPolygonContainPolygon(a, b)).toBe(true);
-      expect(a).toHaveLength(5);
-      expect(b).toHaveLength(5);
       expect(
         GeometryHelper.doesPolygonContainPolygon(outer(), [loc(0.001, 0.001), loc(0.002, 0.002)]),
       ).toBe(false);
@@ -544,5 +539,70 @@ describe('GeometryHelper transforms and angles', () => {
     ['Locations read as x = latitude', loc(1, 1), loc(0, 0), loc(0, 2), 1],
   ])('measures the distance of %s', (_label, p, a, b, expected) => {
     expect(GeometryHelper.distanceToSegment(p, a, b)).toBeCloseTo(expected, 12);
+  });
+});
+
+describe('GeometryHelper leaves the lists it is given as they were', () => {
+  beforeAll(async () => {
+    await GeometryHelper.loadRepair();
+  });
+
+  /** Open rings, a line across the first and the same shapes as GeoJSON and as a map layer. */
+  const given = () => {
+    const ring = box(40, -95, 40.001, -94.999);
+    const other = box(40.0005, -94.9995, 40.0015, -94.9985);
+    const line = [loc(40.0005, -95.0002), loc(40.0005, -94.9988)];
+    const positions = (r: Ring) => GeometryHelper.convertLatLngsToGeoshapePoints([...r, r[0]]);
+    return {
+      ring,
+      other,
+      line,
+      closed: [...ring, ring[0]],
+      otherClosed: [...other, other[0]],
+      feature: polygon([positions(ring)]),
+      otherFeature: polygon([positions(other)]),
+      lineFeature: lineString(GeometryHelper.convertLatLngsToGeoshapePoints(line)),
+      layer: L.polygon(ring),
+    };
+  };
+  type Given = ReturnType<typeof given>;
+  const snapshot = (g: Given) => JSON.stringify({ ...g, layer: g.layer.getLatLngs() });
+
+  it.each<[string, (g: Given) => unknown]>([
+    ['calculateArea', (g) => GeometryHelper.calculateArea(g.ring)],
+    ['calculateLength', (g) => GeometryHelper.calculateLength(g.line, true)],
+    ['getCentroid', (g) => GeometryHelper.getCentroid(g.ring)],
+    ['getEnvelope', (g) => GeometryHelper.getEnvelope(g.ring)],
+    ['getEnvelopeOfPolygons', (g) => GeometryHelper.getEnvelopeOfPolygons([g.ring, g.other], 2)],
+    ['doesPolygonSelfIntersect', (g) => GeometryHelper.doesPolygonSelfIntersect(g.ring)],
+    ['isClockwise', (g) => GeometryHelper.isClockwise(g.ring)],
+    ['doesPolygonContainPoint', (g) => GeometryHelper.doesPolygonContainPoint(g.ring, g.line[0])],
+    ['doesPolygonContainLine', (g) => GeometryHelper.doesPolygonContainLine(g.ring, g.line)],
+    [
+      'doesPolygonOverlapPolygon',
+      (g) => GeometryHelper.doesPolygonOverlapPolygon(g.closed, g.otherClosed),
+    ],
+    ['doesPolygonContainPolygon', (g) => GeometryHelper.doesPolygonContainPolygon(g.ring, g.other)],
+    ['coordinatesMatch', (g) => GeometryHelper.coordinatesMatch(g.ring, g.other)],
+    [
+      'multiPolygonIntersect',
+      (g) => GeometryHelper.multiPolygonIntersect(g.feature, g.otherFeature),
+    ],
+    ['mergePolygons', (g) => GeometryHelper.mergePolygons([g.ring, g.other])],
+    ['differencePolygons', (g) => GeometryHelper.differencePolygons(g.ring, g.other)],
+    ['cutPolygonWithLine', (g) => GeometryHelper.cutPolygonWithLine(g.ring, g.line, 18)],
+    ['geoshapeCut', (g) => GeometryHelper.geoshapeCut(g.feature, g.lineFeature)],
+    ['getGridLocation', (g) => GeometryHelper.getGridLocation(g.line[0], 1, 30, g.ring[0])],
+    [
+      'getGriddedPointsWithinPolygons',
+      (g) => GeometryHelper.getGriddedPointsWithinPolygons([g.layer as never], 0.1, 30, g.ring[0]),
+    ],
+    ['convertToSVG', (g) => GeometryHelper.convertToSVG(g.ring, 100, 100)],
+    ['convertToDrawnGeometry', (g) => GeometryHelper.convertToDrawnGeometry(g.ring)],
+  ])('%s', (_name, run) => {
+    const g = given();
+    const before = snapshot(g);
+    run(g);
+    expect(snapshot(g)).toBe(before);
   });
 });

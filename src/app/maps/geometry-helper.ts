@@ -1,12 +1,14 @@
 import area from '@turf/area';
 import bbox from '@turf/bbox';
 import bboxPolygon from '@turf/bbox-polygon';
+import bearing from '@turf/bearing';
 import booleanClockwise from '@turf/boolean-clockwise';
 import booleanContains from '@turf/boolean-contains';
 import booleanOverlap from '@turf/boolean-overlap';
 import booleanPointInPolygon from '@turf/boolean-point-in-polygon';
 import centerOfMass from '@turf/center-of-mass';
 import circle from '@turf/circle';
+import destination from '@turf/destination';
 import difference from '@turf/difference';
 import distance from '@turf/distance';
 import { featureCollection, lineString, multiPolygon, polygon } from '@turf/helpers';
@@ -67,6 +69,8 @@ const SLIVER_CLOSING_METRES = 0.1;
 const MERGE_SIMPLIFY_TOLERANCE = 0.00001;
 const MERGE_MAX_PASSES = 10;
 const CUT_CORRIDOR_METRES = 0.01;
+/** Vertices of the cut pieces this near a crossing of the line are pulled onto it. */
+const CUT_SNAP_METRES = 2 * CUT_CORRIDOR_METRES;
 /** The snap distance in miles is 1 / (this × 2^zoom): about 98 m at zoom 14. */
 const LINE_END_SNAP_FACTOR = 0.001;
 const ACRE_SQUARE_SIDE_FEET = 208.71;
@@ -190,7 +194,10 @@ export class GeometryHelper {
 
   // ---- rings ----
 
-  /** Appends the first Location when the list is not closed; changes the caller's list. */
+  /**
+   * Appends the first Location when the list is not closed; changes the caller's list. It is the one
+   * operation here that does: every other one closes a copy.
+   */
   static closePolygon<T extends Location[]>(locations: T): T {
     if (locations.length > 0 && !GeometryHelper.isPolygon(locations)) {
       locations.push(locations[0]);
@@ -213,7 +220,7 @@ export class GeometryHelper {
     if (!ring) {
       return 0;
     }
-    const closed = GeometryHelper.closePolygon([...ring]);
+    const closed = GeometryHelper.closedCopy(ring);
     if (closed.length < 4) {
       return 0;
     }
@@ -238,20 +245,18 @@ export class GeometryHelper {
   }
 
   static getCentroid(ring: Ring): Location {
-    GeometryHelper.closePolygon(ring);
-    const centre = centerOfMass(GeometryHelper.toPolygon(ring));
+    const centre = centerOfMass(GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring)));
     return GeometryHelper.positionToLocation(centre.geometry.coordinates);
   }
 
   static getEnvelope(ring: Ring): Ring {
-    GeometryHelper.closePolygon(ring);
-    return GeometryHelper.boxToRing(bbox(GeometryHelper.toPolygon(ring)));
+    return GeometryHelper.boxToRing(
+      bbox(GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring))),
+    );
   }
 
   static getEnvelopeOfPolygons(rings: Ring[], scale = 1): Ring {
-    const polygons = rings.map((ring) =>
-      GeometryHelper.toPolygon(GeometryHelper.closePolygon(ring)),
-    );
+    const polygons = rings.map((ring) => GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring)));
     const box = bboxPolygon(bbox(featureCollection(polygons)));
     const scaled = scale !== 1 ? transformScale(box, scale) : box;
     return GeometryHelper.convertGeoshapePointsToLatLngs(scaled.geometry.coordinates[0]);
@@ -277,7 +282,7 @@ export class GeometryHelper {
   // ---- tests ----
 
   static doesPolygonSelfIntersect(ring: Ring): boolean {
-    const closed = GeometryHelper.closePolygon([...ring]);
+    const closed = GeometryHelper.closedCopy(ring);
     return kinks(GeometryHelper.toPolygon(closed)).features.length > 0;
   }
 
@@ -294,23 +299,23 @@ export class GeometryHelper {
 
   /** The boundary counts as inside. */
   static doesPolygonContainPoint(ring: Ring, location: Location): boolean {
-    GeometryHelper.closePolygon(ring);
-    if (ring.length < 4) {
+    const closed = GeometryHelper.closedCopy(ring);
+    if (closed.length < 4) {
       return false;
     }
     return booleanPointInPolygon(
       GeometryHelper.locationToPosition(location),
-      GeometryHelper.toPolygon(ring),
+      GeometryHelper.toPolygon(closed),
     );
   }
 
   static doesPolygonContainLine(ring: Ring, line: Location[]): boolean {
-    GeometryHelper.closePolygon(ring);
-    if (ring.length < 4 || line.length < 2) {
+    const closed = GeometryHelper.closedCopy(ring);
+    if (closed.length < 4 || line.length < 2) {
       return false;
     }
     return booleanContains(
-      GeometryHelper.toPolygon(ring),
+      GeometryHelper.toPolygon(closed),
       lineString(GeometryHelper.convertLatLngsToGeoshapePoints(line)),
     );
   }
@@ -340,8 +345,12 @@ export class GeometryHelper {
       if (!GeometryHelper.doesPolygonOverlapPolygon(outerEnvelope, innerEnvelope)) {
         return false;
       }
-      const outerPolygon: PolygonFeature = GeometryHelper.toPolygon(outer);
-      const innerPolygon: PolygonFeature = GeometryHelper.toPolygon(inner);
+      const outerPolygon: PolygonFeature = GeometryHelper.toPolygon(
+        GeometryHelper.closedCopy(outer),
+      );
+      const innerPolygon: PolygonFeature = GeometryHelper.toPolygon(
+        GeometryHelper.closedCopy(inner),
+      );
       try {
         return GeometryHelper.containsOrMostlyCovers(outerPolygon, innerPolygon, share);
       } catch {
@@ -506,39 +515,50 @@ export class GeometryHelper {
 
   // ---- merge, difference and cut ----
 
-  /** Merges outlines into as few Rings as the gaps between them allow; closes each given Ring in place. */
+  /** Merges outlines into as few Rings as the gaps between them allow. */
   static mergePolygons(rings: Ring[]): Ring[] {
     return GeometryHelper.mergePass(rings, 1);
   }
 
-  /** The parts of `ring` outside `subtract`, each over 0.01 acre; closes both in place. Never fails. */
+  /**
+   * The parts of `ring` outside `subtract`, each over 0.01 acre, closed. Never fails: a Ring that
+   * spans no area has no parts, and the Ring comes back whole when nothing can be subtracted.
+   */
   static differencePolygons(ring: Ring, subtract: Ring): Ring[] {
-    const ringEnvelope = GeometryHelper.getEnvelope(ring);
-    const subtractEnvelope = GeometryHelper.getEnvelope(subtract);
-    // Either box may hold the other: a Ring inside the subtracted box must still be subtracted.
-    if (
-      !GeometryHelper.doesPolygonOverlapPolygon(ringEnvelope, subtractEnvelope) &&
-      !GeometryHelper.doesPolygonOverlapPolygon(subtractEnvelope, ringEnvelope)
-    ) {
-      return [ring];
+    const closed = GeometryHelper.closedCopy(ring);
+    const removed = GeometryHelper.closedCopy(subtract);
+    if (closed.length < 4) {
+      return [];
+    }
+    if (removed.length < 4) {
+      return [closed];
     }
     const subtractFrom = (first: PolygonFeature, second: PolygonFeature): Ring[] => {
       const rest = difference(featureCollection([first, second]));
       return rest ? GeometryHelper.keptRings(rest) : [];
     };
-    const first = GeometryHelper.toPolygon(ring);
-    const second = GeometryHelper.toPolygon(subtract);
     try {
-      return subtractFrom(first, second);
-    } catch {
+      const ringEnvelope = GeometryHelper.getEnvelope(closed);
+      const subtractEnvelope = GeometryHelper.getEnvelope(removed);
+      // Either box may hold the other: a Ring inside the subtracted box must still be subtracted.
+      if (
+        !GeometryHelper.doesPolygonOverlapPolygon(ringEnvelope, subtractEnvelope) &&
+        !GeometryHelper.doesPolygonOverlapPolygon(subtractEnvelope, ringEnvelope)
+      ) {
+        return [closed];
+      }
+      const first = GeometryHelper.toPolygon(closed);
+      const second = GeometryHelper.toPolygon(removed);
       try {
+        return subtractFrom(first, second);
+      } catch {
         return subtractFrom(
           GeometryHelper.repairedBySliverClosing(first),
           GeometryHelper.repairedBySliverClosing(second),
         );
-      } catch {
-        return [ring];
       }
+    } catch {
+      return [closed];
     }
   }
 
@@ -571,22 +591,36 @@ export class GeometryHelper {
     positions.reverse();
   }
 
-  /** The pieces of a Ring cut along a drawn line; the given Ring alone when the line cuts nothing. */
+  /**
+   * The pieces of a Ring cut along a drawn line, each closed; the Ring alone, closed, when the line
+   * cuts nothing. A failure of the clipping library that a second try does not mend is passed on.
+   */
   static cutPolygonWithLine(ring: Ring, lineLocations: Location[], zoom: number): Ring[] {
-    GeometryHelper.closePolygon(ring);
-    const field = GeometryHelper.toPolygon(ring);
-    const positions = GeometryHelper.convertLatLngsToGeoshapePoints([...lineLocations]);
+    const closed = GeometryHelper.closedCopy(ring);
+    const field = GeometryHelper.toPolygon(closed);
+    const positions = GeometryHelper.convertLatLngsToGeoshapePoints(lineLocations);
     if (positions.length < 2) {
-      return [ring];
+      return [closed];
     }
     const line = lineString(positions);
     GeometryHelper.snapInteriorLineStringEndsToPolygon(line, field, zoom);
     if (line.geometry.coordinates.length < 2) {
-      return [ring];
+      return [closed];
     }
-    const pieces = GeometryHelper.geoshapeCut(field, line);
+    let pieces: FeatureCollection<Polygon> | undefined;
+    try {
+      pieces = GeometryHelper.geoshapeCut(field, line);
+    } catch {
+      // An end snapped exactly onto the boundary can leave the clipping library unable to close a
+      // ring. Carried that hair past the boundary, the line crosses it cleanly, and the pieces'
+      // vertices are still pulled onto the same crossings.
+      pieces = GeometryHelper.geoshapeCut(
+        field,
+        GeometryHelper.withEndsCarriedOn(line, CUT_SNAP_METRES),
+      );
+    }
     if (!pieces) {
-      return [ring];
+      return [closed];
     }
     return pieces.features.map((piece) =>
       GeometryHelper.convertGeoshapePointsToLatLngs(piece.geometry.coordinates[0]),
@@ -694,7 +728,7 @@ export class GeometryHelper {
       while (Array.isArray(latLngs[0])) {
         latLngs = latLngs[0];
       }
-      return GeometryHelper.closePolygon(latLngs as Ring);
+      return GeometryHelper.closedCopy(latLngs as Ring);
     });
     const kept: Location[] = [];
     for (let column = Math.min(...columns) - 1; column <= Math.max(...columns) + 1; column++) {
@@ -787,8 +821,8 @@ export class GeometryHelper {
     }
     const given = rings.length;
     let polygons: PolygonFeature[] = rings.map((ring) => {
-      const shape = GeometryHelper.toPolygon(GeometryHelper.closePolygon(ring));
-      return kinks(shape).features.length > 0 ? GeometryHelper.bufferedByZero(shape) : shape;
+      const shape = GeometryHelper.toPolygon(GeometryHelper.closedCopy(ring));
+      return kinks(shape).features.length > 0 ? GeometryHelper.splitAtCrossings(shape) : shape;
     });
     polygons = GeometryHelper.withoutCoveredPolygons(polygons);
     if (polygons.length === 1) {
@@ -864,6 +898,31 @@ export class GeometryHelper {
       throw new Error('union left nothing');
     }
     return joined;
+  }
+
+  /**
+   * A self-crossing outline as its lobes, one part each. A buffer of 0 m keeps only the lobes that
+   * wind one way round, so a bow tie would lose half its area.
+   */
+  private static splitAtCrossings(shape: Feature<Polygon>): PolygonFeature {
+    const lobes = polygonClipping.union(shape.geometry.coordinates as ClipPolygon);
+    if (lobes.length === 0) {
+      throw new Error('repair left nothing');
+    }
+    return lobes.length === 1 ? polygon(lobes[0]) : multiPolygon(lobes);
+  }
+
+  /** The line with each end carried on by `metres` in the direction of its last segment. */
+  private static withEndsCarriedOn(line: Feature<LineString>, metres: number): Feature<LineString> {
+    const positions = line.geometry.coordinates;
+    const carried = (end: Position, before: Position) =>
+      destination(end, metres, bearing(before, end), { units: 'meters' }).geometry.coordinates;
+    const last = positions.length - 1;
+    return lineString([
+      carried(positions[0], positions[1]),
+      ...positions.slice(1, last),
+      carried(positions[last], positions[last - 1]),
+    ]);
   }
 
   private static bufferedByZero(shape: PolygonFeature): PolygonFeature {
@@ -1012,6 +1071,11 @@ export class GeometryHelper {
   private static geometryOf(input: PolygonInput): Polygon | MultiPolygon {
     const value = input as { type?: string; geometry?: Polygon | MultiPolygon };
     return (value.type === 'Feature' ? value.geometry : input) as Polygon | MultiPolygon;
+  }
+
+  /** A closed copy of the list, which stays as it was. */
+  private static closedCopy(locations: Location[]): Location[] {
+    return GeometryHelper.closePolygon([...locations]);
   }
 
   private static toPolygon(ring: Ring): Feature<Polygon> {

@@ -270,6 +270,63 @@ describe('MapImportZoneController', () => {
     });
   });
 
+  describe('a cut that the clipping library cannot complete at first', () => {
+    // 100 m square on the equator; a line along x = 50 m with ends 3 m inside, snapped onto the
+    // edges at zoom 18, leaves the library unable to close a ring on the first try.
+    const side = 0.000898315;
+    const square: Ring = [
+      { lat: 0, lng: 0 },
+      { lat: 0, lng: side },
+      { lat: side, lng: side },
+      { lat: side, lng: 0 },
+    ];
+    const onEquator = metreOffsets({ lat: 0, lng: 0 }).at;
+    const drawLine = () => cut(onEquator(50, 3), onEquator(50, 97));
+    const dashedLines = () =>
+      map.getPane('overlayPane')!.querySelectorAll('path[stroke-dasharray]');
+
+    beforeEach(() => {
+      map.setView([side / 2, side / 2], 18);
+      add([square], 1);
+      startEditing();
+      zones.startZoneCut();
+    });
+
+    it('cuts the square in two halves of its zone', () => {
+      drawLine();
+      expect(published).toHaveLength(1);
+      expect(zonesOf(published[0])).toEqual([1, 1]);
+      for (const entry of published[0]) {
+        expect(acres(entry.coordinates) / (acres(square) / 2)).toBeCloseTo(1, 2);
+      }
+      expect(dashedLines()).toHaveLength(0);
+    });
+
+    it('keeps the zones, clears the line and logs one line when the second try fails too', () => {
+      vi.spyOn(GeometryHelper, 'cutPolygonWithLine').mockImplementation(() => {
+        throw new Error('Unable to complete output ring starting at [0, 0].');
+      });
+      const logged = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      try {
+        drawLine();
+        expect(published).toEqual([]);
+        expect(zones.zoneUndoStack).toHaveLength(1);
+        expect(drawnClasses()).toEqual(['importfeature-1-0']);
+        expect(acres(outline(zones.importFeatures[0]))).toBeCloseTo(acres(square), 6);
+        expect([zones.isCutting, zones.cutFeatureLocations, zones.cutFeature]).toEqual([
+          true,
+          [],
+          undefined,
+        ]);
+        expect(dashedLines()).toHaveLength(0);
+        expect(logged).toHaveBeenCalledTimes(1);
+        expect(String(logged.mock.calls[0][0])).toContain('Unable to complete output ring');
+      } finally {
+        vi.restoreAllMocks();
+      }
+    });
+  });
+
   describe('history', () => {
     beforeEach(() => {
       add([FIELD], 1);

@@ -42,6 +42,7 @@ const PIECE_CLASS_PREFIX = 'importfeature-';
 const SAME_POINT_FEET = 5;
 const DOUBLE_CLICK_QUIET_MS = 500;
 const SOIL_COUNTRY_ID = 234;
+const ZONE_CUT_FAILED = 'zone cut: the zones stay as they were: ';
 
 const EDGE_COLOUR = '#ffffff';
 const PICK_COLOUR = '#ffff00';
@@ -76,6 +77,10 @@ const snapshot = (geometry: ZonePiece[]): ZonePiece[] =>
     zoneIndex: entry.zoneIndex,
     coordinates: entry.coordinates.map(plain),
   }));
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
 
 function pathOf(piece: ImportPiece): SVGElement | undefined {
   return (piece as unknown as { _path?: SVGElement })._path;
@@ -625,34 +630,35 @@ export class MapImportZoneController implements MapController {
     const zoom = this.map?.getZoom() ?? 0;
     const drawn = this.importFeatures.filter((piece) => pathOf(piece));
     // A line of three or more points drawn wholly inside a piece is a closed shape: it becomes a
-    // further piece of that piece's zone. The test runs on a copy, so any other line cuts as drawn.
+    // further piece of that piece's zone. Any other line cuts as drawn, open.
     const holder =
       line.length > 2
-        ? drawn.find((piece) =>
-            GeometryHelper.doesPolygonContainPolygon(outlineOf(piece), line.map(plain), 1),
-          )
+        ? drawn.find((piece) => GeometryHelper.doesPolygonContainPolygon(outlineOf(piece), line, 1))
         : undefined;
     const blade = holder ? GeometryHelper.closePolygon(line.map(plain)) : line;
     const zoneGeometry: ZonePiece[] = [];
-    for (const piece of drawn) {
-      const zoneIndex = zoneOf(piece);
-      const outline = outlineOf(piece);
-      if (piece === holder) {
-        zoneGeometry.push({ zoneIndex, coordinates: outline });
-        zoneGeometry.push({ zoneIndex, coordinates: blade.map(plain) });
-        continue;
+    try {
+      for (const piece of drawn) {
+        const zoneIndex = zoneOf(piece);
+        const outline = outlineOf(piece);
+        if (piece === holder) {
+          zoneGeometry.push({ zoneIndex, coordinates: outline });
+          zoneGeometry.push({ zoneIndex, coordinates: blade.map(plain) });
+          continue;
+        }
+        for (const coordinates of GeometryHelper.cutPolygonWithLine(outline, blade, zoom)) {
+          zoneGeometry.push({ zoneIndex, coordinates });
+        }
       }
-      for (const coordinates of GeometryHelper.cutPolygonWithLine(
-        outline,
-        blade.map(plain),
-        zoom,
-      )) {
-        zoneGeometry.push({ zoneIndex, coordinates });
-      }
+    } catch (error) {
+      // A cut the clipping library cannot complete changes nothing; the user can draw the line
+      // again, a little elsewhere.
+      console.warn(ZONE_CUT_FAILED + messageOf(error));
+      this.clearCutLine();
+      return;
     }
     this.updateZoneLayer(zoneGeometry);
-    this.clearCutFeature();
-    this.cutFeatureLocations = [];
+    this.clearCutLine();
   }
 
   // ---- merging ----
@@ -863,6 +869,12 @@ export class MapImportZoneController implements MapController {
   private editedPiece(): ImportPiece | undefined {
     const index = this.zoneEditFeatureIndex;
     return index === undefined || index === null ? undefined : this.importFeatures[index];
+  }
+
+  /** Removes the line shown and forgets its points; cut mode stays on for the next line. */
+  private clearCutLine(): void {
+    this.clearCutFeature();
+    this.cutFeatureLocations = [];
   }
 
   private stopModes(): void {

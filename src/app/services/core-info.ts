@@ -11,10 +11,23 @@ function isLoopback(hostname: string): boolean {
 }
 
 /**
+ * Blanks and control characters at either end, tabs and line breaks anywhere: the URL parser drops
+ * them without a word, so such an address parses alone but breaks once a path is joined to it.
+ */
+function hasSilentlyDroppedCharacters(text: string): boolean {
+  const isBlankOrControl = (character: string) => character <= ' ' || character.trim() === '';
+  return (
+    (text !== '' && (isBlankOrControl(text[0]) || isBlankOrControl(text[text.length - 1]))) ||
+    /[\t\n\r]/.test(text)
+  );
+}
+
+/**
  * An absolute https address, or http on this machine: the only servers requests may go to, and an
  * address that is safe to send the whole window to.
  */
 export function isSafeServerAddress(text: string): boolean {
+  if (hasSilentlyDroppedCharacters(text)) return false;
   let url: URL;
   try {
     url = new URL(text);

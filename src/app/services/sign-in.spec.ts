@@ -225,6 +225,31 @@ describe('signing in, registering the device and logging out against the stand-i
   });
 
   it.each([
+    ['on the free device', 1],
+    ['on an installation that knows the customer, after a logout', 2],
+  ])('a login %s holds the token of its answer and asks for no other', async (_case, logins) => {
+    server.accounts.addAccount({ username: 'grower', password: 'right', customerId: 42 });
+    const given: string[] = [];
+    server.answer('POST /sync/Login', async (request, context) => {
+      const answer = await DEFAULT_ROUTES['POST /sync/Login'](request, context);
+      given.push((answer.body as { UserToken: string }).UserToken);
+      return answer;
+    });
+    const { auth, secrets } = await startOnFreeDevice();
+
+    for (let login = 1; login <= logins; login++) {
+      if (login > 1) await auth.logout();
+      await auth.login(credentials('grower', 'right'));
+    }
+
+    // Each login is given a token of its own, so the one held tells which answer it came from.
+    expect(new Set(given).size).toBe(logins);
+    expect(await secrets.get('UserToken')).toBe(given[logins - 1]);
+    expect(auth.userToken).toBe(given[logins - 1]);
+    expect(server.requestsTo('/sync/AuthenticateUserDevice')).toEqual([]);
+  });
+
+  it.each([
     ['a token is held', 'held-token', 0],
     ['no token is held', null, 1],
   ])(

@@ -37,6 +37,12 @@ describe('sending the queued change sets', () => {
     });
   }
 
+  function sentGuids(): string[] {
+    return server
+      .requestsTo('/sync/SendUpdates')
+      .map((r) => (r.body as { ChangeSet: { ChangeSetGUID: string } }).ChangeSet.ChangeSetGUID);
+  }
+
   it("the account's first sync sends the free device's job and line in order, with the account's keys, and takes the server's", async () => {
     const job = await queueFreeDeviceJob();
     expect(job.TankCalculationId).toBe(-1);
@@ -61,7 +67,7 @@ describe('sending the queued change sets', () => {
     expect(server.accounts.sync.rowsOf(42, 'TankCalculationChemical')).toEqual([
       expect.objectContaining({ TankCalculationId: serverJob['TankCalculationId'], RateQty: 2 }),
     ]);
-    expect(server.accounts.sync.confirmed.length).toBe(2);
+    expect(server.accounts.sync.confirmed).toEqual(sentGuids());
     expect(
       await fixture.database.getItemsByType('CustomerDeviceChangeSet', { IsActive: null }),
     ).toEqual([]);
@@ -90,10 +96,22 @@ describe('sending the queued change sets', () => {
     const failure = await fixture.sync.syncManually(true).catch((e: unknown) => e);
 
     expect(failure).toEqual({ errorMessage: CONNECTION_MESSAGE });
-    expect(server.requestsTo('/sync/SendUpdates').length).toBe(3);
+    // Each attempt posts the first change set again; the pass stops there and both stay queued as made.
+    const kept = await fixture.database.getItemsByType('CustomerDeviceChangeSet');
+    expect(sentGuids()).toEqual([
+      kept[0].ChangeSetGUID,
+      kept[0].ChangeSetGUID,
+      kept[0].ChangeSetGUID,
+    ]);
     expect(
-      (await fixture.database.getItemsByType('CustomerDeviceChangeSet')).length,
-    ).toBeGreaterThanOrEqual(2);
+      kept.map((changeSet) => ({
+        names: JSON.parse(String(changeSet.ChangeSet)).map((e: { name: string }) => e.name),
+        keys: changeSet.ReferenceValues ?? null,
+      })),
+    ).toEqual([
+      { names: ['TankCalculation'], keys: null },
+      { names: ['TankCalculationChemical'], keys: null },
+    ]);
     expect(fixture.sync.isSyncing.value).toBe(false);
     expect(fixture.sync.isManuallySyncing.value).toBe(false);
     expect(fixture.database.isSuspended.value).toBe(false);

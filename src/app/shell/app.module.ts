@@ -24,6 +24,7 @@ import { appBaseHref } from './app-base-href';
 import { AppRoutingModule } from './app-routing.module';
 import { AppSharedModule } from './app-shared.module';
 import { AppComponent } from './app.component';
+import { APP_GESTURES } from './app-gestures';
 import { CoreApp } from './core-app';
 import { provideIonicToolkit } from './ionic-toolkit.providers';
 import { SplitLayoutComponent } from './split-layout/split-layout.component';
@@ -41,6 +42,7 @@ import { SharedComponentsModule } from './shared/widgets/shared-components.modul
     // Failures of promises nobody waits for (navigations, seeding, the free device) reach it too.
     provideBrowserGlobalErrorListeners(),
     { provide: APP_BASE_HREF, useFactory: () => appBaseHref(document) },
+    APP_GESTURES,
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // One bus for the whole program, so topics reach subscribers everywhere.
     Events,

@@ -1,5 +1,6 @@
 import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import * as L from 'leaflet';
 
 import { AuthenticationService } from '../../services/authentication.service';
 import { CoreInfo } from '../../services/core-info';
@@ -8,11 +9,13 @@ import { Events } from '../../services/events';
 import { HttpHelper } from '../../services/http-helper';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { Geolocator } from '../../services/platform/geolocator';
+import { FakeDatabase } from '../../services/fake-database.testing';
 import { SettingsStorage } from '../../services/settings-storage';
 import { FeatureHelper } from '../feature-helper';
 import { GeometryHelper } from '../geometry-helper';
 import { GridPointsLayerGroup } from '../grid-points-layer-group';
 import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
+import type { MapFeature } from '../map-feature';
 import type { Location, Ring } from '../map-view-types';
 import { SoilTypeHelper } from '../soil-type-helper';
 import { TileCacheHelper } from '../tile-cache-helper';
@@ -34,6 +37,9 @@ describe('HomeMapPage with the zone controller', () => {
   let fixture: ComponentFixture<HomeMapPage>;
   let events: Events;
   let address: { CountryId: number } | null;
+  let database: FakeDatabase;
+  /** The customer's field features as the store reads them. */
+  let fieldFeatures: MapFeature[];
 
   beforeAll(async () => {
     await GeometryHelper.loadRepair();
@@ -48,6 +54,8 @@ describe('HomeMapPage with the zone controller', () => {
   beforeEach(() => {
     events = new Events();
     address = null;
+    database = new FakeDatabase();
+    fieldFeatures = [];
     TestBed.configureTestingModule({
       imports: [HomeMapRoutingModule],
       providers: [
@@ -63,20 +71,20 @@ describe('HomeMapPage with the zone controller', () => {
             },
           },
         },
+        { provide: DataService, useValue: database },
         {
-          provide: MapBoxSharedDataStore,
-          useValue: { load: async () => undefined, customerMaps: [] },
+          provide: FeatureHelper,
+          useValue: { getCustomerFieldFeatures: async () => [...fieldFeatures] },
         },
+        MapBoxSharedDataStore,
         { provide: SettingsStorage, useValue: { get: async () => null } },
         { provide: Geolocator, useValue: { getCurrentLocation: () => new Promise(() => {}) } },
         { provide: TileCacheHelper, useValue: { installed: Promise.resolve() } },
         // The view's zoom and grid controllers are made with these; no test here zooms, geocodes
         // or lays a grid.
-        { provide: DataService, useValue: {} },
         { provide: NavigationHelper, useValue: {} },
         { provide: HttpHelper, useValue: {} },
         { provide: GridPointsLayerGroup, useValue: {} },
-        { provide: FeatureHelper, useValue: {} },
       ],
     });
   });
@@ -127,6 +135,34 @@ describe('HomeMapPage with the zone controller', () => {
     piece('importfeature-1-0')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     expect(piece('importfeature-2-0')).not.toBeNull();
     expect(piece('importfeature-1-0')).toBeNull();
+  });
+
+  it('draws the customer maps that the store loads after the view is open', async () => {
+    const feature = (documentId: number, west: number): MapFeature =>
+      ({
+        $loki: documentId,
+        CustomerMapId: -documentId,
+        FieldId: -21,
+        DrawingTypeId: 101,
+        DrawnGeometry: GeometryHelper.convertToDrawnGeometry(rect(west, 200)),
+      }) as MapFeature;
+    const drawn = (documentId: number) => element().querySelector(`path.polygon-${documentId}`);
+    fieldFeatures = [feature(6, 0)];
+    open();
+    // jsdom lays nothing out, so the map gets its size here, before the maps are drawn and fitted.
+    fixture.componentInstance.map.getSize = () => L.point(800, 600);
+    await vi.waitFor(() => expect(drawn(6)).not.toBeNull());
+    const view = () => {
+      const { map } = fixture.componentInstance;
+      return [map.getCenter(), map.getZoom()];
+    };
+    const fitted = view();
+    // a feature saved while the view is open: the store reloads its list and announces it
+    fieldFeatures = [feature(6, 0), feature(7, 300)];
+    await database.notify('CustomerMap');
+    expect([drawn(6), drawn(7)].map((path) => path !== null)).toEqual([true, true]);
+    // drawn where the user is looking, without moving the view
+    expect(view()).toEqual(fitted);
   });
 
   it('destroys the controller with the view, so its topics go unheard', () => {

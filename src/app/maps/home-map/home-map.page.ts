@@ -21,7 +21,7 @@ import type { DrawingTypeId } from '../drawing-types';
 import { CanvasMarkerLayer } from '../canvas-marker-layer';
 import { GeometryHelper } from '../geometry-helper';
 import type { MapController, MapControllerMaker, MapFeatureLayer, mapBox } from '../map-box';
-import { MapBoxSharedDataStore } from '../map-box-shared-data-store';
+import { LOADED_CUSTOMER_MAPS, MapBoxSharedDataStore } from '../map-box-shared-data-store';
 import { makeMapGridController } from '../map-grid-controller';
 import type { MapFeature } from '../map-feature';
 import {
@@ -39,7 +39,6 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 
 /** The setting that holds the tile URL template; without one the map shows no tiles. */
 export const MAP_TILE_URL_SETTING = 'mapTileUrl';
-const LOADED_CUSTOMER_MAPS = 'map:loadedCustomerMaps';
 const FREE_DEVICE_CUSTOMER = -1;
 const START_VIEW: L.LatLngExpression = [41.5, -93.6];
 const START_ZOOM = 5;
@@ -97,6 +96,8 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
    * neither of them an Angular event: the view draws again after each.
    */
   private readonly redraw = () => this.changeDetector.markForCheck();
+  /** Whether the view was fitted to the drawn maps; later reloads keep the view the user has. */
+  private fittedToMaps = false;
 
   constructor(
     private readonly store: MapBoxSharedDataStore,
@@ -149,9 +150,8 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       (location) => (this.currentLocation = location),
       () => undefined,
     );
-    void this.store
-      .load(this.authentication.current?.CustomerId ?? FREE_DEVICE_CUSTOMER)
-      .then(() => this.showCustomerMaps(this.store.customerMaps));
+    // Every load of the store, this one and each later reload of its list, announces the maps.
+    void this.store.load(this.authentication.current?.CustomerId ?? FREE_DEVICE_CUSTOMER);
   }
 
   ngOnDestroy(): void {
@@ -201,10 +201,14 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
       return;
     }
     this.mapBoxFeatures.showCustomerMaps(records);
+    if (this.fittedToMaps) {
+      return;
+    }
     const bounds = GeometryHelper.getPolygonBounds(Object.values(this.features) as never) as
       L.LatLngBounds | undefined;
     if (bounds?.isValid()) {
       this.map.fitBounds(bounds);
+      this.fittedToMaps = true;
     }
   }
 

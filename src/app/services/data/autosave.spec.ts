@@ -100,7 +100,6 @@ describe('DataService autosave and suspension', () => {
       settings,
       null,
       plain.coreInfo,
-      undefined,
       zone,
     );
     await inZone.addDeviceInfo({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });

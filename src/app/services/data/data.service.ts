@@ -1,4 +1,4 @@
-import { ErrorHandler, Injectable, NgZone, OnDestroy } from '@angular/core';
+import { Injectable, NgZone, OnDestroy } from '@angular/core';
 import type Loki from 'lokijs';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
@@ -120,7 +120,6 @@ export class DataService implements OnDestroy {
     readonly settings: SettingsStorage,
     readonly httpHelper: HttpHelper | null,
     readonly coreInfo: CoreInfo,
-    errorHandler?: ErrorHandler,
     zone?: NgZone | null,
   ) {
     const zones = zoneRunner(zone);
@@ -129,7 +128,7 @@ export class DataService implements OnDestroy {
     this.isQueueingNotifications = this.tables.isQueueingNotifications;
     this.notifications = this.tables.notifications;
     this.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, PAGE_SIZE);
-    this.failures = new WriteFailures(errorHandler);
+    this.failures = new WriteFailures();
     const context: DataContext = {
       state: this.state,
       collection: (typeName) => this.getCollection(typeName),
@@ -320,7 +319,7 @@ export class DataService implements OnDestroy {
 
   /**
    * Writes the open customer database. A failed write leaves it dirty, so that autosave tries again,
-   * and is reported once until a write succeeds; a database whose load failed is never written.
+   * and is logged once until a write succeeds; a database whose load failed is never written.
    */
   async saveDatabase(): Promise<null> {
     const db = this.db;

@@ -1,9 +1,18 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { ModelHelper } from '../../model/model-helper';
+import { AppErrorHandler } from '../app-error-handler';
+import { CoreInfo } from '../core-info';
+import { HttpHelper } from '../http-helper';
+import { MemoryPrompts } from '../memory-prompts.testing';
+import { DevicePlatform } from '../platform/device-platform';
+import { PromptHelper } from '../prompt-helper';
 import { SettingsStorage } from '../settings-storage';
 import { DataService, WRITE_FAILED } from './data.service';
 import { createInMemoryDataService, readyPlatform } from './in-memory-data-service.testing';
 import { KeyValueStorage } from './key-value-storage';
 import { createMemoryStorage } from './memory-storage-driver';
+import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { failStorageWrites } from './storage-write-failure';
 
 const freeDevice = () => ({ CustomerId: -1, UserId: -1, CustomerDeviceId: -1 });
@@ -134,6 +143,32 @@ describe('DataService flush', () => {
     expect(await storedJobNames(memory)).toEqual(['North 40', 'Creek Bottom']);
     const again = await open(memory);
     expect((await again.getItemsByType('Carrier')).map((c) => c.CarrierName)).toEqual(['Water']);
+  });
+
+  it('a write the storage refuses is told by the save that waits for it alone: the error handler shows no toast', async () => {
+    const prompts = new MemoryPrompts();
+    TestBed.configureTestingModule({
+      providers: [
+        DataService,
+        { provide: DevicePlatform, useValue: readyPlatform },
+        { provide: StorageDatabaseAdapter, useValue: new StorageDatabaseAdapter(memory) },
+        { provide: SettingsStorage, useValue: new SettingsStorage(memory, readyPlatform) },
+        { provide: HttpHelper, useValue: null },
+        CoreInfo,
+        { provide: ErrorHandler, useClass: AppErrorHandler },
+        { provide: PromptHelper, useValue: prompts },
+      ],
+    });
+    const database = TestBed.inject(DataService);
+    services.push(database);
+    await database.switchToCustomerDatabase(-1);
+    failStorageWrites(memory, true);
+    await saveJob(database, 'North 40');
+    await expect(database.flush()).rejects.toMatchObject({ errorMessage: WRITE_FAILED });
+    // The autosave goes on failing meanwhile.
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(database.isDirty.value).toBe(true);
+    expect(prompts.toastMessages).toEqual([]);
   });
 
   it('writes a dirty database as soon as the page is hidden, and keeps it open', async () => {

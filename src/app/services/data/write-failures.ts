@@ -1,11 +1,10 @@
-import { ErrorHandler } from '@angular/core';
-import { dataError, isDataError } from './data-error';
-
-/** Reports a failing write of a database once, until a write of it succeeds again. */
+/**
+ * Logs a failing write of a database once, until a write of it succeeds again. The user hears of it
+ * from the save that waits for the write (`flush`): a second message beside that one, or one for a
+ * write nobody waits for, would only repeat it.
+ */
 export class WriteFailures {
   private readonly failing = new Set<string>();
-
-  constructor(private readonly errorHandler?: ErrorHandler) {}
 
   report(database: string, error: unknown): void {
     if (this.failing.has(database)) {
@@ -13,11 +12,6 @@ export class WriteFailures {
     }
     this.failing.add(database);
     console.error(`writing ${database} failed; it stays unsaved and is tried again`, error);
-    if (this.errorHandler && this.errorHandler.constructor !== ErrorHandler) {
-      this.errorHandler.handleError(
-        isDataError(error) ? error : dataError(`writing ${database} failed`, error),
-      );
-    }
   }
 
   written(database: string): void {

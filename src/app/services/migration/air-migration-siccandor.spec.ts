@@ -9,6 +9,7 @@ import {
   testDevice,
   TestDeviceOptions,
   useQuietDevices,
+  EMPTY_FILE,
 } from './legacy-migration.testing';
 
 /** The calculator's file: its settings, the crop list, dryings with keys 0, null and 7, and their loads. */
@@ -62,7 +63,8 @@ describe('AirMigrationSiccandor', () => {
     expect(await database.packChangeSet()).toBeNull();
     expect(logged('Air Migration - Skipping Table Crop')).toBe(true);
     expect(logged('wasDatabaseSetup = 1')).toBe(true);
-    expect(fileSystem.contentOf(`${TEST_DATABASES}/1.dat`)).toBeDefined();
+    expect(fileSystem.contentOf(`${TEST_DATABASES}/1.dat`)).toEqual(EMPTY_FILE);
+    expect(fileSystem.contentOf(`${TEST_DATABASES}/Siccandor.db`)).toEqual(calculatorFile);
   });
 
   it('reads "Crop" but never "Settings"', async () => {
@@ -117,6 +119,6 @@ describe('AirMigrationSiccandor', () => {
     fileSystem.put(`${TEST_DATABASES}/Siccandor.db`, calculatorFile);
     for (let n = 1; n <= 29; n++) fileSystem.put(`${TEST_DATABASES}/${n}.dat`);
     expect(await migration.setupDatabase()).toBe(-1);
-    expect(fileSystem.contentOf(`${TEST_DATABASES}/30.dat`)).toBeDefined();
+    expect(fileSystem.contentOf(`${TEST_DATABASES}/30.dat`)).toEqual(EMPTY_FILE);
   });
 });

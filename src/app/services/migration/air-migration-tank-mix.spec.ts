@@ -17,6 +17,7 @@ import {
   testGeneralHelper,
   testSqlite,
   useQuietDevices,
+  EMPTY_FILE,
 } from './legacy-migration.testing';
 import { buildLegacyTankMixFile, SUMMER_INSTANT } from './legacy-test-files.testing';
 
@@ -123,7 +124,10 @@ describe('AirMigrationTankMix', () => {
           .filter((path) => path.startsWith(`${TEST_DATABASES}/`))
           .sort(),
       ).toEqual([`${TEST_DATABASES}/1.dat`, `${TEST_DATABASES}/Kelvaro.db`]);
-      expect(fileSystem.contentOf(`${TEST_STORAGE}app_webview/old/Kelvaro.db`)).toBeDefined();
+      // Copied, and left where it was found.
+      expect(fileSystem.contentOf(`${TEST_DATABASES}/Kelvaro.db`)).toEqual(legacyFile);
+      expect(fileSystem.contentOf(`${TEST_STORAGE}app_webview/old/Kelvaro.db`)).toEqual(legacyFile);
+      expect(fileSystem.contentOf(`${TEST_DATABASES}/1.dat`)).toEqual(EMPTY_FILE);
       expect(await database.packChangeSet()).toBeNull();
       expect(await settings.get(REPAIRED_RATE_UNIT_SETTING)).toBe(true);
     });
@@ -202,8 +206,8 @@ describe('AirMigrationTankMix', () => {
       upTo(present).forEach((n) => fileSystem.put(`${TEST_DATABASES}/${n}.dat`));
       expect(await migration.setupDatabase()).toBe(expected);
       expect(markers(fileSystem)).toEqual(after);
-      expect(fileSystem.contentOf(`${TEST_DATABASES}/Kelvaro.db`) !== undefined).toBe(
-        expected === 1,
+      expect(fileSystem.contentOf(`${TEST_DATABASES}/Kelvaro.db`)).toEqual(
+        expected === 1 ? legacyFile : undefined,
       );
     });
 
@@ -219,8 +223,12 @@ describe('AirMigrationTankMix', () => {
       const { fileSystem, migration } = await device({ platform: 'IOS' });
       fileSystem.put(`${TEST_STORAGE}Documents/Kelvaro.db`, legacyFile);
       expect(await migration.setupDatabase()).toBe(1);
-      expect(fileSystem.contentOf(`${TEST_STORAGE}Library/LocalDatabase/Kelvaro.db`)).toBeDefined();
-      expect(fileSystem.contentOf(`${TEST_STORAGE}Library/LocalDatabase/1.dat`)).toBeDefined();
+      expect(fileSystem.contentOf(`${TEST_STORAGE}Library/LocalDatabase/Kelvaro.db`)).toEqual(
+        legacyFile,
+      );
+      expect(fileSystem.contentOf(`${TEST_STORAGE}Library/LocalDatabase/1.dat`)).toEqual(
+        EMPTY_FILE,
+      );
     });
   });
 

@@ -229,7 +229,9 @@ describe('AirMigration', () => {
       expect(new TextDecoder().decode(fileSystem.contentOf(`${TEST_NOTES}12/photo.jpg`))).toBe(
         'photo',
       );
-      expect(fileSystem.contentOf(`${TEST_STORAGE}app_webview/Notes/x.jpg`)).toBeDefined();
+      expect(
+        new TextDecoder().decode(fileSystem.contentOf(`${TEST_STORAGE}app_webview/Notes/x.jpg`)),
+      ).toBe('x');
       expect(logged('Could not find note: ..^x.jpg')).toBe(true);
       expect(migration.migratedNotes.map((note) => note.NoteId)).toEqual([70, 71, 72]);
     });
@@ -330,16 +332,24 @@ describe('AirMigration', () => {
       'with %s gives the right result and markers',
       async (_case, legacyFiles, present, expected, after) => {
         const { fileSystem, migration } = await device();
-        const empty = await sqliteFile(SCHEMA);
-        legacyFiles.forEach((name) => fileSystem.put(`${TEST_STORAGE}app_webview/${name}`, empty));
+        // Each file its own content, so that a copy shows which one it came from.
+        const contents = new Map<string, Uint8Array>();
+        for (const name of legacyFiles) {
+          const file = await sqliteFile(
+            `${SCHEMA} create table ${name.replace('.db', '')}Of (Id INTEGER);`,
+          );
+          contents.set(name, file);
+          fileSystem.put(`${TEST_STORAGE}app_webview/${name}`, file);
+        }
         present.forEach((name) => fileSystem.put(`${TEST_DATABASES}/${name}`));
 
         expect(await migration.setupDatabase()).toBe(expected);
         expect(markers(fileSystem.filePaths())).toEqual(after);
         expect(migration.sqlDB !== null && migration.cleanSqlDB !== null).toBe(expected === 1);
         if (expected === 1) {
-          expect(fileSystem.contentOf(`${TEST_DATABASES}/Corvandel.db`)).toBeDefined();
-          expect(fileSystem.contentOf(`${TEST_DATABASES}/CleanCorvandel.db`)).toBeDefined();
+          for (const name of ['Corvandel.db', 'CleanCorvandel.db']) {
+            expect(fileSystem.contentOf(`${TEST_DATABASES}/${name}`)).toEqual(contents.get(name));
+          }
         }
       },
     );

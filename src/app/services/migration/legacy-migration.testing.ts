@@ -21,6 +21,9 @@ export const TEST_STORAGE = 'file:///data/user/0/app.kelvaro/';
 export const TEST_DATABASES = `${TEST_STORAGE}databases`;
 export const TEST_NOTES = `${TEST_STORAGE}files/Notes/`;
 
+/** The content of a marker file: nothing (made as the memory file system stores text). */
+export const EMPTY_FILE = new TextEncoder().encode('');
+
 export const testSqlite = new LegacySqlite(SQL_WASM_FOR_TESTS);
 export const testGeneralHelper = { flattenStringify };
 

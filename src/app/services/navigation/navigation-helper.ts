@@ -1,6 +1,6 @@
 import { DOCUMENT } from '@angular/common';
 import { Inject, Injectable, NgZone, OnDestroy, Optional } from '@angular/core';
-import { NavigationEnd, NavigationStart, Router } from '@angular/router';
+import { NavigationEnd, Router, RoutesRecognized } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { BehaviorSubject, Subscription } from 'rxjs';
 import { applicationProfile } from '../application-profile';
@@ -16,7 +16,7 @@ import { portalReturnAddress } from './portal-return-address';
 
 export type BackButtonAction = () => void;
 
-const PAGE_PREFIX = 'page-';
+const PAGE_PREFIX = /^page-/;
 const POP_TICK_MS = 100;
 const POP_COMPLETION_MS = 200;
 const PUSH_STOP = 'splash';
@@ -75,7 +75,10 @@ export class NavigationHelper implements OnDestroy {
 
     this.subscriptions.add(
       router.events.subscribe((event) => {
-        if (event instanceof NavigationStart) {
+        // The page is told that it is left once the new route is known and its code is loaded: a
+        // navigation that fails before (a route this program does not have, code that cannot be
+        // fetched) leaves the page shown as it was, its back action still registered.
+        if (event instanceof RoutesRecognized) {
           this.onNavigationStart();
         } else if (event instanceof NavigationEnd) {
           this.onNavigationEnd();
@@ -95,15 +98,17 @@ export class NavigationHelper implements OnDestroy {
     return this.top?.selector ?? null;
   }
 
-  /** Adds an entry on top and shows its page; settles when the navigation has. */
+  /**
+   * Adds an entry on top and shows its page; settles when the navigation has. When the page cannot
+   * be shown, the stack is as it was and the navigation's failure is passed on.
+   */
   push(pageName: string, parameters: PageParameters | null = null): Promise<void> {
     const route = this.routeOf(pageName);
     const top = this.top;
-    if (top) {
-      this.leavingPageComponent = top.component;
-    }
-    this.pages.push(new PageEntry(route, parameters));
-    return this.navigateThrough(top?.selector === route ? PUSH_STOP : null, route);
+    this.leavingPageComponent = top?.component ?? null;
+    const before = this.pages;
+    this.pages = [...before, new PageEntry(route, parameters)];
+    return this.navigateThrough(top?.selector === route ? PUSH_STOP : null, route, before);
   }
 
   /** Requests the removal of the top entry; requests are carried out one at a time by the ticker. */
@@ -117,7 +122,10 @@ export class NavigationHelper implements OnDestroy {
     );
   }
 
-  /** Replaces the stack by one entry for the page, unless the shown page refuses to be left. */
+  /**
+   * Replaces the stack by one entry for the page, unless the shown page refuses to be left. When the
+   * page cannot be shown, the stack is as it was and the navigation's failure is passed on.
+   */
   async setRoot(pageName: string, parameters: PageParameters | null = null): Promise<void> {
     const top = this.top;
     const page = top?.component ?? null;
@@ -126,13 +134,13 @@ export class NavigationHelper implements OnDestroy {
     }
     this.leavingPageComponent = page;
     const route = this.routeOf(pageName);
-    const kept = this.isMainViewRoute(route) ? 0 : Math.min(1, this.pages.length);
-    this.unloadingPageComponents = this.instancesOf(this.pages.slice(kept));
-    this.pages = this.pages.slice(0, kept);
-    this.pages.push(new PageEntry(route, parameters));
+    const before = this.pages;
+    const kept = this.isMainViewRoute(route) ? 0 : Math.min(1, before.length);
+    this.unloadingPageComponents = this.instancesOf(before.slice(kept));
+    this.pages = [...before.slice(0, kept), new PageEntry(route, parameters)];
     this.events.publish('navigation:root:changing');
     const stop = this.isMainViewRoute(route) ? ROOT_STOP : this.sideRoute(ROOT_STOP);
-    await this.navigateThrough(top?.selector === route ? stop : null, route);
+    await this.navigateThrough(top?.selector === route ? stop : null, route, before);
   }
 
   /** Shortens the stack to its root: with `toBottom`, to its bottom entry; otherwise a map application keeps its first side page too. */
@@ -148,7 +156,7 @@ export class NavigationHelper implements OnDestroy {
     }
     this.unloadingPageComponents = this.instancesOf(this.pages.slice(kept));
     this.pages = this.pages.slice(0, kept);
-    return this.navigateThrough(null, this.pages[this.pages.length - 1].selector);
+    return this.navigateThrough(null, (this.top as PageEntry).selector);
   }
 
   /**
@@ -186,7 +194,7 @@ export class NavigationHelper implements OnDestroy {
   }
 
   handleHardwareBackClick(): void {
-    const newest = this.hardwareBackListeners[this.hardwareBackListeners.length - 1];
+    const newest = this.hardwareBackListeners.at(-1);
     if (newest) {
       newest();
     } else {
@@ -252,17 +260,14 @@ export class NavigationHelper implements OnDestroy {
 
   ngOnDestroy(): void {
     this.destroyed = true;
-    if (this.popHandle !== null) {
-      clearInterval(this.popHandle);
-      this.popHandle = null;
-    }
+    this.stopPopTicker();
     this.subscriptions.unsubscribe();
     this.events.unsubscribe('basepage:scroll:toggle', this.onScrollToggle);
     this.stopBackButton?.();
   }
 
   private get top(): PageEntry | undefined {
-    return this.pages[this.pages.length - 1];
+    return this.pages.at(-1);
   }
 
   private popTick(): void {
@@ -304,9 +309,10 @@ export class NavigationHelper implements OnDestroy {
       this.events.publish('menu:side:hide');
     }
     const next = this.top;
-    const navigation = next
-      ? this.navigateThrough(entry.selector === next.selector ? PUSH_STOP : null, next.selector)
-      : this.navigateThrough(null, MAP_HOME);
+    const navigation = this.navigateThrough(
+      entry.selector === next?.selector ? PUSH_STOP : null,
+      next?.selector ?? MAP_HOME,
+    );
     // One completion per pop, after its last leg: a stop on the way must not count the pop twice
     // and swallow the next back press. A failed navigation still ends the pop, and its failure
     // still reaches the error handler.
@@ -336,10 +342,8 @@ export class NavigationHelper implements OnDestroy {
 
   private onNavigationStart(): void {
     const leaving = this.leavingPageComponent;
-    if (leaving) {
-      this.leavingPageComponent = null;
-      leaving.viewWillLeave?.();
-    }
+    this.leavingPageComponent = null;
+    leaving?.viewWillLeave?.();
   }
 
   private onNavigationEnd(): void {
@@ -362,12 +366,36 @@ export class NavigationHelper implements OnDestroy {
     }
   };
 
-  /** Navigates to the route, first through the stop when one is given, so a new page instance is made. */
-  private async navigateThrough(stop: string | null, route: string): Promise<void> {
-    if (stop) {
-      await this.navigate(stop);
+  /**
+   * Navigates to the route, first through the stop when one is given, so a new page instance is
+   * made. Given the stack as it was `before` the change that the navigation shows, a navigation
+   * that fails puts it back, so that the stack and the screen agree, and passes the failure on. A
+   * later change of the stack navigates too, which cancels this navigation instead of failing it.
+   */
+  private async navigateThrough(
+    stop: string | null,
+    route: string,
+    before?: PageEntry[],
+  ): Promise<void> {
+    try {
+      if (stop) {
+        await this.navigate(stop);
+      }
+      await this.navigate(route);
+    } catch (failure) {
+      if (before) {
+        // Every change of the stack names the page it leaves before it navigates, so the leave
+        // notice that the failed navigation did not give goes to no wrong page later.
+        this.pages = before;
+        this.unloadingPageComponents = [];
+        if (stop) {
+          // Where the stop page took the place of the page shown, the top page is shown anew;
+          // otherwise its route is the one shown, and the router has nothing to do.
+          void this.navigate((this.top as PageEntry).selector);
+        }
+      }
+      throw failure;
     }
-    await this.navigate(route);
   }
 
   private navigate(route: string): Promise<boolean> {
@@ -376,9 +404,7 @@ export class NavigationHelper implements OnDestroy {
   }
 
   private routeOf(pageName: string): string {
-    const name = pageName.startsWith(PAGE_PREFIX)
-      ? pageName.substring(PAGE_PREFIX.length)
-      : pageName;
+    const name = pageName.replace(PAGE_PREFIX, '');
     return this.isMainViewRoute(name) ? name : this.sideRoute(name);
   }
 

@@ -171,6 +171,16 @@ describe('QuickBatchEditor', () => {
         [QUICK_BATCH_TEXTS.batchAreaTooLarge],
       ],
       [
+        'a batch area clamped to a limit that is no exact quotient keeps the whole remaining tank',
+        [
+          ['tankSize', 7],
+          ['sprayVolume', 25],
+          ['area', 1],
+        ],
+        { shownArea: '0.28', batchSize: 7 },
+        [QUICK_BATCH_TEXTS.batchAreaTooLarge],
+      ],
+      [
         'a batch area within the batch sets the batch size',
         [
           ['tankSize', 500],
@@ -206,6 +216,16 @@ describe('QuickBatchEditor', () => {
           ['totalArea', 25],
         ],
         { totalArea: 0, sprayVolume: 0 },
+        [],
+      ],
+      [
+        'a negative batch size is 0, and so is the batch area',
+        [
+          ['tankSize', 500],
+          ['sprayVolume', 20],
+          ['batchSize', -20],
+        ],
+        { batchSize: 0, area: 0, shownTotalArea: '25.00' },
         [],
       ],
       [
@@ -265,6 +285,7 @@ describe('QuickBatchEditor', () => {
       ],
       ['a negative left in tank', [['tankSize', 500]], 'leftInTank', -20],
       ['an emptied batch size over a zero one', [['tankSize', 0]], 'batchSize', null],
+      ['a negative batch size over a zero one', [['tankSize', 0]], 'batchSize', -20],
       ['a batch area without a spray volume', [['tankSize', 500]], 'area', 12],
       ['an emptied tank area over a zero one', [['tankSize', 500]], 'totalArea', null],
     ])('empties %s for 10 ms and then shows 0 again', (_case, steps, field, entered) => {
@@ -376,8 +397,8 @@ describe('QuickBatchEditor', () => {
     afterEach(() => vi.useRealTimers());
 
     /** Everything filled in: 500 Gal at 15 Gal/Ac, one product with its rate. */
-    function readyBatch() {
-      const harness = blankEditor();
+    function readyBatch(services: Partial<QuickBatchServices> = {}) {
+      const harness = blankEditor(services);
       enter(harness.editor, [
         ['tankSize', 500],
         ['sprayVolume', 15],
@@ -434,6 +455,24 @@ describe('QuickBatchEditor', () => {
       expect(editor.calculate()).toBe(false);
       expect(prompts.toastMessages).toEqual([message]);
       expect(stack.pushed).toEqual([]);
+    });
+
+    it('keeps the inputs as it hands them over, since the page it opens may not be there', () => {
+      const stored = new Map<string, unknown>();
+      const { editor } = readyBatch({
+        settings: {
+          get: () => Promise.resolve(null),
+          set: (key, value) => Promise.resolve(stored.set(key, value)),
+        },
+      });
+      editor.isLoaded = true;
+      expect(editor.calculate()).toBe(true);
+      expect(stored.get('quick-batch-abcde')).toMatchObject({
+        tankSize: 500,
+        batchSize: 500,
+        sprayVolume: 15,
+        opSprayChemicals: [{ CustomerChemicalId: 1, RateUnit: 'Qt', IsActive: true }],
+      });
     });
 
     it('hands the batch and every line, removed ones included, to the mix calculation', () => {
@@ -720,6 +759,26 @@ describe('QuickBatchEditor', () => {
         [0, 'Ac', 'Gal'],
       );
       expect(editor.opSprayChemicals).toEqual([]);
+    });
+
+    it('draws every number field again after "Clear All", also those that held 0 already', async () => {
+      const { editor, prompts } = blankEditor();
+      // Emptied fields: their values are 0, and a value that does not change is not drawn again.
+      editor.tankSize = null;
+      editor.sprayVolume = null;
+      await editor.clearAll();
+      prompts.press('Yes');
+      const shown = () => [
+        editor.tankSize,
+        editor.leftInTank,
+        editor.batchSize,
+        editor.shownSprayVolume,
+        editor.shownArea,
+        editor.shownTotalArea,
+      ];
+      expect(shown()).toEqual([null, null, null, null, null, null]);
+      vi.advanceTimersByTime(10);
+      expect(shown()).toEqual([0, 0, 0, 0, '0.', '0.']);
     });
 
     it('keeps everything after "No" to "Clear Quick Batch?"', async () => {

@@ -578,6 +578,8 @@ export class QuickBatchEditor {
       this.toast(failure);
       return false;
     }
+    // Kept here rather than by the leave hook alone: a page that cannot be opened is never left.
+    void this.storeInputs();
     void this.services.navigationHelper.push(MIX_CALCULATION_PAGE, {
       isQuickBatch: true,
       item: this.opRecord,
@@ -616,6 +618,7 @@ export class QuickBatchEditor {
     this.leftInTank = 0;
     this.batchSize = 0;
     this.sprayVolume = 0;
+    this.redrawEveryField();
   }
 
   private firstFailure(): string | null {
@@ -730,6 +733,24 @@ export class QuickBatchEditor {
       this.refreshZero(read, store);
     } else {
       store(value);
+    }
+  }
+
+  /**
+   * A field that the user emptied holds 0 already, and a field is drawn again only when its value
+   * changes: the zero refresh on every field makes each show its 0.
+   */
+  private redrawEveryField(): void {
+    const fields: [() => unknown, (value: Linked) => void][] = [
+      [() => this.tankSizeValue, (v) => (this.tankSizeValue = v)],
+      [() => this.leftInTankValue, (v) => (this.leftInTankValue = v)],
+      [() => this.batchSizeValue, (v) => (this.batchSizeValue = v)],
+      [() => this.sprayVolumeValue, (v) => (this.sprayVolumeValue = v)],
+      [() => this.opRecord.Area, (v) => (this.opRecord.Area = v)],
+      [() => this.totalAreaValue, (v) => (this.totalAreaValue = v)],
+    ];
+    for (const [read, store] of fields) {
+      this.refreshZero(read, store);
     }
   }
 

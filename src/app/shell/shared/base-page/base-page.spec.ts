@@ -224,6 +224,23 @@ describe('BasePage', () => {
       expect((await shownScroller()).scrollTop).toBe(640);
     });
 
+    it('keeps a page that stays shown after a failed push where it was, with its back action', async () => {
+      await nav.setRoot('page-list');
+      await nav.push('page-detail');
+      await settle();
+      const detail = top();
+      (await shownScroller()).scrollTop = 640;
+
+      await expect(nav.push('page-missing')).rejects.toThrow();
+      await settle(100);
+
+      expect(top()).toBe(detail);
+      expect((await shownScroller()).scrollTop).toBe(640);
+      backButton.press();
+      await settle(400);
+      expect(top()).toBeInstanceOf(ListPage);
+    });
+
     it('restores nothing for a page left at the top', async () => {
       await nav.setRoot('page-list');
       await settle();

@@ -2,7 +2,7 @@ import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } f
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { ContentArea, NavigationPage } from '../../../services/navigation/navigation-page';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
-import { scrollContentDown, scrollElementOf } from './content-scroll';
+import { scrollContentDown, withScrollElement } from './content-scroll';
 
 const SAVE_TEXT = 'Save';
 
@@ -74,8 +74,7 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   }
 
   get isCurrentlyActivePage(): boolean {
-    const pages = this.navigationHelper.pages;
-    return pages.length > 0 && pages[pages.length - 1].component === this;
+    return this.navigationHelper.pages.at(-1)?.component === this;
   }
 
   /** The value under the key; null when the page was opened without parameters; undefined when the key was not given. */
@@ -213,12 +212,7 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
     if (!content) {
       return;
     }
-    const scroller = scrollElementOf(content);
-    if (scroller instanceof Promise) {
-      void scroller.then((element) => (this.vcScroller = { content, element }));
-    } else {
-      this.vcScroller = { content, element: scroller };
-    }
+    withScrollElement(content, (element) => (this.vcScroller = { content, element }));
   }
 
   private saveScrollPosition(): void {
@@ -230,12 +224,7 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
       this.scrollPosition = this.vcScroller.element.scrollTop;
       return;
     }
-    const scroller = scrollElementOf(content);
-    if (scroller instanceof Promise) {
-      void scroller.then((element) => (this.scrollPosition = element.scrollTop));
-    } else {
-      this.scrollPosition = scroller.scrollTop;
-    }
+    withScrollElement(content, (element) => (this.scrollPosition = element.scrollTop));
   }
 
   /** Leaving saves the scroll offset, runs the page's own hook, then takes the back action off. */

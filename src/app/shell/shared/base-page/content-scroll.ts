@@ -6,10 +6,14 @@ interface ScrollingContent extends ContentArea {
   scrollByPoint?: (x: number, y: number, duration: number) => Promise<void>;
 }
 
-/** The element whose offset is the content's scroll position: at once for a plain element, later for the toolkit's. */
-export function scrollElementOf(content: ContentArea): HTMLElement | Promise<HTMLElement> {
+/** Hands over the element whose offset is the content's scroll position: at once for a plain element, later for the toolkit's. */
+export function withScrollElement(content: ContentArea, use: (element: HTMLElement) => void): void {
   const scrolling = content as ScrollingContent;
-  return typeof scrolling.getScrollElement === 'function' ? scrolling.getScrollElement() : content;
+  if (typeof scrolling.getScrollElement === 'function') {
+    void scrolling.getScrollElement().then(use);
+  } else {
+    use(content);
+  }
 }
 
 /** Scrolls down by the offset at once, without animation. */

@@ -101,6 +101,22 @@ const routes: Routes = [
   { path: 'd', component: PageD },
   { path: 'splash', component: StopSplash },
   { path: 'web-view', component: StopWebView },
+  {
+    // Refuses once when "guard" is among the refusing names, as a failing route guard would.
+    path: 'guarded',
+    component: PageD,
+    canActivate: [
+      () => {
+        if (refusing.delete('guard')) throw new Error('The guard failed.');
+        return true;
+      },
+    ],
+  },
+  {
+    path: 'unreachable',
+    loadChildren: () =>
+      Promise.reject(new TypeError('Failed to fetch dynamically imported module: chunk-x.js')),
+  },
 ];
 
 @Component({ template: '<router-outlet></router-outlet>', imports: [RouterOutlet] })
@@ -557,12 +573,88 @@ describe('NavigationHelper', () => {
     expect(content.scrollY).toBe(true);
   });
 
-  it('reports a page name without a route and keeps its entry without an instance', async () => {
-    configure();
-    await nav.setRoot('a');
-    await expect(nav.push('page-missing')).rejects.toThrow();
-    expect(stack()).toEqual(['a', 'missing']);
-    expect(nav.pages[1].component).toBeNull();
+  describe('a page that cannot be shown', () => {
+    beforeEach(() => configure());
+
+    it.each([
+      ['a page name without a route', 'page-missing'],
+      ['a page whose code cannot be fetched', 'page-unreachable'],
+    ])(
+      'reports %s, takes its pushed entry off again and keeps the page shown usable',
+      async (_case, name) => {
+        await nav.setRoot('a');
+        await nav.push('b');
+        await settle();
+        const shownPage = top<PageB>();
+        log = [];
+
+        await expect(nav.push(name)).rejects.toThrow();
+
+        expect(stack()).toEqual(['a', 'b']);
+        expect(shown()).toBe('page-b');
+        expect(top()).toBe(shownPage);
+        // Never told that it was left, the page keeps its back action.
+        expect(log).toEqual([]);
+        backButton.press();
+        await settle(400);
+        expect(stack()).toEqual(['a']);
+        expect(shown()).toBe('page-a');
+      },
+    );
+
+    it('lets the same page name be tried again without a stop on the way', async () => {
+      await nav.setRoot('a');
+      const routes: string[] = [];
+      TestBed.inject(Router).events.subscribe(
+        (e) => e instanceof NavigationEnd && routes.push(e.urlAfterRedirects),
+      );
+      await expect(nav.push('page-unreachable')).rejects.toThrow();
+      await expect(nav.push('page-unreachable')).rejects.toThrow();
+      expect(routes).toEqual([]);
+      expect(stack()).toEqual(['a']);
+      expect(shown()).toBe('page-a');
+    });
+
+    it('shows the page on top again when a push of it failed past the stop on the way', async () => {
+      await nav.setRoot('a');
+      await nav.push('guarded');
+      await settle();
+      const before = top<PageD>();
+      before.items = ['kept'];
+      refusing.add('guard');
+
+      await expect(nav.push('guarded')).rejects.toThrow('The guard failed.');
+      await settle();
+
+      expect(stack()).toEqual(['a', 'guarded']);
+      expect(shown()).toBe('page-d');
+      expect(top<PageD>().items).toEqual(['kept']);
+      backButton.press();
+      await settle(400);
+      expect(stack()).toEqual(['a']);
+      expect(shown()).toBe('page-a');
+    });
+
+    it('leaves the stack as it was after a new root that cannot be shown, and unloads nobody', async () => {
+      await nav.setRoot('a');
+      await nav.push('b');
+      await settle();
+      const entries = [...nav.pages];
+      const shownPage = top<PageB>();
+
+      await expect(nav.setRoot('page-missing')).rejects.toThrow();
+
+      expect(nav.pages).toEqual(entries);
+      expect(nav.pages[0]).toBe(entries[0]);
+      expect(top()).toBe(shownPage);
+      expect(shown()).toBe('page-b');
+      log = [];
+      await nav.push('c');
+      expect(log.filter((line) => line.endsWith('didUnload'))).toEqual([]);
+      backButton.press();
+      await settle(400);
+      expect(stack()).toEqual(['a', 'b']);
+    });
   });
 
   it('never changes the browser address', async () => {
