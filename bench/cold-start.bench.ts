@@ -19,7 +19,9 @@ import {
 const RUNS = 9;
 /** A cheap phone's CPU against this machine's, as DevTools' CPU throttling emulates it. */
 const SLOW_PHONE_CPU_SLOWDOWN = 4;
-const SLOW_RUNS = 7;
+// The slowed runs spread widely (a blank page from 350 to 640 ms on one quiet machine): enough of them
+// that the median holds still from one run of the benchmark to the next.
+const SLOW_RUNS = 15;
 
 interface Subject {
   name: string;
