@@ -10,6 +10,7 @@ import { BrowserContext, chromium } from 'playwright-core';
 
 import { chromiumOptions } from '../e2e/helpers/chromium';
 import { startStaticServer } from '../e2e/static-server';
+import { preloadFirstLoad } from '../scripts/preload-first-load';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
@@ -22,7 +23,9 @@ let built = false;
 /** Builds both once per benchmark run, however many benchmarks ask. */
 export function buildBoth(): void {
   if (built) return;
+  // As `npm run build` builds the app.
   execFileSync(process.execPath, [ng, 'build'], { cwd: root, stdio: 'ignore' });
+  preloadFirstLoad(APP_DIST);
   execFileSync(process.execPath, [ng, 'build'], {
     cwd: join(root, 'bench/blank-app'),
     stdio: 'ignore',

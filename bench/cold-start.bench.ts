@@ -1,8 +1,11 @@
 // Cold start: the built app against a blank Angular + Ionic NgModule page with one button, both served
-// on loopback and opened in headless chromium with a fresh profile for every run.
+// on loopback and opened in headless chromium with a fresh profile for every run; once on this
+// machine's CPU and once with the CPU slowed as on a cheap phone.
 import { readFileSync } from 'node:fs';
-import { dirname, join, normalize } from 'node:path';
+import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
+
+import { staticImportClosure } from '../scripts/preload-first-load';
 
 import {
   APP_DIST,
@@ -14,6 +17,11 @@ import {
 } from './browser-builds';
 
 const RUNS = 9;
+/** A cheap phone's CPU against this machine's, as DevTools' CPU throttling emulates it. */
+const SLOW_PHONE_CPU_SLOWDOWN = 4;
+// The slowed runs spread widely (a blank page from 350 to 640 ms on one quiet machine): enough of them
+// that the median holds still from one run of the benchmark to the next.
+const SLOW_RUNS = 15;
 
 interface Subject {
   name: string;
@@ -52,26 +60,18 @@ function initialScriptBytes(dist: string): number {
   } catch {
     // the blank page has no boot check
   }
-  const files = new Set<string>();
-  while (pending.length > 0) {
-    const file = normalize(pending.pop() as string);
-    if (files.has(file)) continue;
-    files.add(file);
-    const text = readFileSync(join(dist, file), 'utf8');
-    // Static imports and re-exports only: `import("…")` loads on demand.
-    for (const match of text.matchAll(
-      /(?:^|[;\s}])(?:import|export)\s*(?:[\w*{}\s,$]*?from\s*)?["'](\.\/[^"']+\.js)["']/g,
-    )) {
-      pending.push(join(dirname(file), match[1]));
-    }
-  }
   let total = 0;
-  for (const file of files) total += gzipSync(readFileSync(join(dist, file))).length;
+  for (const file of staticImportClosure(dist, pending)) {
+    total += gzipSync(readFileSync(join(dist, file))).length;
+  }
   return total;
 }
 
-/** Milliseconds from navigation start until the element is laid out and visible. */
-async function coldStart(url: string, selector: string): Promise<number> {
+/**
+ * Milliseconds from navigation start until the element is laid out and visible; the page's CPU slowed
+ * by the given factor from before the navigation.
+ */
+async function coldStart(url: string, selector: string, cpuSlowdown = 1): Promise<number> {
   return inFreshBrowser(async (context) => {
     // Given as text: the benchmark's own compiler would otherwise add helpers the page does not have.
     await context.addInitScript(`(() => {
@@ -87,6 +87,10 @@ async function coldStart(url: string, selector: string): Promise<number> {
       requestAnimationFrame(check);
     })();`);
     const page = context.pages()[0] ?? (await context.newPage());
+    if (cpuSlowdown !== 1) {
+      const devtools = await context.newCDPSession(page);
+      await devtools.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    }
     await page.goto(url);
     // Polled from outside: the page's policy allows no evaluated code, which a waiting function would need.
     const deadline = Date.now() + 30_000;
@@ -114,13 +118,24 @@ export default async function run(): Promise<void> {
       app.push(await coldStart(appUrl, APP.firstInteractive));
       blank.push(await coldStart(blankUrl, BLANK.firstInteractive));
     }
+    const slowApp: number[] = [];
+    const slowBlank: number[] = [];
+    for (let i = 0; i < SLOW_RUNS; i++) {
+      slowApp.push(await coldStart(appUrl, APP.firstInteractive, SLOW_PHONE_CPU_SLOWDOWN));
+      slowBlank.push(await coldStart(blankUrl, BLANK.firstInteractive, SLOW_PHONE_CPU_SLOWDOWN));
+    }
     const appMs = median(app);
     const blankMs = median(blank);
+    const slowAppMs = median(slowApp);
+    const slowBlankMs = median(slowBlank);
     const appBytes = initialScriptBytes(APP.dist);
     const blankBytes = initialScriptBytes(BLANK.dist);
     console.log(`cold-start-app-ms: ${appMs.toFixed(1)}`);
     console.log(`cold-start-blank-ms: ${blankMs.toFixed(1)}`);
     console.log(`cold-start-ratio: ${(appMs / blankMs).toFixed(2)}`);
+    console.log(`cold-start-slow-app-ms: ${slowAppMs.toFixed(1)}`);
+    console.log(`cold-start-slow-blank-ms: ${slowBlankMs.toFixed(1)}`);
+    console.log(`cold-start-slow-ratio: ${(slowAppMs / slowBlankMs).toFixed(2)}`);
     console.log(`initial-js-gzip-app-bytes: ${appBytes}`);
     console.log(`initial-js-gzip-blank-bytes: ${blankBytes}`);
     console.log(`initial-js-gzip-ratio: ${(appBytes / blankBytes).toFixed(2)}`);

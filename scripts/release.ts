@@ -6,13 +6,14 @@
 
 import { spawnSync } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import {
   TERMS_OF_USE_ASSET_PATH,
   TERMS_PLACEHOLDER_MARK,
 } from '../src/app/shell/shared/widgets/terms-of-use/terms-of-use-resource';
+import { preloadFirstLoad } from './preload-first-load';
 
 const ROOT = resolve(fileURLToPath(import.meta.url), '..', '..');
 export const TERMS_FILE = resolve(ROOT, 'src', TERMS_OF_USE_ASSET_PATH);
@@ -56,6 +57,10 @@ function runBuild(args: string[]): number {
     cwd: ROOT,
     stdio: 'inherit',
   });
+  if (result.status === 0) {
+    // As `npm run build` finishes the build.
+    preloadFirstLoad(join(ROOT, 'dist/kelvaro/browser'));
+  }
   return result.status ?? 1;
 }
 

@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { DevicePlatform } from './platform/device-platform';
 import { DriverSelectingStorage, KeyValueStorage } from './data/key-value-storage';
 import { defineMemoryDriver, MEMORY_DRIVER } from './data/memory-storage-driver';
+import { StartReads } from './data/start-reads';
 
 /** Written and removed again at start-up to learn whether the chosen driver really stores. */
 export const STORAGE_PROBE_KEY = 'kelvaro-storage-probe';
@@ -14,6 +15,14 @@ function canSelectDriver(storage: KeyValueStorage): storage is DriverSelectingSt
     typeof candidate.defineDriver === 'function' &&
     typeof candidate.setDriver === 'function'
   );
+}
+
+/**
+ * Whether the settings make the storage use its IndexedDB driver: in every browser but iOS's. Inside
+ * the native shell, and in a browser on iOS, the storage keeps the driver it chose itself.
+ */
+export function forcesIndexedDb(platform: { isNativeShell: boolean; isIos: boolean }): boolean {
+  return !platform.isNativeShell && !platform.isIos;
 }
 
 /**
@@ -51,6 +60,8 @@ export class SettingsStorage {
   constructor(
     private readonly storage: KeyValueStorage,
     private readonly platform: DevicePlatform,
+    /** What the start read before the framework started; its answers come first, once each. */
+    @Optional() private readonly startReads: StartReads | null = null,
   ) {
     this.ready = firstValueFrom(this.isReady.pipe(filter((ready) => ready)));
     let choice = driverChoices.get(storage);
@@ -62,20 +73,37 @@ export class SettingsStorage {
     void choice.then(ready, ready);
   }
 
-  /** The stored value, or null when the key holds nothing. */
+  /**
+   * The stored value, or null when the key holds nothing. A key that the start read is answered by
+   * that read: it was taken from this storage's IndexedDB store while the driver was being chosen.
+   */
   async get<T = unknown>(key: string): Promise<T | null> {
+    const early = await this.startReads?.take(key);
+    if (early) {
+      return early.value as T | null;
+    }
     await this.ready;
     const value = await this.storage.getItem<T>(key);
     return value ?? null;
   }
 
+  /**
+   * The value that the start read for the key, when it is in already: taken once, as `get` would take
+   * it. Undefined otherwise, and then `get` answers.
+   */
+  readAtStart(key: string): { value: unknown } | undefined {
+    return this.startReads?.takeNow(key);
+  }
+
   async set(key: string, value: unknown): Promise<null> {
+    this.startReads?.forget(key);
     await this.ready;
     await this.storage.setItem(key, value);
     return null;
   }
 
   async remove(key: string): Promise<null> {
+    this.startReads?.forget(key);
     await this.ready;
     await this.storage.removeItem(key);
     return null;
@@ -89,6 +117,7 @@ export class SettingsStorage {
 
   /** Empties the whole storage: every setting and every persisted database. */
   async clear(): Promise<null> {
+    this.startReads?.forgetAll();
     await this.ready;
     await this.storage.clear();
     return null;
@@ -97,7 +126,7 @@ export class SettingsStorage {
   private async chooseDriver(): Promise<void> {
     await settle(() => this.platform.ready());
     const storageFailure = await settle(() => this.storage.ready?.() ?? Promise.resolve());
-    if (!this.platform.isNativeShell && !this.platform.isIos && canSelectDriver(this.storage)) {
+    if (forcesIndexedDb(this.platform) && canSelectDriver(this.storage)) {
       await this.forceIndexedDb(this.storage);
     } else if (storageFailure instanceof Error) {
       console.error('settings: the storage has no working driver', storageFailure);

@@ -1,6 +1,3 @@
-// The root module runs its change detection in zones.
-import 'zone.js';
-import { NgZone } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { EventManager } from '@angular/platform-browser';
 import { AppGestureConfig } from './app-gesture-config';
@@ -53,11 +50,11 @@ describe('gestures bound in templates under the root module', () => {
 
   afterEach(() => vi.restoreAllMocks());
 
-  it('reach the handler, inside Angular, once the recogniser has loaded; not after unbinding', async () => {
+  it('reach the handler once the recogniser has loaded; not after unbinding', async () => {
     const element = document.createElement('div');
     const seen: unknown[] = [];
     const unbind = events.addEventListener(element, 'pinch', (event: { scale: number }) =>
-      seen.push([event.scale, NgZone.isInAngularZone()]),
+      seen.push(event.scale),
     );
     await vi.waitFor(() => expect(built.length).toBe(1));
     const [recogniser] = built;
@@ -67,7 +64,7 @@ describe('gestures bound in templates under the root module', () => {
     unbind();
     recogniser.emit('pinch', { scale: 2 } as HammerInput);
 
-    expect(seen).toEqual([[1.5, true]]);
+    expect(seen).toEqual([1.5]);
   });
 
   it.each([

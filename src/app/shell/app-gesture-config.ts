@@ -1,4 +1,3 @@
-import type { EventManager } from '@angular/platform-browser';
 import Hammer from 'hammerjs';
 
 /**
@@ -18,24 +17,21 @@ export class AppGestureConfig {
 }
 
 /**
- * Binds one gesture of an element to a template's handler: the recogniser runs outside Angular, the
- * handler inside, as with Angular's own gesture plugin. Answers the function that unbinds it.
+ * Binds one gesture of an element to a template's handler; the template's own listener wrapper marks
+ * the view for checking and hands a handler's error to the error handler. Answers the function that
+ * unbinds it.
  */
 export function bindGesture(
-  manager: EventManager,
   element: HTMLElement,
   eventName: string,
   handler: (event: unknown) => void,
 ): () => void {
-  const zone = manager.getZone();
-  return zone.runOutsideAngular(() => {
-    const recogniser = new AppGestureConfig().buildHammer(element);
-    const gesture = eventName.toLowerCase();
-    const callback = (event: HammerInput) => zone.runGuarded(() => handler(event));
-    recogniser.on(gesture, callback);
-    return () => {
-      recogniser.off(gesture, callback);
-      recogniser.destroy();
-    };
-  });
+  const recogniser = new AppGestureConfig().buildHammer(element);
+  const gesture = eventName.toLowerCase();
+  const callback = (event: HammerInput) => handler(event);
+  recogniser.on(gesture, callback);
+  return () => {
+    recogniser.off(gesture, callback);
+    recogniser.destroy();
+  };
 }

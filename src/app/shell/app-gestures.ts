@@ -16,12 +16,13 @@ function deferredGestures() {
     manager: undefined as unknown as EventManager,
     supports: (eventName: string) => GESTURE_EVENT.test(eventName),
     addEventListener(element: HTMLElement, eventName: string, handler: (event: unknown) => void) {
-      gestures ??= plugin.manager.getZone().runOutsideAngular(() => import('./app-gesture-config'));
+      gestures ??= import('./app-gesture-config');
       let unbind: (() => void) | undefined;
       let unbound = false;
-      // Code that cannot be fetched goes to the error handler, which tells the user so.
+      // Code that cannot be fetched goes to the error handler through the global listeners, which
+      // tell the user so.
       void gestures.then((loaded) => {
-        if (!unbound) unbind = loaded.bindGesture(plugin.manager, element, eventName, handler);
+        if (!unbound) unbind = loaded.bindGesture(element, eventName, handler);
       });
       return () => {
         unbound = true;

@@ -3,14 +3,13 @@ import {
   ErrorHandler,
   NgModule,
   provideBrowserGlobalErrorListeners,
-  provideZoneChangeDetection,
+  provideZonelessChangeDetection,
 } from '@angular/core';
 import { BrowserModule } from '@angular/platform-browser';
 import { APP_BASE_HREF } from '@angular/common';
 import { RouteReuseStrategy } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { AppErrorHandler } from '../services/app-error-handler';
@@ -27,6 +26,7 @@ import { AppSharedModule } from './app-shared.module';
 import { AppComponent } from './app.component';
 import { APP_GESTURES } from './app-gestures';
 import { CoreApp } from './core-app';
+import { provideIonicToolkit } from './ionic-toolkit.providers';
 import { SplitLayoutComponent } from './split-layout/split-layout.component';
 import { SharedComponentsModule } from './shared/widgets/shared-components.module';
 
@@ -34,8 +34,8 @@ import { SharedComponentsModule } from './shared/widgets/shared-components.modul
   declarations: [AppComponent, SplitLayoutComponent],
   imports: [BrowserModule, IonApp, SharedComponentsModule, AppSharedModule, AppRoutingModule],
   providers: [
-    provideZoneChangeDetection({ eventCoalescing: true }),
-    provideIonicAngular(),
+    provideZonelessChangeDetection(),
+    provideIonicToolkit(),
     provideHttpClient(),
     provideTranslateService(),
     { provide: ErrorHandler, useClass: AppErrorHandler },

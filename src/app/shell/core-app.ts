@@ -1,5 +1,4 @@
 import { Inject, Injectable, Optional, Provider } from '@angular/core';
-import { PopoverController } from '@ionic/angular/popover-controller';
 import { TranslateService } from '@ngx-translate/core';
 import { filter, firstValueFrom } from 'rxjs';
 
@@ -38,6 +37,7 @@ import { SyncService } from '../services/sync/sync.service';
 import { DocumentWorkarounds } from './document/document-workarounds';
 import { DomNotifier } from './document/dom-notifier';
 import { breakOutOfFrame } from './frame-breakout';
+import { POPOVER_CONTROLLER, PopoverDismissal } from './ionic-toolkit.providers';
 import { StyleHelper } from './document/style-helper';
 import { START_TEST_SWITCHES } from './test-hooks/start-test-switches.token';
 import {
@@ -93,7 +93,7 @@ export class CoreApp {
     readonly domNotifier: DomNotifier,
     readonly navigationHelper: NavigationHelper,
     readonly styleHelper: StyleHelper,
-    readonly popoverController: PopoverController,
+    @Inject(POPOVER_CONTROLLER) readonly popoverController: PopoverDismissal,
     @Inject(AirMigration) public airMigration: StartMigration | null,
     @Inject(AirMigrationSiccandor) public AirMigrationSiccandor: StartMigration | null,
     @Inject(AirMigrationTankMix) public airMigrationTankMix: StartMigration | null,

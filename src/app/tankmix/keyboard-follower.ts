@@ -1,4 +1,3 @@
-import type { NgZone } from '@angular/core';
 import type { SoftKeyboard } from '../services/platform/soft-keyboard';
 
 /** Notices of the on-screen keyboard; each registration answers its remover. */
@@ -7,11 +6,18 @@ export interface KeyboardNotices {
   onDidHide(handler: () => void): () => void;
 }
 
-/** Keyboard notices from the device arrive outside Angular; the footer must follow them at once. */
-export function keyboardInsideZone(keyboard: SoftKeyboard, zone: NgZone): KeyboardNotices {
+/**
+ * Keyboard notices from the device arrive outside Angular's events; the page draws again after each,
+ * so its footer follows the keyboard at once.
+ */
+export function keyboardRedrawing(keyboard: SoftKeyboard, redraw: () => void): KeyboardNotices {
+  const redrawAfter = (handler: () => void) => () => {
+    handler();
+    redraw();
+  };
   return {
-    onDidShow: (handler) => keyboard.onDidShow(() => zone.run(handler)),
-    onDidHide: (handler) => keyboard.onDidHide(() => zone.run(handler)),
+    onDidShow: (handler) => keyboard.onDidShow(redrawAfter(handler)),
+    onDidHide: (handler) => keyboard.onDidHide(redrawAfter(handler)),
   };
 }
 

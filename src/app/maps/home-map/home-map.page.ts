@@ -1,5 +1,6 @@
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   ElementRef,
   Injector,
@@ -41,6 +42,8 @@ export const MAP_TILE_URL_SETTING = 'mapTileUrl';
 const FREE_DEVICE_CUSTOMER = -1;
 const START_VIEW: L.LatLngExpression = [41.5, -93.6];
 const START_ZOOM = 5;
+/** Topics on which the zone controller shows, hides or resets its toolbar. */
+const ZONE_TOOLBAR_TOPICS = ['map:import:edit', 'map:import:stop-edit'] as const;
 
 /**
  * The map controllers of a view; each is made once per view and destroyed with it. The makers run
@@ -88,6 +91,11 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
   /** The imported features and zones of this view, whose toolbar and piece clicks the view handles. */
   zones?: MapImportZoneController;
   private readonly onLoadedMaps = (records: MapFeature[]) => this.showCustomerMaps(records);
+  /**
+   * The zone controller changes its toolbar on the bus's topics and on clicks on the map itself,
+   * neither of them an Angular event: the view draws again after each.
+   */
+  private readonly redraw = () => this.changeDetector.markForCheck();
   /** Whether the view was fitted to the drawn maps; later reloads keep the view the user has. */
   private fittedToMaps = false;
 
@@ -100,6 +108,7 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
     readonly tileCache: TileCacheHelper,
     private readonly host: ElementRef<HTMLElement>,
     private readonly injector: Injector,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {}
 
   get features(): Record<string, MapFeatureLayer> {
@@ -127,6 +136,10 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
         controller instanceof MapImportZoneController,
     );
     this.map.on('click', this.onMapClick);
+    this.map.on('click dblclick', this.redraw);
+    for (const topic of ZONE_TOOLBAR_TOPICS) {
+      this.events.subscribe(topic, this.redraw);
+    }
     // The page's own element carries the view, so code on the page can reach the map it shows.
     (this.host.nativeElement as HTMLElement & { mapBox?: HomeMapPage }).mapBox = this;
     // The page is shown inside a transition; the map measures its element once it has its size.
@@ -143,6 +156,9 @@ export class HomeMapPage implements mapBox, AfterViewInit, OnDestroy {
 
   ngOnDestroy(): void {
     this.events.unsubscribe(LOADED_CUSTOMER_MAPS, this.onLoadedMaps);
+    for (const topic of ZONE_TOOLBAR_TOPICS) {
+      this.events.unsubscribe(topic, this.redraw);
+    }
     for (const controller of this.controllers) {
       controller.destroy();
     }

@@ -1,5 +1,5 @@
 import type { NgZone } from '@angular/core';
-import Loki from 'lokijs';
+import type Loki from 'lokijs';
 import { BehaviorSubject, filter, firstValueFrom } from 'rxjs';
 import { ModelRecord } from '../../model/record-interfaces';
 

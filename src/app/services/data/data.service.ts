@@ -1,5 +1,5 @@
 import { Injectable, NgZone, OnDestroy } from '@angular/core';
-import Loki from 'lokijs';
+import type Loki from 'lokijs';
 import { BehaviorSubject, combineLatest, filter, firstValueFrom } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
 import { ModelHelper } from '../../model/model-helper';
@@ -29,6 +29,7 @@ import {
 import { DeviceInfo } from './device-info';
 import { DeviceInfoList } from './device-info-list';
 import { GenerationalPartitioningAdapter, PAGE_SIZE } from './generational-partitioning-adapter';
+import { loadLoki } from './loki-loader';
 import type { OnlineRecords } from './online-records';
 import { RecordQueries, typeNameOf, withOwnMeta } from './record-queries';
 import { resolveIsActive } from './record-matcher';
@@ -166,7 +167,8 @@ export class DataService implements OnDestroy {
     this.state.db = db;
   }
 
-  get deviceInfoDb(): Loki {
+  /** The device-info database, once the document database's code has loaded. */
+  get deviceInfoDb(): Loki | null {
     return this.devices.deviceInfoDb;
   }
 
@@ -261,6 +263,11 @@ export class DataService implements OnDestroy {
       this.loadFailure.next(null);
       let finishLoad: (error: unknown) => void = () => undefined;
       const loaded = new Promise<unknown>((resolve) => (finishLoad = resolve));
+      const Loki = await loadLoki().catch((reason: unknown) => {
+        const failure = dataError(LOAD_FAILED, reason);
+        this.loadFailure.next(failure);
+        throw failure;
+      });
       const db = new Loki(CUSTOMER_DATABASE_PREFIX + name, {
         env: 'NA',
         adapter: this.partitionedAdapter,

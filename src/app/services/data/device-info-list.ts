@@ -1,4 +1,4 @@
-import Loki from 'lokijs';
+import type Loki from 'lokijs';
 import { BehaviorSubject } from 'rxjs';
 import { looseEquals } from '../../model/loose-equals';
 import { ModelHelper } from '../../model/model-helper';
@@ -6,9 +6,11 @@ import { AUTOSAVE_MS } from './autosave';
 import { DataError, dataError } from './data-error';
 import { until, ZoneRunner, zoneRunner } from './data-state';
 import { DeviceInfo } from './device-info';
+import { loadLoki } from './loki-loader';
+import { DEVICE_INFO_DATABASE } from './storage-names';
 import { WriteFailures } from './write-failures';
 
-export const DEVICE_INFO_DATABASE = 'cv-db-deviceInfo';
+export { DEVICE_INFO_DATABASE };
 export const DEVICE_INFO_COLLECTION = 'DeviceInfo';
 
 const DEVICE_LIST_FAILED = 'The list of accounts on this device could not be read.';
@@ -16,7 +18,8 @@ const DEVICE_LIST_FAILED = 'The list of accounts on this device could not be rea
 /** The device-info database: one record per customer of this installation, naming its database. */
 export class DeviceInfoList {
   readonly isDeviceListLoaded = new BehaviorSubject<boolean>(false);
-  readonly deviceInfoDb: Loki;
+  /** Null until the document database's code has loaded. */
+  deviceInfoDb: Loki | null = null;
   deviceInfoCollection: Collection<DeviceInfo> | null = null;
   private deviceListFailure: DataError | null = null;
   /** Off for good once the list is closed, stopped or could not be read. */
@@ -29,6 +32,13 @@ export class DeviceInfoList {
     private readonly newDatabaseName: () => string,
     private readonly zone: ZoneRunner = zoneRunner(),
   ) {
+    loadLoki().then(
+      (Loki) => this.open(Loki, adapter),
+      (error: unknown) => this.deviceListLoaded(error),
+    );
+  }
+
+  private open(Loki: typeof import('lokijs'), adapter: LokiPersistenceAdapter): void {
     this.deviceInfoDb = new Loki(DEVICE_INFO_DATABASE, {
       env: 'NA',
       adapter,
@@ -99,11 +109,12 @@ export class DeviceInfoList {
 
   /** Resolves with the failure of the write, or null once it is written. */
   saveDeviceList(): Promise<unknown> {
-    if (this.deviceListFailure) {
+    const db = this.deviceInfoDb;
+    if (this.deviceListFailure || !db) {
       return Promise.resolve(this.deviceListFailure);
     }
     return new Promise((resolve) =>
-      this.deviceInfoDb.saveDatabase((error) => {
+      db.saveDatabase((error) => {
         this.deviceListWritten(error);
         resolve(error ?? null);
       }),
@@ -113,13 +124,15 @@ export class DeviceInfoList {
   /** Writes what is unsaved and closes the list (pause and unload); a list that was not read is left alone. */
   close(): void {
     this.stopAutosave();
-    if (this.deviceListFailure) {
+    const db = this.deviceInfoDb;
+    // A list still loading is read all the same; it has nothing unwritten yet.
+    if (this.deviceListFailure || !db) {
       return;
     }
-    if (this.deviceInfoDb.autosaveDirty()) {
+    if (db.autosaveDirty()) {
       void this.saveDeviceList();
     }
-    this.deviceInfoDb.close();
+    db.close();
   }
 
   stop(): void {
@@ -134,14 +147,14 @@ export class DeviceInfoList {
     this.autosaveRunning = true;
     // Its ticks change nothing a page shows.
     this.zone.outside(() =>
-      this.deviceInfoDb.autosaveEnable(undefined, (error: unknown) =>
+      this.deviceInfoDb?.autosaveEnable(undefined, (error: unknown) =>
         this.deviceListWritten(error),
       ),
     );
   }
 
   private pauseAutosave(): void {
-    this.deviceInfoDb.autosaveDisable();
+    this.deviceInfoDb?.autosaveDisable();
     this.autosaveRunning = false;
   }
 
@@ -150,8 +163,10 @@ export class DeviceInfoList {
     this.pauseAutosave();
   }
 
+  /** With an error when the list, or the document database's code, could not be read. */
   private deviceListLoaded(error: unknown): void {
-    if (error) {
+    const db = this.deviceInfoDb;
+    if (error || !db) {
       // Neither the autosave nor an explicit save may replace what could not be read.
       this.stopAutosave();
       this.deviceListFailure = dataError(DEVICE_LIST_FAILED, error);
@@ -160,8 +175,8 @@ export class DeviceInfoList {
       return;
     }
     this.deviceInfoCollection =
-      this.deviceInfoDb.getCollection<DeviceInfo>(DEVICE_INFO_COLLECTION) ??
-      this.deviceInfoDb.addCollection<DeviceInfo>(DEVICE_INFO_COLLECTION, {
+      db.getCollection<DeviceInfo>(DEVICE_INFO_COLLECTION) ??
+      db.addCollection<DeviceInfo>(DEVICE_INFO_COLLECTION, {
         unique: ['CustomerDeviceId'],
       });
     for (const field of this.deviceInfoCollection.uniqueNames) {
@@ -170,7 +185,7 @@ export class DeviceInfoList {
     for (const change of ['insert', 'update', 'delete']) {
       this.deviceInfoCollection.on(change, () => this.startAutosave());
     }
-    if (this.deviceInfoDb.autosaveDirty()) {
+    if (db.autosaveDirty()) {
       this.startAutosave();
     }
     this.isDeviceListLoaded.next(true);
@@ -186,7 +201,7 @@ export class DeviceInfoList {
       this.failures.report(DEVICE_INFO_DATABASE, error);
     } else {
       this.failures.written(DEVICE_INFO_DATABASE);
-      if (!this.deviceInfoDb.autosaveDirty()) {
+      if (!this.deviceInfoDb?.autosaveDirty()) {
         this.pauseAutosave();
       }
     }

@@ -1,4 +1,5 @@
-import Loki from 'lokijs';
+import type Loki from 'lokijs';
+import { loadLoki } from './loki-loader';
 import { asError, EMPTY_LAST_PAGE, StorageDatabaseAdapter } from './storage-database-adapter';
 
 /** Pages of at most this many characters, each its own storage entry. */
@@ -133,8 +134,8 @@ function readPage(text: string): { records: object[]; last: boolean } {
 }
 
 /**
- * LokiJS's partitioned, paged persistence made safe against a crash in the middle of a save. The plain
- * adapter rewrites pages in place and the container first, so a save cut short leaves a database that
+ * Partitioned, paged persistence for the document database, as LokiJS's own partitioning adapter
+ * keeps it, made safe against a crash in the middle of a save. That adapter rewrites pages in place and the container first, so a save cut short leaves a database that
  * mixes two saves or loses records. Here a save writes the pages of every changed collection under a
  * new generation, then the container, which names the generation of each collection's pages; only
  * then are the pages of the older generation removed. Pages that no container names (a save cut short)
@@ -147,7 +148,9 @@ function readPage(text: string): { records: object[]; last: boolean } {
  * the container: they are in entries of their own, and a save writes only the changes made since the
  * last one.
  */
-export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapter {
+export class GenerationalPartitioningAdapter {
+  /** The document database hands an incremental adapter a copy of itself to write. */
+  readonly mode = 'incremental';
   private readonly layouts = new Map<string, PageLayout>();
   private readonly lastGeneration = new Map<string, number>();
   private readonly unfinished = new Map<string, string[]>();
@@ -158,12 +161,9 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
   constructor(
     private readonly store: StorageDatabaseAdapter,
     private readonly pageSize = PAGE_SIZE,
-  ) {
-    super(store, { paging: true, pageSize, delimiter: PAGE_DELIMITER });
-    this.mode = 'incremental';
-  }
+  ) {}
 
-  override loadDatabase(database: string, callback: (result: Loki | null | Error) => void): void {
+  loadDatabase(database: string, callback: (result: Loki | null | Error) => void): void {
     this.enqueue(async () => {
       let result: Loki | null | Error;
       try {
@@ -220,6 +220,7 @@ export class GenerationalPartitioningAdapter extends Loki.LokiPartitioningAdapte
     }
     const stored = container[LAYOUT_ENTRY] as PageLayout | undefined;
     delete container[LAYOUT_ENTRY];
+    const Loki = await loadLoki();
     const db = new Loki(database, { env: 'NA' });
     db.loadJSONObject(container as unknown as Loki);
     const collections: CollectionPages[] = [];

@@ -1,5 +1,3 @@
-import localforage from 'localforage';
-
 export const MEMORY_DRIVER = 'kelvaroMemoryDriver';
 
 const stores = new Map<string, Map<string, unknown>>();
@@ -76,13 +74,16 @@ let defined: Promise<void> | undefined;
  * localStorage works, and the storage of unit tests and benchmarks.
  */
 export function defineMemoryDriver(): Promise<void> {
-  defined ??= localforage.defineDriver(memoryDriver as unknown as LocalForageDriver);
+  defined ??= import('localforage').then(({ default: localforage }) =>
+    localforage.defineDriver(memoryDriver as unknown as LocalForageDriver),
+  );
   return defined;
 }
 
 /** A fresh localforage instance on the memory driver; each name is its own store. */
 export async function createMemoryStorage(name: string): Promise<LocalForage> {
   await defineMemoryDriver();
+  const { default: localforage } = await import('localforage');
   const instance = localforage.createInstance({
     name,
     storeName: 'keyvaluepairs',

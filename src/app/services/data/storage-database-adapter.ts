@@ -1,8 +1,9 @@
-import { Injectable } from '@angular/core';
+import { Injectable, Optional } from '@angular/core';
 import { KeyValueStorage } from './key-value-storage';
+import { StartReads } from './start-reads';
+import { DATABASE_KEY_PREFIX } from './storage-names';
 
-/** Every persisted database text lives under this prefix followed by its name. */
-export const DATABASE_KEY_PREFIX = 'loki-db-';
+export { DATABASE_KEY_PREFIX } from './storage-names';
 
 /** What a page name that holds nothing reads as: a page with only the separator, an empty last page. */
 export const EMPTY_LAST_PAGE = '$<\n';
@@ -22,7 +23,11 @@ export function asError(reason: unknown, fallback: string): Error {
  */
 @Injectable()
 export class StorageDatabaseAdapter implements LokiPersistenceAdapter {
-  constructor(private readonly storage: KeyValueStorage) {}
+  constructor(
+    private readonly storage: KeyValueStorage,
+    /** What the start read before the framework started; its answers come first, once each. */
+    @Optional() private readonly startReads: StartReads | null = null,
+  ) {}
 
   /**
    * Calls back with the stored text; with "{}" or an empty last page when nothing is stored; with an
@@ -45,7 +50,9 @@ export class StorageDatabaseAdapter implements LokiPersistenceAdapter {
 
   /** The stored text, or null when the name holds nothing. */
   async readText(name: string): Promise<string | null> {
-    const value = await this.storage.getItem<unknown>(DATABASE_KEY_PREFIX + name);
+    const key = DATABASE_KEY_PREFIX + name;
+    const early = await this.startReads?.take(key);
+    const value = early ? early.value : await this.storage.getItem<unknown>(key);
     if (value === null || value === undefined) {
       return null;
     }
@@ -56,11 +63,13 @@ export class StorageDatabaseAdapter implements LokiPersistenceAdapter {
   }
 
   async writeText(name: string, text: string): Promise<void> {
+    this.startReads?.forget(DATABASE_KEY_PREFIX + name);
     await this.storage.setItem(DATABASE_KEY_PREFIX + name, text);
   }
 
   async remove(names: readonly string[]): Promise<void> {
     for (const name of names) {
+      this.startReads?.forget(DATABASE_KEY_PREFIX + name);
       await this.storage.removeItem(DATABASE_KEY_PREFIX + name);
     }
   }

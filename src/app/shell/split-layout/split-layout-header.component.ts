@@ -1,4 +1,4 @@
-import { Component } from '@angular/core';
+import { ChangeDetectorRef, Component, inject } from '@angular/core';
 
 import type { Customer, Users } from '../../model/record-interfaces';
 import { APPLICATIONS } from '../../services/application-profile';
@@ -24,6 +24,7 @@ export class SplitLayoutHeaderComponent {
   allowCart = false;
   /** Where the portal links send the whole window; tests pass their own. */
   pageLocation: Pick<PageLocation, 'assign'> = window.location;
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   constructor(
     public authentication: AuthenticationService,
@@ -33,7 +34,10 @@ export class SplitLayoutHeaderComponent {
     public navigationHelper: NavigationHelper,
   ) {
     this.setupVisibility();
-    event.subscribe('authentication:current:set', () => this.setupVisibility());
+    event.subscribe('authentication:current:set', () => {
+      this.setupVisibility();
+      this.changeDetector.markForCheck();
+    });
   }
 
   get cartCount(): number {

@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { AfterViewInit, Component, ElementRef, inject, OnDestroy, ViewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectorRef,
+  Component,
+  ElementRef,
+  inject,
+  OnDestroy,
+  ViewChild,
+} from '@angular/core';
 
 import { applicationProfile } from '../../services/application-profile';
 import { CoreInfo } from '../../services/core-info';
@@ -74,6 +82,7 @@ export class SplitLayoutMapFrameComponent implements AfterViewInit, OnDestroy {
   readonly navigationHelper = inject(NavigationHelper);
   private readonly platform = inject(DevicePlatform);
   private readonly document = inject(DOCUMENT);
+  private readonly changeDetector = inject(ChangeDetectorRef);
 
   constructor() {
     // A new root brings back a side view the user had put away.
@@ -119,6 +128,8 @@ export class SplitLayoutMapFrameComponent implements AfterViewInit, OnDestroy {
     if (!this.coreInfo.isDesktop) return;
     const { layout } = this;
     layout.showSide = !layout.showSide;
+    // Also asked by a tap on a handle, which is no Angular event.
+    this.changeDetector.markForCheck();
     if (layout.showSide) {
       this.moveHandles({
         left: layout.lastPositionSplitPaneHandleLandscape ?? 0,

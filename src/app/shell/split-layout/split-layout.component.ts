@@ -1,6 +1,7 @@
 import { DOCUMENT } from '@angular/common';
 import {
   AfterViewInit,
+  ChangeDetectorRef,
   Component,
   Inject,
   OnDestroy,
@@ -57,6 +58,7 @@ export class SplitLayoutComponent implements OnInit, AfterViewInit, OnDestroy {
     private readonly router: Router,
     private readonly keyboard: SoftKeyboard,
     @Inject(DOCUMENT) private readonly document: Document,
+    private readonly changeDetector: ChangeDetectorRef,
   ) {
     this.subscriptions.add(
       this.router.events.subscribe((event) => {
@@ -80,8 +82,8 @@ export class SplitLayoutComponent implements OnInit, AfterViewInit, OnDestroy {
     );
     this.document.defaultView?.addEventListener('resize', this.onResize);
     this.keyboardRemovers.push(
-      this.keyboard.onDidShow(() => (this.isKeyboardVisible = true)),
-      this.keyboard.onDidHide(() => (this.isKeyboardVisible = false)),
+      this.keyboard.onDidShow(() => this.keyboardShown(true)),
+      this.keyboard.onDidHide(() => this.keyboardShown(false)),
     );
   }
 
@@ -154,6 +156,12 @@ export class SplitLayoutComponent implements OnInit, AfterViewInit, OnDestroy {
     this.document.defaultView?.removeEventListener('resize', this.onResize);
     this.subscriptions.unsubscribe();
     this.keyboardRemovers.forEach((remove) => remove());
+  }
+
+  /** The keyboard's notices come from outside Angular's events; the frame's sides follow them. */
+  private keyboardShown(shown: boolean): void {
+    this.isKeyboardVisible = shown;
+    this.changeDetector.markForCheck();
   }
 
   private async makeMapFrame(): Promise<void> {

@@ -78,6 +78,7 @@ export class ChemicalSearchPage extends BasePage {
       this.filteredDisplayItems.push(
         ...ChemicalCatalogueFilter.takeFrom(this.filteredItems, MORE_ROWS),
       );
+      this.markForCheck();
       void event.target.complete();
     }, MORE_ROWS_DELAY_MS);
   }

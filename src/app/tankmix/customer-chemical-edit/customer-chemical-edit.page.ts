@@ -81,6 +81,7 @@ export class CustomerChemicalEditPage extends BasePage {
       this.manualChemical = true;
     }
     await this.loadActiveIngredients();
+    this.markForCheck();
   }
 
   getTitle(): string {
@@ -163,7 +164,13 @@ export class CustomerChemicalEditPage extends BasePage {
         enableBackdropDismiss: false,
         buttons: [
           { text: 'Yes', handler: () => void this.save() },
-          { text: 'No', handler: () => this.dropChanges() },
+          {
+            text: 'No',
+            handler: () => {
+              this.dropChanges();
+              this.markForCheck();
+            },
+          },
           { text: 'Cancel' },
         ],
       });

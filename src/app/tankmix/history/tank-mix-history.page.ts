@@ -63,6 +63,7 @@ export class TankMixHistoryPage extends BasePage {
   doInfinite(event: InfiniteScrollCustomEvent): void {
     setTimeout(() => {
       this.list.showMore();
+      this.markForCheck();
       void event.target.complete();
     }, SCROLL_STEP_DELAY_MS);
   }

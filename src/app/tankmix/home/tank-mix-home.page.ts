@@ -44,12 +44,14 @@ export class TankMixHomePage extends BasePage {
 
   async termsOfServiceCheck(): Promise<void> {
     try {
-      if (!(await this.terms.isAccepted())) {
+      // Usually the start has read the acceptance already: the page then shows it in its first drawing.
+      if (!(this.terms.acceptedAtStart() ?? (await this.terms.isAccepted()))) {
         this.showTerms = true;
       }
     } finally {
       // A failed read goes on to the error handler; the menu shows, as it did before the read.
       this.termsChecked = true;
+      this.markForCheck();
     }
   }
 

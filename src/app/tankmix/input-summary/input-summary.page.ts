@@ -124,6 +124,7 @@ export class InputSummaryPage extends BasePage {
       this.partialLoadChemicals = loads.partialLoadChemicals;
       this.carrierPartial = loads.carrierPartial;
     }
+    this.markForCheck();
   }
 
   async createSummaryText(): Promise<string> {

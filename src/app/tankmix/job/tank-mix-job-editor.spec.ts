@@ -758,6 +758,37 @@ describe('TankMixJobEditor', () => {
     });
   });
 
+  it('has the page draw what awaited work changed: the totals on opening, after an input and after "No" to saving', async () => {
+    const key = await storeJob();
+    /** The totals as the page would draw them at each request to draw. */
+    const drawn: string[][] = [];
+    const editor = new TankMixJobEditor(
+      {
+        database,
+        promptHelper: prompts,
+        navigationHelper: stack,
+        authentication: { current: { CustomerId: -1, UserId: -1 } },
+        keyboard,
+      },
+      { tankCalculationId: key },
+      view,
+    );
+    view.markForCheck = () => drawn.push(editor.chemicalTotals.map((t) => t.display ?? ''));
+    await editor.initializeView();
+    expect(drawn.at(-1)).toEqual(['10 Lb ']);
+    editor.edit();
+    editor.tankCalculation.Area = 20;
+    await editor.onInputChange();
+    expect(drawn.at(-1)).toEqual(['20 Lb ']);
+    editor.cancel();
+    const leaving = editor.viewCanLeave();
+    await questionAsked(prompts);
+    prompts.press('No');
+    await expect(leaving).rejects.toHaveProperty('errorMessage');
+    await flush();
+    expect(drawn.at(-1)).toEqual(['10 Lb ']);
+  });
+
   it('hides the footer while the keyboard is shown, until the page is gone', async () => {
     const editor = await open();
     keyboard.show();

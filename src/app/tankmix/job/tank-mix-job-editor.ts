@@ -78,6 +78,8 @@ export type TankMixJobEditorKeyboard = KeyboardNotices;
 export interface TankMixJobView {
   isLoaded: boolean | undefined;
   isSaving: boolean;
+  /** Draws the page again: what awaited work changed shows only once the page is asked to. */
+  markForCheck?(): void;
 }
 
 export interface TankMixJobEditorServices {
@@ -218,6 +220,11 @@ export class TankMixJobEditor implements TankMixJob {
     );
   }
 
+  /** Has the page now showing the job draw its current state. */
+  redraw(): void {
+    this.view?.markForCheck?.();
+  }
+
   getTitle(): string {
     if (this.isLoaded !== true) {
       return '';
@@ -232,6 +239,7 @@ export class TankMixJobEditor implements TankMixJob {
     await this.loadUnitsOfMeasure();
     await this.initializeRecord();
     this.keyboardFollower.follow();
+    this.redraw();
   }
 
   async loadUnitsOfMeasure(): Promise<void> {
@@ -306,12 +314,15 @@ export class TankMixJobEditor implements TankMixJob {
     }
   }
 
-  onInputChange(): Promise<void> {
-    return this.rules.onInputChange(this);
+  /** The totals follow once the rules have looked the products up. */
+  async onInputChange(): Promise<void> {
+    await this.rules.onInputChange(this);
+    this.redraw();
   }
 
-  onAreaUnitChange(): Promise<void> {
-    return this.rules.onAreaUnitChange(this);
+  async onAreaUnitChange(): Promise<void> {
+    await this.rules.onAreaUnitChange(this);
+    this.redraw();
   }
 
   selectChemicals(): void {
@@ -365,6 +376,7 @@ export class TankMixJobEditor implements TankMixJob {
     this.services.navigationHelper.pop();
     this.rules.loadChemicalsForDisplay(this);
     await this.rules.calculate(this);
+    this.redraw();
   }
 
   async removeChemical(line: TankCalculationChemical): Promise<void> {
@@ -381,6 +393,7 @@ export class TankMixJobEditor implements TankMixJob {
     line.IsActive = false;
     this.rules.loadChemicalsForDisplay(this);
     await this.rules.calculate(this);
+    this.redraw();
   }
 
   /**
@@ -445,6 +458,8 @@ export class TankMixJobEditor implements TankMixJob {
   /** Opens the summary of the job as it stands, once it passes the rules; else says which one fails. */
   async inputSummary(): Promise<void> {
     if (!(await this.rules.validate(this, true))) {
+      // The rule that fails shows below the products.
+      this.redraw();
       return;
     }
     void this.services.navigationHelper.push(SUMMARY_PAGE, {
@@ -523,7 +538,7 @@ export class TankMixJobEditor implements TankMixJob {
     this.cleanTankCalculationChemicals = null;
     // The totals shown were those of the discarded edits.
     this.rules.loadChemicalsForDisplay(this);
-    void this.rules.calculate(this);
+    void this.rules.calculate(this).finally(() => this.redraw());
     return true;
   }
 

@@ -1,4 +1,4 @@
-import { Component, NgZone } from '@angular/core';
+import { Component } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { addCircleOutline, closeCircleOutline } from 'ionicons/icons';
 
@@ -9,7 +9,7 @@ import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { PromptHelper } from '../../services/prompt-helper';
 import { BasePage } from '../../shell/shared/base-page/base-page';
-import { keyboardInsideZone } from '../keyboard-follower';
+import { keyboardRedrawing } from '../keyboard-follower';
 import { TankMixJobCallback, TankMixJobEditor } from './tank-mix-job-editor';
 
 type JobField = 'Name' | 'Area' | 'TankSize' | 'TankSizeUnit' | 'CarrierRate';
@@ -33,7 +33,6 @@ export class TankMixJobPage extends BasePage {
     readonly authentication: AuthenticationService,
     readonly promptHelper: PromptHelper,
     keyboard: SoftKeyboard,
-    zone: NgZone,
   ) {
     super(navigationHelper);
     addIcons({ addCircleOutline, closeCircleOutline });
@@ -43,7 +42,7 @@ export class TankMixJobPage extends BasePage {
         promptHelper,
         navigationHelper,
         authentication,
-        keyboard: keyboardInsideZone(keyboard, zone),
+        keyboard: keyboardRedrawing(keyboard, () => this.editor.redraw()),
       },
       {
         tankCalculationId: this.getPageParameter('tankCalculationId'),

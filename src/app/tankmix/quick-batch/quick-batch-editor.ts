@@ -123,6 +123,8 @@ export interface QuickBatchServices {
 /** The page showing the batch: its spinner follows this flag. */
 export interface QuickBatchView {
   isLoaded: boolean | undefined;
+  /** Draws the page again: what awaited work changed shows only once the page is asked to. */
+  markForCheck?(): void;
 }
 
 /** What stays in the settings between visits. */
@@ -189,6 +191,11 @@ export class QuickBatchEditor {
     if (this.view) {
       this.view.isLoaded = value;
     }
+  }
+
+  /** Has the page now showing the batch draw its current state. */
+  redraw(): void {
+    this.view?.markForCheck?.();
   }
 
   // ---- linked values ----
@@ -492,6 +499,7 @@ export class QuickBatchEditor {
       }
     }
     this.services.navigationHelper.pop();
+    this.redraw();
   }
 
   /** The additional products header: one product, or several once signed in. */
@@ -547,6 +555,7 @@ export class QuickBatchEditor {
           // A handler answering false would keep the alert open.
           handler: () => {
             line.IsActive = false;
+            this.redraw();
           },
         },
         { text: QUICK_BATCH_TEXTS.no },
@@ -586,7 +595,13 @@ export class QuickBatchEditor {
       message: QUICK_BATCH_TEXTS.clearAllMessage,
       enableBackdropDismiss: false,
       buttons: [
-        { text: QUICK_BATCH_TEXTS.yes, handler: () => this.clear() },
+        {
+          text: QUICK_BATCH_TEXTS.yes,
+          handler: () => {
+            this.clear();
+            this.redraw();
+          },
+        },
         { text: QUICK_BATCH_TEXTS.no },
       ],
     });
@@ -745,6 +760,7 @@ export class QuickBatchEditor {
     setTimeout(() => {
       if (read() === null) {
         store(0);
+        this.redraw();
       }
     }, ZERO_REFRESH_MS);
   }

@@ -1,4 +1,4 @@
-import { Component, ElementRef, NgZone, ViewChild } from '@angular/core';
+import { Component, ElementRef, ViewChild } from '@angular/core';
 import { addIcons } from 'ionicons';
 import { closeCircleOutline } from 'ionicons/icons';
 
@@ -12,7 +12,7 @@ import { SoftKeyboard } from '../../services/platform/soft-keyboard';
 import { PromptHelper } from '../../services/prompt-helper';
 import { SettingsStorage } from '../../services/settings-storage';
 import { BasePage } from '../../shell/shared/base-page/base-page';
-import { keyboardInsideZone } from '../keyboard-follower';
+import { keyboardRedrawing } from '../keyboard-follower';
 import { QuickBatchEditor } from './quick-batch-editor';
 
 type LinkedField = 'tankSize' | 'leftInTank' | 'batchSize' | 'sprayVolume' | 'area' | 'totalArea';
@@ -40,7 +40,6 @@ export class QuickBatchPage extends BasePage {
     readonly settings: SettingsStorage,
     readonly generalHelper: GeneralHelper,
     keyboard: SoftKeyboard,
-    zone: NgZone,
   ) {
     super(navigationHelper);
     addIcons({ closeCircleOutline });
@@ -53,7 +52,7 @@ export class QuickBatchPage extends BasePage {
         authentication,
         lookupHelper,
         generalHelper,
-        keyboard: keyboardInsideZone(keyboard, zone),
+        keyboard: keyboardRedrawing(keyboard, () => this.editor.redraw()),
       },
       this,
     );

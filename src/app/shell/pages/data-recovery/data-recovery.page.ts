@@ -65,6 +65,9 @@ export class DataRecoveryPage extends BasePage {
    */
   upload(): void {
     this.isUploading = true;
-    void this.uploader.run(this.mode).finally(() => (this.isUploading = false));
+    void this.uploader.run(this.mode).finally(() => {
+      this.isUploading = false;
+      this.markForCheck();
+    });
   }
 }

@@ -42,7 +42,7 @@ export class InitialSyncPage extends BasePage {
   }
 
   override ngOnInit(): void {
-    void this.run.termsOfServiceCheck();
+    this.redrawAfter(this.run.termsOfServiceCheck());
   }
 
   /** Back does nothing here: there is nowhere to go before the first sync. */

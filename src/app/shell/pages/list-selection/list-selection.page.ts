@@ -1,4 +1,4 @@
-import { ChangeDetectorRef, Component, inject, ViewChild } from '@angular/core';
+import { Component, ViewChild } from '@angular/core';
 
 import { ModelHelper } from '../../../model/model-helper';
 import { ModelRecord } from '../../../model/record-interfaces';
@@ -57,8 +57,6 @@ export class ListSelectionPage extends BasePage {
   /** A record added while this page's view was away, chosen once the list is back. */
   pendingAddedRecord: ModelRecord | null = null;
 
-  private readonly vcChangeDetector = inject(ChangeDetectorRef);
-
   constructor(
     navigationHelper: NavigationHelper,
     public authentication: AuthenticationService,
@@ -92,7 +90,7 @@ export class ListSelectionPage extends BasePage {
     if (this.type) {
       void this.generalHelper.getPermissionLevelByType(this.type).then((level) => {
         this.allowAdd = this.allowAdd && level !== undefined && level >= AccessLevel.HASADD;
-        this.vcChangeDetector.markForCheck();
+        this.markForCheck();
       });
     }
   }
@@ -176,7 +174,7 @@ export class ListSelectionPage extends BasePage {
     const page = this.liveInstance();
     if (!page.selectOnAdd || page.multi) {
       page.changeValue++;
-      page.vcChangeDetector.markForCheck();
+      page.markForCheck();
     }
     if (page.selectOnAdd) {
       if (!destroyedPages.has(page) && page.vcListSelection) {

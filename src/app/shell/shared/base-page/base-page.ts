@@ -1,4 +1,4 @@
-import { Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
+import { ChangeDetectorRef, Component, ElementRef, OnDestroy, OnInit, inject } from '@angular/core';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import type { ContentArea, NavigationPage } from '../../../services/navigation/navigation-page';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
@@ -26,6 +26,7 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   private savingState = false;
   private readonly vcElement: HTMLElement =
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly vcChangeDetector = inject(ChangeDetectorRef);
   /** Only what the overlay switched off is switched on again; a page's own disabling stays. */
   private readonly vcDisabledSaveButtons = new Set<Element>();
   private readonly vcHiddenFooters = new Set<HTMLElement>();
@@ -46,6 +47,7 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   set isLoaded(value: boolean | undefined) {
     this.loadedState = value;
     this.refreshSpinner();
+    this.markForCheck();
   }
 
   get isSaving(): boolean {
@@ -55,6 +57,20 @@ export class BasePage implements NavigationPage, OnInit, OnDestroy {
   set isSaving(value: boolean) {
     this.savingState = value;
     this.refreshSpinner();
+    this.markForCheck();
+  }
+
+  /**
+   * Has the page drawn again with its current state. Nothing redraws a page by itself after awaited
+   * work (a load, a prompt's answer, a timer, another page's callback): what changes then calls this.
+   */
+  markForCheck(): void {
+    this.vcChangeDetector.markForCheck();
+  }
+
+  /** Draws the page again once the work has settled; a failure still reaches the error handler. */
+  redrawAfter(work: Promise<unknown>): void {
+    void work.finally(() => this.markForCheck());
   }
 
   get isCurrentlyActivePage(): boolean {

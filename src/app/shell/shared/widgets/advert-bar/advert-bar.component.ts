@@ -1,4 +1,4 @@
-import { Component, OnInit } from '@angular/core';
+import { ChangeDetectorRef, Component, OnInit, Optional } from '@angular/core';
 
 import { AuthenticationService } from '../../../../services/account/authentication.service';
 import { CoreInfo } from '../../../../services/core-info';
@@ -31,6 +31,8 @@ export class AdvertBarComponent implements OnInit {
     readonly settings: SettingsStorage,
     readonly httpHelper: HttpHelper,
     readonly coreInfo: CoreInfo,
+    /** Draws the bar once an advert has arrived; a bar made outside a view (tests) has none. */
+    @Optional() private readonly changeDetector: ChangeDetectorRef | null = null,
   ) {
     this.store = new AdvertStore(settings, httpHelper, coreInfo, authentication);
   }
@@ -81,5 +83,6 @@ export class AdvertBarComponent implements OnInit {
   private show(advert: Advert): void {
     this.base64Image = advert.image;
     this.link = advert.link;
+    this.changeDetector?.markForCheck();
   }
 }
