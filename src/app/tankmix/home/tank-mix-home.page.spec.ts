@@ -2,7 +2,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { BehaviorSubject } from 'rxjs';
 
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/account/authentication.service';
 import { CoreInfo } from '../../services/core-info';
 import { HttpHelper } from '../../services/http-helper';
 import { MemoryPrompts } from '../../services/memory-prompts.testing';
