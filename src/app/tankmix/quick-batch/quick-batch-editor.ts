@@ -11,17 +11,19 @@ import {
 import type { Lookup } from '../../model/record-interfaces';
 import type { PageParameters } from '../../services/navigation/page-entry';
 import type { PromptOptions } from '../../services/prompt-helper';
-import { CONVERSION_ERROR, UnitConverter } from '../../shell/shared/unit-converter';
-import { roundToDecimalPlaces } from '../../shell/shared/widgets/input-decimal/decimal-rounding';
-import { parseDecimalText } from '../../shell/shared/widgets/input-decimal/decimal-text';
 import { KeyboardFollower, KeyboardNotices } from '../keyboard-follower';
 import { isNone, sameKey } from '../record-keys';
+import {
+  CLAMP_TEXTS,
+  isEmpty,
+  Linked,
+  QuickBatchValues,
+  round2,
+  StoredLinkedValues,
+} from './quick-batch-values';
 
 export const QUICK_BATCH_TEXTS = {
-  leftInTankTooLarge: 'Left in Tank must be less than Tank Size.',
-  batchSizeTooLarge: 'Batch Size must be less than the remaining Tank Size.',
-  batchAreaTooLarge:
-    'Batch Area must be less than the maximum area that can be covered by the batch.',
+  ...CLAMP_TEXTS,
   rateMissing: 'A rate must be provided for all chemicals.',
   sameChemicalTwice: 'The same chemical may not be used in addition to its use in a mix.',
   noChemical: 'At least one chemical must be selected.',
@@ -42,7 +44,6 @@ export const QUICK_BATCH_TEXTS = {
 export const STORED_INPUTS_PREFIX = 'quick-batch-';
 export const MIX_CALCULATION_PAGE = 'page-mix-calculation';
 const PICKER_PAGE = 'page-list-selection';
-const ZERO_REFRESH_MS = 10;
 const TOAST_MS = 4000;
 const LEGACY_FLUID_OUNCE = 'Fl Oz';
 const FLUID_OUNCE = 'FlOz';
@@ -128,25 +129,17 @@ export interface QuickBatchView {
 }
 
 /** What stays in the settings between visits. */
-export interface StoredQuickBatch {
-  tankSize: number | null;
-  leftInTank: number | null;
-  batchSize: number | null;
-  sprayVolume: number;
-  totalArea: number | string | null;
+export interface StoredQuickBatch extends StoredLinkedValues {
   opRecord: OpRecord;
   opSpray: OpSpray;
   opSprayChemicals: OpSprayChemical[];
 }
 
-/** A linked value; null only for the moment of the zero refresh. */
-type Linked = number | null;
-
 /**
  * The quick batch: the tank, the area and the products of one batch. Tank size, left in tank, batch
- * size, spray volume and the two areas are linked, so each setter recomputes the others and clamps
- * what cannot be. One instance serves every instance of the page that the stack makes, so a picker's
- * answer lands where the page shows it.
+ * size, spray volume and the two areas are linked (`QuickBatchValues`), so each setter recomputes the
+ * others and clamps what cannot be. One instance serves every instance of the page that the stack
+ * makes, so a picker's answer lands where the page shows it.
  */
 export class QuickBatchEditor {
   opRecord: OpRecord = ModelHelper.getInstanceByClass(OpRecord);
@@ -163,11 +156,7 @@ export class QuickBatchEditor {
   editingArea = false;
   editingTotalArea = false;
 
-  private tankSizeValue: Linked = 0;
-  private leftInTankValue: Linked = 0;
-  private batchSizeValue: Linked = 0;
-  private sprayVolumeValue: Linked = 0;
-  private totalAreaValue: Linked = 0;
+  private readonly values: QuickBatchValues;
   private loaded: boolean | undefined = undefined;
   private readonly keyboardFollower: KeyboardFollower;
 
@@ -176,6 +165,12 @@ export class QuickBatchEditor {
     /** The page instance now showing the batch; replaced when the stack makes a new one. */
     public view: QuickBatchView | null = null,
   ) {
+    this.values = new QuickBatchValues({
+      opRecord: () => this.opRecord,
+      shownTotalArea: () => this.shownTotalArea,
+      toast: (message) => this.toast(message),
+      redraw: () => this.redraw(),
+    });
     this.keyboardFollower = new KeyboardFollower(
       services.keyboard,
       (shown) => (this.hideClear = shown),
@@ -201,118 +196,52 @@ export class QuickBatchEditor {
   // ---- linked values ----
 
   get tankSize(): Linked {
-    return this.tankSizeValue;
+    return this.values.tankSize;
   }
 
   set tankSize(entered: unknown) {
-    this.tankSizeValue = toNumber(entered);
-    this.batchSize = this.remainingTank;
+    this.values.tankSize = entered;
   }
 
   get leftInTank(): Linked {
-    return this.leftInTankValue;
+    return this.values.leftInTank;
   }
 
   set leftInTank(entered: unknown) {
-    let value = toNumber(entered);
-    const tank = this.tankSizeValue ?? 0;
-    if (value > tank) {
-      value = tank;
-      this.toast(QUICK_BATCH_TEXTS.leftInTankTooLarge);
-    }
-    if (value <= 0 && !isTypedZero(entered)) {
-      // Shown again even when the field held something else, so that a typed negative goes.
-      this.refreshZero(
-        () => this.leftInTankValue,
-        (v) => (this.leftInTankValue = v),
-      );
-    } else if (value <= 0) {
-      this.leftInTankValue = 0;
-    } else {
-      this.leftInTankValue = value;
-    }
-    this.batchSize = this.remainingTank;
+    this.values.leftInTank = entered;
   }
 
   get batchSize(): Linked {
-    return this.batchSizeValue;
+    return this.values.batchSize;
   }
 
   set batchSize(entered: unknown) {
-    let value = toNumber(entered);
-    const remaining = this.remainingTank;
-    if (value > remaining) {
-      value = remaining;
-      this.toast(QUICK_BATCH_TEXTS.batchSizeTooLarge);
-    }
-    if (value < 0) {
-      value = 0;
-    }
-    this.storeWithZeroRefresh(
-      entered,
-      value,
-      () => this.batchSizeValue,
-      (v) => (this.batchSizeValue = v),
-    );
-    const spray = this.sprayVolumeValue ?? 0;
-    if (spray !== 0) {
-      this.opRecord.Area = value / spray;
-      this.totalAreaValue = (this.tankSizeValue ?? 0) / spray;
-    }
+    this.values.batchSize = entered;
   }
 
   get sprayVolume(): Linked {
-    return this.sprayVolumeValue;
+    return this.values.sprayVolume;
   }
 
   set sprayVolume(entered: unknown) {
-    const value = toNumber(entered);
-    this.sprayVolumeValue = value;
-    if (round2(value) === 0) {
-      return;
-    }
-    this.opRecord.Area = round2((this.batchSizeValue ?? 0) / value);
-    const totalArea = round2((this.tankSizeValue ?? 0) / value);
-    if (totalArea !== toNumber(this.shownTotalArea)) {
-      this.setTotalArea(totalArea, false);
-    }
+    this.values.sprayVolume = entered;
   }
 
   get area(): Linked {
-    return this.opRecord.Area ?? null;
+    return this.values.area;
   }
 
   set area(entered: unknown) {
-    let value = toNumber(entered);
-    const spray = this.sprayVolumeValue ?? 0;
-    let clamped = false;
-    if (spray === 0) {
-      value = 0;
-    } else {
-      const largest = this.remainingTank / spray;
-      if (value > largest) {
-        value = largest;
-        clamped = true;
-        this.toast(QUICK_BATCH_TEXTS.batchAreaTooLarge);
-      }
-    }
-    // Clamped, the batch is the whole remaining tank: the product could stray past it by a rounding.
-    this.batchSize = clamped ? this.remainingTank : value * spray;
-    this.storeWithZeroRefresh(
-      entered,
-      value,
-      () => this.opRecord.Area,
-      (v) => (this.opRecord.Area = v),
-    );
+    this.values.area = entered;
   }
 
   get totalArea(): Linked {
-    return this.totalAreaValue;
+    return this.values.totalArea;
   }
 
   /** The user's own edit of the Tank Area input: it alone re-derives the spray volume. */
   set totalArea(entered: unknown) {
-    this.setTotalArea(entered, true);
+    this.values.setTotalArea(entered, true);
   }
 
   /** The Batch Area as shown: rounded while it is edited, else as text with two decimals. */
@@ -321,11 +250,12 @@ export class QuickBatchEditor {
   }
 
   get shownTotalArea(): number | string | null {
-    return this.shown(this.totalAreaValue, this.editingTotalArea);
+    return this.shown(this.values.totalArea, this.editingTotalArea);
   }
 
   get shownSprayVolume(): number | null {
-    return this.sprayVolumeValue === null ? null : round2(this.sprayVolumeValue);
+    const spray = this.values.sprayVolume;
+    return spray === null ? null : round2(spray);
   }
 
   // ---- what the screen shows ----
@@ -403,11 +333,7 @@ export class QuickBatchEditor {
       return Promise.resolve();
     }
     const inputs: StoredQuickBatch = {
-      tankSize: this.tankSizeValue,
-      leftInTank: this.leftInTankValue,
-      batchSize: this.batchSizeValue,
-      sprayVolume: round2(this.sprayVolumeValue ?? 0),
-      totalArea: this.shownTotalArea,
+      ...this.values.stored(),
       opRecord: this.opRecord,
       opSpray: this.opSpray,
       opSprayChemicals: this.opSprayChemicals,
@@ -442,12 +368,7 @@ export class QuickBatchEditor {
     const from = areaUnitOf(this.opRecord.AreaUnit);
     const to = areaUnitOf(unit);
     if (unit && from && to) {
-      this.opRecord.Area = convertOr(this.opRecord.Area, from.unit, to.unit);
-      if (this.totalAreaValue) {
-        this.totalAreaValue = convertOr(this.totalAreaValue, from.unit, to.unit);
-      }
-      // Per area: the inverse of the areas' factor keeps batch size = batch area x spray volume.
-      this.sprayVolumeValue = convertOr(this.sprayVolumeValue, to.unit, from.unit);
+      this.values.convertAreas(from.unit, to.unit);
     }
     this.opRecord.AreaUnit = unit ?? null;
   }
@@ -567,11 +488,11 @@ export class QuickBatchEditor {
 
   /** Checks the inputs in order; the first that fails is told in a toast and the page stays. */
   calculate(): boolean {
-    const spray = round2(this.sprayVolumeValue ?? 0);
+    const spray = round2(this.values.sprayVolume ?? 0);
     this.opSpray.CarrierRateQty = spray;
-    this.opSpray.TankSize = this.tankSizeValue;
+    this.opSpray.TankSize = this.values.tankSize;
     if (spray !== 0) {
-      this.opRecord.Area = (this.batchSizeValue ?? 0) / (this.sprayVolumeValue as number);
+      this.opRecord.Area = (this.values.batchSize ?? 0) / (this.values.sprayVolume as number);
     }
     const failure = this.firstFailure();
     if (failure) {
@@ -612,13 +533,7 @@ export class QuickBatchEditor {
     this.opRecord = ModelHelper.getInstanceByClass(OpRecord);
     this.opSpray = ModelHelper.getInstanceByClass(OpSpray);
     this.resetRecords();
-    // A tank area left from a spray volume since emptied would outlive everything else.
-    this.totalAreaValue = 0;
-    this.tankSize = 0;
-    this.leftInTank = 0;
-    this.batchSize = 0;
-    this.sprayVolume = 0;
-    this.redrawEveryField();
+    this.values.clear();
   }
 
   private firstFailure(): string | null {
@@ -635,7 +550,7 @@ export class QuickBatchEditor {
     if (active.length === 0) {
       return QUICK_BATCH_TEXTS.noChemical;
     }
-    if (!this.batchSizeValue || !this.opSpray.TankSizeUnit) {
+    if (!this.values.batchSize || !this.opSpray.TankSizeUnit) {
       return QUICK_BATCH_TEXTS.noBatchSize;
     }
     if (!this.opSpray.CarrierRateQty) {
@@ -650,31 +565,8 @@ export class QuickBatchEditor {
 
   // ---- helpers ----
 
-  private get remainingTank(): number {
-    return (this.tankSizeValue ?? 0) - (this.leftInTankValue ?? 0);
-  }
-
   private get customerId(): number | null {
     return this.services.authentication.current?.CustomerId ?? null;
-  }
-
-  private setTotalArea(entered: unknown, byUser: boolean): void {
-    let value = toNumber(entered);
-    const spray = this.sprayVolumeValue ?? 0;
-    if (spray === 0) {
-      value = 0;
-    }
-    this.storeWithZeroRefresh(
-      entered,
-      value,
-      () => this.totalAreaValue,
-      (v) => (this.totalAreaValue = v),
-    );
-    // Only a typed tank area sets the spray volume: fed back from a rounded area it would replace the typed one.
-    const tank = this.tankSizeValue ?? 0;
-    if (byUser && value !== 0 && spray !== tank / value) {
-      this.sprayVolume = tank / value;
-    }
   }
 
   private restore(stored: StoredQuickBatch): void {
@@ -683,11 +575,7 @@ export class QuickBatchEditor {
     this.opSprayChemicals = (stored.opSprayChemicals ?? []).map((line) =>
       ModelHelper.getInstanceByClass(OpSprayChemical, line),
     );
-    this.tankSize = stored.tankSize;
-    this.leftInTank = stored.leftInTank;
-    this.batchSize = stored.batchSize;
-    this.sprayVolume = stored.sprayVolume;
-    this.setTotalArea(stored.totalArea, false);
+    this.values.restore(stored);
   }
 
   /** The lines emptied, the batch area 0 in the default area unit and the matching volume unit. */
@@ -717,54 +605,6 @@ export class QuickBatchEditor {
     return editing ? round2(value) : this.services.generalHelper.roundNumberToString(value, 2);
   }
 
-  /**
-   * A zero over a zero is emptied first and set again shortly, so that a field left empty or
-   * unreadable shows it again. A zero as typed ("0", "0,") already shows, and emptying it would
-   * swallow the decimal mark that the user is about to follow with digits.
-   */
-  private storeWithZeroRefresh(
-    entered: unknown,
-    value: number,
-    read: () => unknown,
-    store: (value: Linked) => void,
-  ): void {
-    const current = read();
-    if (value === 0 && !isTypedZero(entered) && (current === 0 || isEmpty(current))) {
-      this.refreshZero(read, store);
-    } else {
-      store(value);
-    }
-  }
-
-  /**
-   * A field that the user emptied holds 0 already, and a field is drawn again only when its value
-   * changes: the zero refresh on every field makes each show its 0.
-   */
-  private redrawEveryField(): void {
-    const fields: [() => unknown, (value: Linked) => void][] = [
-      [() => this.tankSizeValue, (v) => (this.tankSizeValue = v)],
-      [() => this.leftInTankValue, (v) => (this.leftInTankValue = v)],
-      [() => this.batchSizeValue, (v) => (this.batchSizeValue = v)],
-      [() => this.sprayVolumeValue, (v) => (this.sprayVolumeValue = v)],
-      [() => this.opRecord.Area, (v) => (this.opRecord.Area = v)],
-      [() => this.totalAreaValue, (v) => (this.totalAreaValue = v)],
-    ];
-    for (const [read, store] of fields) {
-      this.refreshZero(read, store);
-    }
-  }
-
-  /** Empty now, 0 shortly after, unless an edit has put a value there meanwhile. */
-  private refreshZero(read: () => unknown, store: (value: Linked) => void): void {
-    store(null);
-    setTimeout(() => {
-      if (read() === null) {
-        store(0);
-        this.redraw();
-      }
-    }, ZERO_REFRESH_MS);
-  }
-
   private toast(message: string): void {
     void this.services.promptHelper.createToast({
       message,
@@ -775,37 +615,6 @@ export class QuickBatchEditor {
   }
 }
 
-/** An entered value as a number: a comma counts as the decimal mark; anything unreadable is 0. */
-function toNumber(value: unknown): number {
-  return parseDecimalText(value) ?? 0;
-}
-
-/** The user typed a zero, as opposed to leaving the field empty or typing what comes out as zero. */
-function isTypedZero(entered: unknown): boolean {
-  return parseDecimalText(entered) === 0;
-}
-
-function round2(value: number): number {
-  return roundToDecimalPlaces(value, 2);
-}
-
 function areaUnitOf(value: string | null | undefined): QuickBatchAreaUnit | undefined {
   return QUICK_BATCH_AREA_UNITS.find((unit) => unit.value === value);
-}
-
-/** The converted value; a value that cannot be converted stays as it is. */
-function convertOr<T extends number | null | undefined>(
-  value: T,
-  from: string,
-  to: string,
-): T | number {
-  if (typeof value !== 'number') {
-    return value;
-  }
-  const converted = UnitConverter.convert(value, from, to);
-  return converted === CONVERSION_ERROR ? value : converted;
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === null || value === undefined || value === '';
 }
