@@ -1,5 +1,5 @@
 import { Provider } from '@angular/core';
-import { EVENT_MANAGER_PLUGINS, EventManager } from '@angular/platform-browser';
+import { EVENT_MANAGER_PLUGINS } from '@angular/platform-browser';
 
 /** The recogniser's gesture events, named as Angular's own gesture plugin names them. */
 const GESTURE_EVENT =
@@ -12,8 +12,7 @@ const GESTURE_EVENT =
  */
 function deferredGestures() {
   let gestures: Promise<typeof import('./app-gesture-config')> | undefined;
-  const plugin = {
-    manager: undefined as unknown as EventManager,
+  return {
     supports: (eventName: string) => GESTURE_EVENT.test(eventName),
     addEventListener(element: HTMLElement, eventName: string, handler: (event: unknown) => void) {
       gestures ??= import('./app-gesture-config');
@@ -30,7 +29,6 @@ function deferredGestures() {
       };
     },
   };
-  return plugin;
 }
 
 /** Template gestures, with the pinch switched on, for the root module. */
