@@ -13,9 +13,10 @@ import { StorageDatabaseAdapter } from './storage-database-adapter';
 const NAME = 'cv-db-CRASH';
 const PAGE = 300;
 
-type Fault = 'fail' | 'stop';
+/** The chosen write fails; it is the last before the process dies; or it is stored and then reports failure. */
+type Fault = 'fail' | 'stop' | 'land';
 
-/** Passes writes through until the chosen one, which fails, or after which nothing completes any more. */
+/** Passes writes through until the chosen one, which meets the fault. */
 function faultyStorage(inner: KeyValueStorage, fault: Fault, at: number) {
   let writes = 0;
   const never = new Promise<never>(() => undefined);
@@ -30,6 +31,9 @@ function faultyStorage(inner: KeyValueStorage, fault: Fault, at: number) {
           throw new Error('write failed');
         }
         const done = await inner.setItem(key, value);
+        if (index === at && fault === 'land') {
+          throw new Error('write reported as failed');
+        }
         if (index === at) {
           state.stopped = true;
         }
@@ -149,7 +153,7 @@ describe('GenerationalPartitioningAdapter', () => {
   });
 
   // Every write of the second save in turn fails, or is the last one before the process dies.
-  it.each(['fail', 'stop'] as Fault[])(
+  it.each(['fail', 'stop', 'land'] as Fault[])(
     'a save cut short at any write (%s) leaves the last completed save',
     async (fault) => {
       const { storage: stored, saved } = await firstSave();
@@ -162,7 +166,7 @@ describe('GenerationalPartitioningAdapter', () => {
         change(db);
         expectedNew = contents(db);
         const result = save(db);
-        if (fault === 'fail') {
+        if (fault !== 'stop') {
           await result;
         } else {
           await Promise.race([result, vi.waitFor(() => expect(faulty.state.stopped).toBe(true))]);
@@ -174,7 +178,7 @@ describe('GenerationalPartitioningAdapter', () => {
         const now = contents(reloaded);
         expect([JSON.stringify(saved), JSON.stringify(expectedNew)]).toContain(JSON.stringify(now));
 
-        if (fault === 'fail') {
+        if (fault !== 'stop') {
           // The same database, once the storage works again, writes everything it failed to write.
           const healthy = await copyOf(inner);
           (db as unknown as { persistenceAdapter: unknown }).persistenceAdapter =

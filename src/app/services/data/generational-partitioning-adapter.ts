@@ -313,6 +313,7 @@ export class GenerationalPartitioningAdapter {
       written.push(name);
       await this.store.writeText(name, text);
     };
+    let containerTried = false;
     try {
       copy.collections.forEach((collection, index) => {
         const before = previous.collections[index];
@@ -369,6 +370,7 @@ export class GenerationalPartitioningAdapter {
         partition: -1,
       }) as string;
       const layout: PageLayout = { generation, collections };
+      containerTried = true;
       await this.store.writeText(
         database,
         `{"${LAYOUT_ENTRY}":${JSON.stringify(layout)},${container.slice(1)}`,
@@ -379,11 +381,15 @@ export class GenerationalPartitioningAdapter {
         new Map(copy.collections.map((collection, index) => [collection.name, lists[index]])),
       );
     } catch (error) {
-      // No container names these entries; on a full device they would hold the room the next try needs.
-      const kept = await this.store.remove(written).then(
-        () => [],
-        () => written,
-      );
+      // Before the container, no container names these entries, and on a full device they would hold
+      // the room the next try needs. A container write that reports failure may still have landed and
+      // name them: they stay until a later container is written or a load finds them unnamed.
+      const kept = containerTried
+        ? written
+        : await this.store.remove(written).then(
+            () => [],
+            () => written,
+          );
       this.unfinished.set(database, [...(this.unfinished.get(database) ?? []), ...kept]);
       throw error;
     }
