@@ -1,6 +1,6 @@
 import { Page } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseWritten, homePage, watchToasts } from './helpers/app';
+import { databaseWritten, homePage, readRecords, seedRecords, watchToasts } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import { answerAlert, historyRowTexts, openAlert, openHistory } from './helpers/home';
 import { startWithProducts } from './helpers/product-picker';
@@ -74,6 +74,27 @@ describe('saving while the storage of the device fails', () => {
     // No wait for the autosave: the toast itself means the job is in storage.
     await reloadToHistory(page);
     await expect.poll(() => historyNames(page)).toEqual(['North 40']);
+  });
+
+  it('while the storage fails, changes no save waits for show the storage message once, and are kept once it works', async () => {
+    const { page, consoleLines } = session;
+    const toastsShown = await watchToasts(page);
+    const writes = () => consoleLines.filter((line) => line === 'saving db').length;
+    await failStorageWrites(page, true);
+    const before = writes();
+    // Records written by the autosave alone, as the reference data the app seeds at start are.
+    await seedRecords(page, 'Carrier', [{ CarrierId: -1, CarrierName: 'Water', IsActive: true }]);
+    await expect.poll(writes, { timeout: 10_000 }).toBeGreaterThan(before + 4);
+    await failStorageWrites(page, false);
+    await databaseWritten(page);
+    expect(await toastsShown()).toEqual([
+      'The changes could not be written to the storage of this device. Free some space and save again.',
+    ]);
+    await page.reload();
+    await homePage(page).waitFor({ state: 'visible' });
+    expect((await readRecords(page, 'Carrier')).map((row) => row['CarrierName'])).toEqual([
+      'Water',
+    ]);
   });
 
   it('with the quota of the origin used up a save is refused, and every job is kept once space is back', async () => {

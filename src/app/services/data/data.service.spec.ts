@@ -1,4 +1,5 @@
-import { DataService } from './data.service';
+import { ModelHelper } from '../../model/model-helper';
+import { DataService, OPEN_ELSEWHERE, WRITE_FAILED } from './data.service';
 import { DeviceInfo } from './device-info';
 import { createInMemoryDataService } from './in-memory-data-service.testing';
 import { KeyValueStorage } from './key-value-storage';
@@ -228,19 +229,110 @@ describe('DataService databases', () => {
     expect(String(await flaky.storage.getItem(name))).toContain('pageLayout');
   });
 
-  it('closing, switching and pausing still finish while every write fails', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    const flaky = flakyStorage(await createMemoryStorage(`failing-${Math.random()}`));
-    const { database } = await open(flaky.storage);
-    await database.addDeviceInfo(account(5));
-    await database.addDeviceInfo(account(6));
-    flaky.state.failWrites = true;
-    expect(await database.switchToCustomerDatabase(5)).toMatchObject({ CustomerId: 5 });
-    expect(database.isLoaded.value).toBe(true);
+  describe('while the storage refuses writes', () => {
+    const job = (name: string) =>
+      ModelHelper.getInstanceByTypeName('TankCalculation', { Name: name });
+    const jobNames = async (database: DataService) =>
+      (await database.getItemsByType('TankCalculation')).map((job) => job.Name);
+
+    /** A free device and a second account, the free device's database open with a job unwritten. */
+    async function openWithUnwrittenJob() {
+      // The document database's own short timeouts go on with real time; the autosave and the
+      // notice's wait follow the test's clock.
+      vi.useFakeTimers({
+        toFake: ['setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
+        shouldAdvanceTime: true,
+      });
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const flaky = flakyStorage(await createMemoryStorage(`failing-${Math.random()}`));
+      const { database } = await open(flaky.storage);
+      await database.addDeviceInfo(account(7));
+      await database.addDeviceInfo(freeDevice());
+      await database.flush();
+      const notices: string[] = [];
+      database.writeFailureNotices.subscribe((notice) => notices.push(notice.errorMessage));
+      await database.saveItem(job('North 40'));
+      flaky.state.failWrites = true;
+      return { database, flaky, notices };
+    }
+
+    it('a spell of failing autosaves tells the storage message once; a new spell tells it again', async () => {
+      const { database, flaky, notices } = await openWithUnwrittenJob();
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(notices).toEqual([WRITE_FAILED]);
+      expect(database.isDirty.value).toBe(true);
+
+      flaky.state.failWrites = false;
+      await vi.advanceTimersByTimeAsync(1_000);
+      expect(database.isDirty.value).toBe(false);
+      flaky.state.failWrites = true;
+      await database.saveItem(job('Creek Bottom'));
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(notices).toEqual([WRITE_FAILED, WRITE_FAILED]);
+    });
+
+    it('a save that tells its own failure is not told a second time by the autosave beside it', async () => {
+      const { database, notices } = await openWithUnwrittenJob();
+      // The autosave's write fails first; the save fails a moment later and shows its alert.
+      await vi.advanceTimersByTimeAsync(500);
+      await expect(database.flush()).rejects.toMatchObject({ errorMessage: WRITE_FAILED });
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(notices).toEqual([]);
+    });
+
+    it('a switch whose save fails is refused and keeps the database open with its change; once the storage is back it is saved', async () => {
+      const { database, flaky, notices } = await openWithUnwrittenJob();
+      const name = database.dbName;
+      await expect(database.switchToCustomerDatabase(7)).rejects.toMatchObject({
+        errorMessage: WRITE_FAILED,
+      });
+      await expect(database.closeDatabase()).rejects.toMatchObject({ errorMessage: WRITE_FAILED });
+      expect(database.isLoaded.value).toBe(true);
+      expect(database.dbName).toBe(name);
+      expect(await jobNames(database)).toEqual(['North 40']);
+      expect(database.isSuspended.value).toBe(false);
+      expect(database.isPersisting.value).toBe(false);
+      await vi.advanceTimersByTimeAsync(5_000);
+      expect(notices).toEqual([WRITE_FAILED]);
+      // Pausing still finishes.
+      database.closeDatabases();
+
+      flaky.state.failWrites = false;
+      expect(await database.switchToCustomerDatabase(7)).toMatchObject({ CustomerId: 7 });
+      database.ngOnDestroy();
+      const restarted = (await open(flaky.storage)).database;
+      await restarted.switchToCustomerDatabase(-1);
+      expect(await jobNames(restarted)).toEqual(['North 40']);
+    });
+  });
+
+  it('handing the databases to another tab writes what was saved, then refuses saves and writes nothing more', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const job = (name: string) =>
+      ModelHelper.getInstanceByTypeName('TankCalculation', { Name: name });
+    const { database, storage } = await open();
+    await database.addDeviceInfo(freeDevice());
+    await database.saveItem(job('North 40'));
+
+    await database.handOverDatabases();
+    const handedOver = await snapshot(storage);
+    await expect(database.saveItem(job('Creek Bottom'))).rejects.toEqual({
+      errorMessage: OPEN_ELSEWHERE,
+    });
+    await expect(database.switchToCustomerDatabase(-1)).rejects.toEqual({
+      errorMessage: OPEN_ELSEWHERE,
+    });
+    // A save that had stored its record before the hand-over finds it written.
+    await database.flush();
+    database.isDirty.next(true);
+    await vi.advanceTimersByTimeAsync(61_000);
     database.closeDatabases();
-    expect(await database.closeDatabase()).toBeNull();
-    expect(database.isPersisting.value).toBe(false);
-    expect(database.isSuspended.value).toBe(false);
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(await snapshot(storage)).toEqual(handedOver);
+
+    const next = (await open(storage)).database;
+    await next.switchToCustomerDatabase(-1);
+    expect((await next.getItemsByType('TankCalculation')).map((j) => j.Name)).toEqual(['North 40']);
   });
 
   it('a customer database that cannot be read rejects its load and is never overwritten', async () => {

@@ -39,12 +39,15 @@ import { StorageDatabaseAdapter } from './storage-database-adapter';
 import { TableCallback, TableNotifications } from './table-notifications';
 import { UpdateFix } from './update-fix';
 import { storedFormOf } from './wall-clock-dates';
-import { newGuid, WriteFailures } from './write-failures';
+import { newGuid, WRITE_FAILED, WriteFailures } from './write-failures';
+import { DatabaseHold, DatabaseLock, HandOverChannel, OPEN_ELSEWHERE } from './database-lock';
 
 export { AUTOSAVE_MS, AUTOSAVE_SAFEGUARD_MS, DIRTY_MARK_MS } from './autosave';
 export { setChangeTracking } from './change-set-store';
 export { DEVICE_INFO_COLLECTION, DEVICE_INFO_DATABASE } from './device-info-list';
 export { APP_VERSION_SETTING, FIXED_APP_VERSION, LAST_RECORD_SETTING } from './update-fix';
+export { WRITE_FAILED } from './write-failures';
+export { OPEN_ELSEWHERE } from './database-lock';
 
 export const CUSTOMER_DATABASE_PREFIX = 'cv-db-';
 
@@ -63,8 +66,15 @@ type Timer = ReturnType<typeof setInterval>;
 type AnyCollection = Collection<object>;
 
 const LOAD_FAILED = 'The data stored on this device could not be read.';
-export const WRITE_FAILED =
-  'The changes could not be written to the storage of this device. Free some space and save again.';
+
+/** The browser's Web Locks, where it has them. */
+function browserLocks(): LockManager | undefined {
+  return typeof navigator === 'undefined' ? undefined : navigator.locks;
+}
+
+function browserChannel(name: string): HandOverChannel | null {
+  return typeof BroadcastChannel === 'function' ? new BroadcastChannel(name) : null;
+}
 
 /**
  * All data kept on the device: the device-info database listing the customers of this installation,
@@ -81,6 +91,7 @@ export class DataService implements OnDestroy {
   private readonly changeSets: ChangeSetStore;
   private readonly updateFix: UpdateFix;
   private readonly failures: WriteFailures;
+  private readonly lock: DatabaseLock;
 
   readonly isDeviceListLoaded: BehaviorSubject<boolean>;
   readonly isLoaded = new BehaviorSubject<boolean>(false);
@@ -89,6 +100,10 @@ export class DataService implements OnDestroy {
   readonly isDirty = this.state.isDirty;
   readonly isPersisting = this.state.isPersisting;
   readonly isHandlingAutoSave = this.state.isHandlingAutoSave;
+  /** Whether this tab holds the databases, or another tab or window of the browser does. */
+  readonly hold: BehaviorSubject<DatabaseHold>;
+  /** The storage message, once per spell of failing writes that no waiting save tells. */
+  readonly writeFailureNotices: WriteFailures['notices'];
 
   private readonly tables: TableNotifications;
   readonly isHandlingNotifications: BehaviorSubject<boolean>;
@@ -105,6 +120,8 @@ export class DataService implements OnDestroy {
   private readonly readable = new WeakSet<Loki>();
   private openCustomer: { customerId: unknown; databaseName: string } | null = null;
   private switching: Promise<unknown> = Promise.resolve();
+  /** Set once the databases went to another tab: nothing of this tab is written any more. */
+  private handedOver = false;
   private readonly stopListening: (() => void)[] = [];
   private onlinePart: Promise<OnlineRecords> | null = null;
 
@@ -130,6 +147,9 @@ export class DataService implements OnDestroy {
     this.notifications = this.tables.notifications;
     this.partitionedAdapter = new GenerationalPartitioningAdapter(adapter, PAGE_SIZE);
     this.failures = new WriteFailures();
+    this.writeFailureNotices = this.failures.notices;
+    this.lock = new DatabaseLock(browserLocks(), browserChannel, () => this.handOverDatabases());
+    this.hold = this.lock.hold;
     const context: DataContext = {
       state: this.state,
       collection: (typeName) => this.getCollection(typeName),
@@ -209,11 +229,13 @@ export class DataService implements OnDestroy {
 
   /** Updates the customer's record, or adds it with a new database name, and switches to that customer. */
   async addDeviceInfo(record: DeviceInfo): Promise<DeviceInfo | null> {
+    await this.holding();
     await this.devices.addDeviceInfo(record);
     return this.switchToCustomerDatabase(record.CustomerId);
   }
 
-  updateDeviceInfo(record: DeviceInfo): Promise<null> {
+  async updateDeviceInfo(record: DeviceInfo): Promise<null> {
+    await this.holding();
     return this.devices.updateDeviceInfo(record);
   }
 
@@ -230,6 +252,7 @@ export class DataService implements OnDestroy {
 
   // ---- customer database ----
 
+  /** Rejects, keeping the database open with its changes, when they cannot be written. */
   async closeDatabase(): Promise<null> {
     const db = this.db;
     if (!db) {
@@ -238,7 +261,8 @@ export class DataService implements OnDestroy {
     this.suspend();
     try {
       this.collections.clear();
-      await this.saveDatabase();
+      // When the write fails the database stays open, so that a later save can keep its changes.
+      await this.writeUnwritten(false);
       await new Promise<void>((resolve) => db.close(() => resolve()));
       this.openCustomer = null;
       this.isLoaded.next(false);
@@ -248,13 +272,15 @@ export class DataService implements OnDestroy {
     return null;
   }
 
+  /** Rejects, keeping the open database with its changes, when they cannot be written. */
   async loadDatabase(name: string): Promise<null> {
+    await this.holding();
     await until(this.isSuspended, (s) => !s);
     this.suspend();
     try {
       const held = this.db;
       if (held && this.isLoaded.value) {
-        await this.saveDatabase();
+        await this.writeUnwritten(false);
         await new Promise<void>((resolve) => held.close(() => resolve()));
       }
       this.collections.clear();
@@ -335,16 +361,29 @@ export class DataService implements OnDestroy {
    * and writes once more when anything is left unwritten. Rejects with the error message when that
    * write fails; the changes then stay in memory and the autosave keeps trying.
    */
-  async flush(): Promise<void> {
-    await until(this.isPersisting, (p) => !p);
-    const db = this.db;
-    if (!db || !this.readable.has(db) || !(this.isDirty.value || db.autosaveDirty())) {
-      return;
-    }
-    const failure = await this.write(db);
-    if (failure) {
-      throw isDataError(failure) ? failure : dataError(WRITE_FAILED, failure);
-    }
+  flush(): Promise<void> {
+    return this.writeUnwritten(true);
+  }
+
+  /**
+   * Writes what is unwritten and stops writing, for another tab of this browser that takes the
+   * databases over. Rejects, writing on as before, when the storage refuses the write.
+   */
+  async handOverDatabases(): Promise<void> {
+    do {
+      await this.writeUnwritten(false);
+      await this.devices.handOver();
+    } while (this.unwritten());
+    this.handedOver = true;
+    this.autoSaver.stop();
+  }
+
+  /**
+   * Asks the tab that holds the databases to hand them over; resolves once it has, and the caller
+   * starts again from the storage.
+   */
+  takeOverDatabases(): Promise<void> {
+    return this.lock.takeOver();
   }
 
   /** Saves the customer database and closes the device-info database (pause and unload). */
@@ -393,6 +432,7 @@ export class DataService implements OnDestroy {
     ignoreSuspend = false,
     noTracking = false,
   ): Promise<ModelRecord[]> {
+    this.refuseWhenHandedOver();
     if (this.onlineMode) {
       return this.saveItemsByTypeOnline(typeName, records);
     }
@@ -416,6 +456,7 @@ export class DataService implements OnDestroy {
     ignoreSuspend = false,
     noTracking = false,
   ): Promise<void> {
+    this.refuseWhenHandedOver();
     if (this.onlineMode) {
       await this.saveItemsByTypeOnline(typeName, records);
       return;
@@ -686,6 +727,8 @@ export class DataService implements OnDestroy {
   /** Stops every timer; the root component's injector calls it when the application goes away. */
   ngOnDestroy(): void {
     this.autoSaver.stop();
+    this.failures.stop();
+    this.lock.stop();
     this.tables.stop();
     this.devices.stop();
     this.stopListening.forEach((stop) => stop());
@@ -743,6 +786,7 @@ export class DataService implements OnDestroy {
   }
 
   private async switchNow(customerId: unknown): Promise<DeviceInfo | null> {
+    await this.holding();
     const list = await this.devices.deviceList();
     const given = customerId !== undefined && customerId !== null && customerId !== '';
     if (given && this.isOpenCustomer(customerId)) {
@@ -782,8 +826,44 @@ export class DataService implements OnDestroy {
     );
   }
 
-  /** One write of the database; resolves with its failure, or null once it is written. */
-  private async write(db: Loki): Promise<unknown> {
+  /** Waits until this tab holds the databases; refuses once it has handed them to another tab. */
+  private async holding(): Promise<void> {
+    await until(this.hold, (hold) => hold === 'held' || hold === 'released');
+    this.refuseWhenHandedOver();
+  }
+
+  private refuseWhenHandedOver(): void {
+    if (this.handedOver) {
+      throw dataError(OPEN_ELSEWHERE);
+    }
+  }
+
+  private unwritten(): boolean {
+    const db = this.db;
+    return !!db && this.readable.has(db) && (this.isDirty.value || db.autosaveDirty());
+  }
+
+  /** Waits for a write in progress and writes once more when anything is left unwritten. */
+  private async writeUnwritten(toldBySave: boolean): Promise<void> {
+    await until(this.isPersisting, (p) => !p);
+    const db = this.db;
+    if (!db || !this.unwritten()) {
+      return;
+    }
+    const failure = await this.write(db, toldBySave);
+    if (failure) {
+      throw isDataError(failure) ? failure : dataError(WRITE_FAILED, failure);
+    }
+  }
+
+  /**
+   * One write of the database; resolves with its failure, or null once it is written. A failure that
+   * no waiting save tells (`toldBySave`) reaches the user as a notice.
+   */
+  private async write(db: Loki, toldBySave = false): Promise<unknown> {
+    if (this.handedOver) {
+      return dataError(OPEN_ELSEWHERE);
+    }
     this.isPersisting.next(true);
     console.log('saving db');
     let failure: unknown = null;
@@ -797,7 +877,7 @@ export class DataService implements OnDestroy {
     this.isPersisting.next(false);
     if (failure) {
       this.isDirty.next(true);
-      this.failures.report(db.filename, failure);
+      this.failures.report(db.filename, failure, toldBySave);
     } else {
       this.failures.written(db.filename);
       this.isDirty.next(db.autosaveDirty());

@@ -8,7 +8,7 @@ import { until, ZoneRunner, zoneRunner } from './data-state';
 import { DeviceInfo } from './device-info';
 import { loadLoki } from './loki-loader';
 import { DEVICE_INFO_DATABASE } from './storage-names';
-import { WriteFailures } from './write-failures';
+import { WRITE_FAILED, WriteFailures } from './write-failures';
 
 export { DEVICE_INFO_DATABASE };
 export const DEVICE_INFO_COLLECTION = 'DeviceInfo';
@@ -133,6 +133,18 @@ export class DeviceInfoList {
       void this.saveDeviceList();
     }
     db.close();
+  }
+
+  /** Writes what is unwritten and closes the list for good; rejects, keeping it open, when the write fails. */
+  async handOver(): Promise<void> {
+    const db = this.deviceInfoDb;
+    if (db && !this.deviceListFailure && db.autosaveDirty()) {
+      const failure = await this.saveDeviceList();
+      if (failure) {
+        throw dataError(WRITE_FAILED, failure);
+      }
+    }
+    this.close();
   }
 
   stop(): void {

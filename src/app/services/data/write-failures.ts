@@ -1,21 +1,47 @@
+import { Subject } from 'rxjs';
+import { AUTOSAVE_MS } from './autosave';
+import { DataError, dataError } from './data-error';
+
+export const WRITE_FAILED =
+  'The changes could not be written to the storage of this device. Free some space and save again.';
+
 /**
- * Logs a failing write of a database once, until a write of it succeeds again. The user hears of it
- * from the save that waits for the write (`flush`): a second message beside that one, or one for a
- * write nobody waits for, would only repeat it.
+ * Tells the user once per failing spell of a database that its writes fail: from the first failed write
+ * until one succeeds again. A save that waits for its write tells the failure in its own alert; a write
+ * that nobody waits for (the autosave, a close) is told by a notice, held back one autosave period so
+ * that a save failing at the same moment is not answered twice.
  */
 export class WriteFailures {
-  private readonly failing = new Set<string>();
+  /** Per database whose writes fail: true once the user was told, else the notice's timer. */
+  private readonly spells = new Map<string, true | ReturnType<typeof setTimeout>>();
+  /** The storage message, for the user, at most once per failing spell. */
+  readonly notices = new Subject<DataError>();
 
-  report(database: string, error: unknown): void {
-    if (this.failing.has(database)) {
-      return;
+  /** A failed write; `toldBySave` when the save waiting for it shows the failure itself. */
+  report(database: string, error: unknown, toldBySave = false): void {
+    const spell = this.spells.get(database);
+    if (spell === undefined) {
+      console.error(`writing ${database} failed; it stays unsaved and is tried again`, error);
     }
-    this.failing.add(database);
-    console.error(`writing ${database} failed; it stays unsaved and is tried again`, error);
+    if (toldBySave) {
+      this.written(database);
+      this.spells.set(database, true);
+    } else if (spell === undefined) {
+      const notice = setTimeout(() => {
+        this.spells.set(database, true);
+        this.notices.next(dataError(WRITE_FAILED));
+      }, AUTOSAVE_MS);
+      this.spells.set(database, notice);
+    }
   }
 
   written(database: string): void {
-    this.failing.delete(database);
+    clearTimeout(this.spells.get(database) as number | undefined);
+    this.spells.delete(database);
+  }
+
+  stop(): void {
+    [...this.spells.keys()].forEach((database) => this.written(database));
   }
 }
 
