@@ -1,4 +1,7 @@
 import type { StandInServer } from '../../../../stand-in/stand-in-server';
+import { WRITE_FAILED } from '../data/data.service';
+import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
+import { DATABASE_KEY_PREFIX, DEVICE_INFO_DATABASE } from '../data/storage-names';
 import { SyncFixture, useSyncFixture } from './sync-fixture.testing';
 
 const T0 = Date.UTC(2026, 0, 1);
@@ -26,7 +29,7 @@ describe('downloading the server’s updates', () => {
   let server: StandInServer;
   let fixture: SyncFixture;
 
-  useSyncFixture({ signedIn: true }, (madeServer, madeFixture) => {
+  const { restart } = useSyncFixture({ signedIn: true }, (madeServer, madeFixture) => {
     server = madeServer;
     fixture = madeFixture;
   });
@@ -116,6 +119,105 @@ describe('downloading the server’s updates', () => {
     expect(fixture.auth.current!.LastSyncEpoch).toBe(epoch);
     expect((await fixture.database.getAllDeviceInfos())[0].LastSyncEpoch).toBe(epoch);
     expect(fixture.database.isSuspended.value).toBe(false);
+  });
+
+  /** The first sync stores one row; resolves with the epoch it reached. */
+  async function firstSync(): Promise<number> {
+    server.accounts.sync.addRows(42, 'Lookup', lookups(1));
+    await fixture.sync.syncManually();
+    return fixture.auth.current!.LastSyncEpoch!;
+  }
+
+  /** Writes of the storage keys that `picks` chooses fail until `writesWork`. */
+  function failWrites(picks: (key: string) => boolean) {
+    // The data service logs the first failed write of each database.
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    fixture.installation.faults.state.failWritesOf = picks;
+  }
+  const writesWork = () => (fixture.installation.faults.state.failWritesOf = null);
+  const customerDatabase = () => {
+    const name = `${DATABASE_KEY_PREFIX}cv-db-${fixture.auth.current!.DatabaseName}`;
+    return (key: string) => key.startsWith(name);
+  };
+  const deviceList = (key: string) => key === DATABASE_KEY_PREFIX + DEVICE_INFO_DATABASE;
+
+  async function lookupKeys(database: SyncFixture['database']): Promise<number[]> {
+    const rows = await database.getItemsByType('Lookup', { IsActive: null });
+    return rows.map((row) => Number(row.LookupId)).sort((a, b) => a - b);
+  }
+
+  /** The account's epoch and stored lookup keys as a start of the app would read them now. */
+  async function asStored() {
+    const { database } = await createInMemoryDataService({
+      storage: fixture.installation.faults.storage,
+    });
+    try {
+      const record = (await database.getAllDeviceInfos()).find((d) => d.CustomerId === 42)!;
+      await database.loadDatabase(record.DatabaseName!);
+      return { epoch: record.LastSyncEpoch, lookups: await lookupKeys(database) };
+    } finally {
+      database.ngOnDestroy();
+    }
+  }
+
+  it('a download whose rows cannot be written fails the run and leaves the stored epoch where it was', async () => {
+    const epoch = await firstSync();
+    server.accounts.sync.addRows(42, 'Lookup', lookups(2, 10, epoch + 1000));
+    failWrites(customerDatabase());
+    const before = asked().length;
+
+    await expect(periodicRun()).rejects.toMatchObject({ errorMessage: WRITE_FAILED });
+
+    // Three attempts, as any failed run makes.
+    expect(asked().length - before).toBe(3);
+    expect(fixture.auth.current!.LastSyncEpoch).toBe(epoch);
+    expect(await asStored()).toEqual({ epoch, lookups: [1] });
+    expect(fixture.sync.isSyncing.value).toBe(false);
+    expect(fixture.database.isSuspended.value).toBe(false);
+  });
+
+  it.each([
+    ['in the same session', false],
+    ['after the app was ended', true],
+  ])(
+    'with the storage back, the next sync stores the rows a failed write lost (%s)',
+    async (_, ended) => {
+      const epoch = await firstSync();
+      server.accounts.sync.addRows(42, 'Lookup', lookups(2, 10, epoch + 1000));
+      failWrites(customerDatabase());
+      // How that run fails is the test above's.
+      await periodicRun().catch(() => undefined);
+      let app = fixture;
+      if (ended) fixture.stop();
+      writesWork();
+      if (ended) app = await restart();
+      const before = asked().length;
+
+      await expect(app.sync.syncManually()).resolves.toBe('OK');
+
+      expect(asked()[before]).toEqual([epoch, 5000]);
+      expect(app.auth.current!.LastSyncEpoch).toBe(epoch + 2000);
+      expect(await asStored()).toEqual({ epoch: epoch + 2000, lookups: [1, 10, 11] });
+    },
+  );
+
+  it('a run ended after its rows were written and before its epoch was downloads them again, once each', async () => {
+    const epoch = await firstSync();
+    server.accounts.sync.addRows(42, 'Lookup', lookups(2, 10, epoch + 1000));
+    failWrites(deviceList);
+    // Whether the run reports the lost epoch is beside the point: the app is ended right after.
+    await periodicRun().catch(() => undefined);
+    expect(await asStored()).toEqual({ epoch, lookups: [1, 10, 11] });
+    fixture.stop();
+    writesWork();
+    const app = await restart();
+    const before = asked().length;
+
+    await expect(app.sync.syncManually()).resolves.toBe('OK');
+
+    expect(asked()[before]).toEqual([epoch, 5000]);
+    expect(await lookupKeys(app.database)).toEqual([1, 10, 11]);
+    expect(await asStored()).toEqual({ epoch: epoch + 2000, lookups: [1, 10, 11] });
   });
 
   it('a group of a table the app does not know is skipped and the others are stored', async () => {

@@ -5,7 +5,9 @@ import { filter, firstValueFrom, Observable } from 'rxjs';
 import { startStandInServer, StandInServer } from '../../../../stand-in/stand-in-server';
 import { AuthenticationService, PageLocation } from '../account/authentication.service';
 import { CoreInfo, PlatformCode } from '../core-info';
+import { flakyStorage } from '../data/flaky-storage.testing';
 import { createInMemoryDataService } from '../data/in-memory-data-service.testing';
+import { createMemoryStorage } from '../data/memory-storage-driver';
 import { Events } from '../events';
 import { FileHelper } from '../file-helper';
 import { GeneralHelper } from '../general-helper';
@@ -36,8 +38,17 @@ const location: PageLocation = {
   assign: () => undefined,
 };
 
+/** What an installation keeps across a restart of the app. */
+export interface SyncInstallation {
+  /** The key-value storage, whose writes can be made to fail. */
+  faults: ReturnType<typeof flakyStorage>;
+  secrets: MemoryProtectedStorage;
+}
+
 export interface SyncFixtureOptions {
   platform?: PlatformCode;
+  /** Starts the app again over what an earlier start left; it opens the account left signed in. */
+  installation?: SyncInstallation;
 }
 
 /**
@@ -56,8 +67,17 @@ export async function startSync(
     version: '3.1.4',
     build: '1',
   });
-  const secrets = new MemoryProtectedStorage();
-  const made = await createInMemoryDataService({ coreInfo, http, secrets });
+  const installation = options.installation ?? {
+    faults: flakyStorage(await createMemoryStorage(`sync-${Math.random()}`)),
+    secrets: new MemoryProtectedStorage(),
+  };
+  const { faults, secrets } = installation;
+  const made = await createInMemoryDataService({
+    coreInfo,
+    http,
+    secrets,
+    storage: faults.storage,
+  });
   const httpHelper = made.httpHelper!;
   const auth = new AuthenticationService(
     httpHelper,
@@ -72,7 +92,7 @@ export async function startSync(
   auth.pageLocation = location;
   auth.cookieDocument = { cookie: '' };
   await auth.initializing;
-  await auth.createFreeDevice();
+  if (!options.installation) await auth.createFreeDevice();
   await whenTrue(made.database.isLoaded);
 
   const networkStatus = new MemoryNetworkStatus();
@@ -106,6 +126,12 @@ export async function startSync(
     noteFileHelper,
     networkStatus,
     coreInfo,
+    installation,
+    /** Ends the app as the system does, without writing anything more. */
+    stop() {
+      sync.syncSubscription?.unsubscribe();
+      made.database.ngOnDestroy();
+    },
     /** Signs in to the account on the stand-in, which is made for it. */
     async signIn(account: { username: string; password: string; customerId: number }) {
       server.accounts.addAccount(account);
@@ -132,14 +158,16 @@ export const TEST_ACCOUNT = { username: 'grower', password: 'right', customerId:
 
 /**
  * For every test of the calling block: one stand-in for the block, reset before each test, and a
- * fresh sync over it (signed in as the test account when asked), stopped after the test.
+ * fresh sync over it (signed in as the test account when asked), stopped after the test. `restart`
+ * starts the app again over the installation of the test's sync.
  */
 export function useSyncFixture(
   options: { signedIn: boolean },
   made: (server: StandInServer, fixture: SyncFixture) => void,
-): void {
+): { restart(): Promise<SyncFixture> } {
   let server: StandInServer;
   let fixture: SyncFixture;
+  const restarted: SyncFixture[] = [];
   beforeAll(async () => (server = await startStandInServer()));
   afterAll(() => server.close());
   beforeEach(async () => {
@@ -151,9 +179,17 @@ export function useSyncFixture(
     made(server, fixture);
   });
   afterEach(() => {
-    fixture.sync.syncSubscription?.unsubscribe();
+    [fixture, ...restarted.splice(0)].forEach((started) => started.stop());
     vi.useRealTimers();
-    fixture.database.ngOnDestroy();
     vi.restoreAllMocks();
   });
+  return {
+    async restart() {
+      const again = await startSync(server, TestBed.inject(HttpClient), {
+        installation: fixture.installation,
+      });
+      restarted.push(again);
+      return again;
+    },
+  };
 }

@@ -185,7 +185,10 @@ export class SyncRuns {
           await this.giveUp();
           throw failure;
         }
-        await this.cleanSync();
+        // A save that fails here fails the next attempt's closing save as well, which reports it.
+        await this.cleanSync().catch((error: unknown) =>
+          console.log('The sync could not close its attempt.', error),
+        );
       }
     }
   }
@@ -285,19 +288,31 @@ export class SyncRuns {
     await this.database.removeChangeSet(changeSet);
   }
 
-  /** The closing steps of every run: the epoch reached, autosave on, the save, the data service resumed. */
+  /**
+   * The closing steps of every run: autosave on, the save, the epoch reached, the data service
+   * resumed. The epoch is recorded only once the rows it stands for are written: an epoch past rows
+   * the storage never got would keep the next runs from asking for them again. A failed write
+   * rejects, and the epoch stays.
+   */
   async cleanSync(skipSave = false): Promise<void> {
     const current = this.authentication.current;
-    if (!this.database.onlineMode && current && this.host.currentSyncEpoch > 0) {
-      const last = current.LastSyncEpoch;
-      if (!hasValue(last) || Number(last) < this.host.currentSyncEpoch) {
-        current.LastSyncEpoch = this.host.currentSyncEpoch;
+    const epoch = this.host.currentSyncEpoch;
+    const epochMoves =
+      !this.database.onlineMode &&
+      !!current &&
+      epoch > 0 &&
+      (!hasValue(current.LastSyncEpoch) || Number(current.LastSyncEpoch) < epoch);
+    this.database.toggleAutoSave(true);
+    try {
+      // Also when asked to skip it: rows an earlier attempt stored may still be unwritten.
+      if (!skipSave || epochMoves) await this.database.flush();
+      if (current && epochMoves) {
+        current.LastSyncEpoch = epoch;
         await this.database.updateDeviceInfo(current);
       }
+    } finally {
+      this.database.resume();
     }
-    this.database.toggleAutoSave(true);
-    if (!skipSave) await this.database.saveDatabase();
-    this.database.resume();
   }
 
   async completeSync(message: string | undefined, skipSave: boolean): Promise<void> {

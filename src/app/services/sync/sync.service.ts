@@ -98,7 +98,7 @@ export class SyncService {
     return (await this.runs()).sendCustomerDeviceChangeSetConfirmation(changeSet);
   }
 
-  /** The closing steps of every run: the epoch reached, autosave on, the save, the data service resumed. */
+  /** The closing steps of every run: autosave on, the save, then the epoch reached, the data service resumed. */
   async cleanSync(skipSave = false): Promise<void> {
     return (await this.runs()).cleanSync(skipSave);
   }
