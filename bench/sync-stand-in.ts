@@ -142,6 +142,8 @@ async function serve(): Promise<void> {
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.disconnect());
   });
+  // A benchmark that failed exits without telling: its server goes with it.
+  process.once('disconnect', () => process.exit());
   const ready: SyncStandIn = {
     url: server.url,
     token,
