@@ -5,6 +5,8 @@ import { readdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { SMOKE } from './smoke';
+
 const here = dirname(fileURLToPath(import.meta.url));
 const only = process.argv[2];
 const files = readdirSync(here)
@@ -19,10 +21,12 @@ if (files.length === 0) {
 const log = console.log;
 const failed: string[] = [];
 for (const file of files) {
+  const started = performance.now();
   // One that cannot load or throws is named, and the rest still run.
   try {
     const mod = await import(join(here, file));
     await mod.default();
+    if (SMOKE) log(`${file}: ran in ${((performance.now() - started) / 1000).toFixed(1)} s`);
   } catch (error) {
     failed.push(file);
     console.error(`${file} failed:`, error);
