@@ -1,22 +1,19 @@
 // Canvas marker layer: 10,000 markers with one picture on the map view of the browser-test build,
 // in headless chromium. Adding them plus the first draw, against the same markers as the map
 // library's own markers in a layer group, and the time from a pointer move to the hover listener.
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { chromiumOptions } from '../e2e/helpers/chromium';
 import { startStaticServer } from '../e2e/static-server';
+import { buildE2e, E2E_DIST } from './browser-builds';
+import { sized } from './smoke';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-const DIST = join(root, 'dist/kelvaro-e2e/browser');
-const MARKERS = 10_000;
-const ROUNDS = 5;
-const MOVES = 301;
+const MARKERS = sized(10_000, 100);
+const ROUNDS = sized(5, 1);
+const MOVES = sized(301, 11);
 
 /** Runs in a fresh page: times both kinds of markers once, then pointer moves over the canvas layer. */
 const PAGE_CODE = String.raw`async ({ count, moves }) => {
@@ -97,11 +94,8 @@ interface Figures {
 }
 
 export default async function run(): Promise<void> {
-  execFileSync(process.execPath, [ng, 'build', '--configuration', 'e2e'], {
-    cwd: root,
-    stdio: 'ignore',
-  });
-  const { server, url } = await startStaticServer(DIST);
+  buildE2e();
+  const { server, url } = await startStaticServer(E2E_DIST);
   const profile = mkdtempSync(join(tmpdir(), 'kelvaro-bench-'));
   const context = await chromium.launchPersistentContext(profile, chromiumOptions());
   try {

@@ -15,13 +15,14 @@ import {
   median,
   serveBoth,
 } from './browser-builds';
+import { SMOKE, sized } from './smoke';
 
-const RUNS = 9;
+const RUNS = sized(9, 1);
 /** A cheap phone's CPU against this machine's, as DevTools' CPU throttling emulates it. */
 const SLOW_PHONE_CPU_SLOWDOWN = 4;
 // The slowed runs spread widely (a blank page from 350 to 640 ms on one quiet machine): enough of them
 // that the median holds still from one run of the benchmark to the next.
-const SLOW_RUNS = 15;
+const SLOW_RUNS = sized(15, 1);
 
 interface Subject {
   name: string;
@@ -110,8 +111,10 @@ export default async function run(): Promise<void> {
   const { appUrl, blankUrl, stop } = await serveBoth();
   try {
     // One warm-up each, so the first measured run does not pay for the browser's own first start.
-    await coldStart(appUrl, APP.firstInteractive);
-    await coldStart(blankUrl, BLANK.firstInteractive);
+    if (!SMOKE) {
+      await coldStart(appUrl, APP.firstInteractive);
+      await coldStart(blankUrl, BLANK.firstInteractive);
+    }
     const app: number[] = [];
     const blank: number[] = [];
     for (let i = 0; i < RUNS; i++) {

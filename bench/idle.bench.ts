@@ -4,11 +4,12 @@
 // serialised to the client, which a phone's web view without DevTools attached never pays for.
 import { buildBoth, median, serveBoth } from './browser-builds';
 import { inPipeBrowser, PipePage } from './devtools-pipe';
+import { sized } from './smoke';
 
-const RUNS = 5;
-const IDLE_MS = 10_000;
+const RUNS = sized(5, 1);
+const IDLE_MS = sized(10_000, 100);
 /** Time for the one-off work that follows the first page (preloading, the first save) to end. */
-const SETTLE_MS = 3_000;
+const SETTLE_MS = sized(3_000, 0);
 
 /** The first home-page button of the page's host whose text holds the given text. */
 const button = (host: string, text: string) =>

@@ -1,5 +1,8 @@
 // Record model: typing rows as the data service reads them, comparing, and key replacement in live records.
 import { ModelHelper, TableMetadata } from '../src/app/model';
+import { sized } from './smoke';
+
+const DISPLAYED = sized(10_000, 100);
 
 function time(run: () => void): number {
   const started = performance.now();
@@ -8,7 +11,7 @@ function time(run: () => void): number {
 }
 
 export default async function run(): Promise<void> {
-  const count = 100_000;
+  const count = sized(100_000, 100);
   const rows = Array.from({ length: count }, (_, i) => ({
     TankCalculationId: -i - 1,
     CustomerId: -1,
@@ -50,10 +53,10 @@ export default async function run(): Promise<void> {
   );
 
   const displayMs = time(() => {
-    for (let i = 0; i < 10_000; i++)
+    for (let i = 0; i < DISPLAYED; i++)
       void TableMetadata.getDisplayValue('TankCalculation', typed[i]);
   });
-  console.log(`model display-text per-second: ${Math.round(10_000 / (displayMs / 1000))}`);
+  console.log(`model display-text per-second: ${Math.round(DISPLAYED / (displayMs / 1000))}`);
   if (equal !== count) console.log(`model compare-mismatches: ${count - equal}`);
   ModelHelper.clearAll();
 }

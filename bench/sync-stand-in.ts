@@ -10,6 +10,7 @@
 import '@angular/compiler';
 import { DEFAULT_ROUTES } from '../stand-in/default-routes';
 import { LoggedRequest, startStandInServer } from '../stand-in/stand-in-server';
+import { sized } from './smoke';
 import { jobRow, lineRow } from './tank-mix-database';
 
 const CUSTOMER_ID = 42;
@@ -23,7 +24,7 @@ export interface SyncStandIn {
   rows: number;
 }
 
-const ROWS_PER_TYPE = Number(process.env['SYNC_BENCH_ROWS'] ?? 12_500);
+const ROWS_PER_TYPE = Number(process.env['SYNC_BENCH_ROWS'] ?? sized(12_500, 50));
 const T0 = Date.UTC(2025, 0, 1);
 /** The rows a manual run asks for in one page. */
 const PAGE_ROWS = 5000;
@@ -142,6 +143,8 @@ async function serve(): Promise<void> {
   process.on('message', (message) => {
     if (message === 'close') void server.close().then(() => process.disconnect());
   });
+  // A benchmark that failed exits without telling: its server goes with it.
+  process.once('disconnect', () => process.exit());
   const ready: SyncStandIn = {
     url: server.url,
     token,

@@ -25,13 +25,14 @@ import { MemoryProtectedStorage } from '../src/app/services/platform/protected-s
 import type { PromptHelper } from '../src/app/services/prompt-helper';
 import { SyncService, UpdatesAnswer } from '../src/app/services/sync/sync.service';
 import { FetchHandler } from './fetch-handler';
+import { sized } from './smoke';
 import type { SyncStandIn } from './sync-stand-in';
 import { jobRow, median, savePlain, timed } from './tank-mix-database';
 
-const UPLOAD_ENTRIES = Number(process.env['SYNC_BENCH_UPLOAD'] ?? 10_000);
-const CHANGE_SET_ROWS = 500;
+const UPLOAD_ENTRIES = Number(process.env['SYNC_BENCH_UPLOAD'] ?? sized(10_000, 20));
+const CHANGE_SET_ROWS = sized(500, 10);
 /** Each round downloads into a fresh device, then inserts the same pages raw: warming favours neither. */
-const ROUNDS = Number(process.env['SYNC_BENCH_ROUNDS'] ?? 5);
+const ROUNDS = Number(process.env['SYNC_BENCH_ROUNDS'] ?? sized(5, 1));
 const DOWNLOADED_TYPES = [
   'TankCalculation',
   'TankCalculationChemical',

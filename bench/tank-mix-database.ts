@@ -7,8 +7,9 @@ import { KeyValueStorage } from '../src/app/services/data/key-value-storage';
 import { createMemoryStorage } from '../src/app/services/data/memory-storage-driver';
 import { PAGE_SIZE } from '../src/app/services/data/generational-partitioning-adapter';
 import { StorageDatabaseAdapter } from '../src/app/services/data/storage-database-adapter';
+import { sized } from './smoke';
 
-export const JOBS = 10_000;
+export const JOBS = sized(10_000, 50);
 export const LINES_PER_JOB = 3;
 
 const units = ['FlOz', 'Oz', 'Pt', 'Qt', 'Gal', 'Lb'];
@@ -137,7 +138,7 @@ export async function compare(
 ): Promise<void> {
   const a: number[] = [];
   const b: number[] = [];
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < sized(rounds, 1); i++) {
     a.push(await timed(ours));
     b.push(await timed(plain));
   }

@@ -2,9 +2,10 @@
 // the 10,000-job database holding 20,000 tracked changes, against the same database holding none.
 import { DataService } from '../src/app/services/data/data.service';
 import { setChangeTracking } from '../src/app/services/data/change-set-store';
+import { sized } from './smoke';
 import { compare, openFilledDataService } from './tank-mix-database';
 
-export const TRACKED_CHANGES = 20_000;
+export const TRACKED_CHANGES = sized(20_000, 100);
 
 async function withTrackedChanges(database: DataService, count: number): Promise<void> {
   const jobs = await database.getCollection<Record<string, unknown>>('TankCalculation');
