@@ -3,7 +3,7 @@ import { databaseWritten, homePage } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import { historyRowTexts, openHistory, storedSetting } from './helpers/home';
 import { startWithProducts } from './helpers/product-picker';
-import { confirmationToastText, createJob, jobPage, saveJob } from './helpers/tank-mix';
+import { jobPage, saveOneProductJob } from './helpers/tank-mix';
 
 describe('a saved job', () => {
   let session: AppSession;
@@ -22,15 +22,7 @@ describe('a saved job', () => {
       const { page } = session;
       const names = Array.from({ length: 10 }, (_, i) => `Field ${i + 1}`);
       for (const name of names) {
-        await createJob(page, {
-          name,
-          area: 10,
-          tankSize: 300,
-          sprayVolume: 15,
-          products: ['Atrazine 4L'],
-        });
-        await saveJob(page);
-        expect(await confirmationToastText(page)).toBe('Job Saved');
+        expect(await saveOneProductJob(page, name)).toBe('Job Saved');
         await page.reload();
         await homePage(page).waitFor({ state: 'visible' });
         expect(await jobPage(page).count()).toBe(0);

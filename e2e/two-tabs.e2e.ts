@@ -12,21 +12,13 @@ import {
   saveAnswer,
   useHere,
 } from './helpers/tabs';
-import { confirmationToastText, createJob, jobPage, saveJob } from './helpers/tank-mix';
+import { jobPage, saveOneProductJob } from './helpers/tank-mix';
 
 /** In the tab brought to the front, a new job with one product, saved and confirmed. */
 async function saveNewJob(page: Page, name: string): Promise<void> {
   // A tab in the background has its timers slowed down, as a user's would.
   await page.bringToFront();
-  await createJob(page, {
-    name,
-    area: 10,
-    tankSize: 300,
-    sprayVolume: 15,
-    products: ['Atrazine 4L'],
-  });
-  await saveJob(page);
-  expect(await confirmationToastText(page)).toBe('Job Saved');
+  expect(await saveOneProductJob(page, name)).toBe('Job Saved');
   await jobPage(page).waitFor({ state: 'detached' });
 }
 

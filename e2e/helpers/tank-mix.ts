@@ -175,6 +175,17 @@ function escape(text: string): string {
   return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 }
 
+/** A new job of one product at 10 acres, saved; answers the confirmation it shows. */
+export async function saveOneProductJob(
+  page: Page,
+  name: string,
+  product = 'Atrazine 4L',
+): Promise<string> {
+  await createJob(page, { name, area: 10, tankSize: 300, sprayVolume: 15, products: [product] });
+  await saveJob(page);
+  return confirmationToastText(page);
+}
+
 /** The text of the confirmation toast while it is shown. */
 export async function confirmationToastText(page: Page): Promise<string> {
   const toast = page.locator('ion-toast.toast-confirmation').last();
