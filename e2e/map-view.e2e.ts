@@ -10,6 +10,7 @@ import {
   releaseStart,
   saveFieldPolygon,
   seedFieldPolygon,
+  settledMapView,
   splashText,
 } from './helpers/map';
 import { storeSettings } from './helpers/stand-in-app';
@@ -29,19 +30,30 @@ describe('the map view host', () => {
     expect(app.server.requests.filter((r) => r.path.startsWith('/tiles/'))).toEqual([]);
   });
 
-  it('draws a field polygon saved while the view is open', async () => {
-    const { page } = app.session;
-    const first = await seedFieldPolygon(page);
-    await openMapView(page);
-    await drawnPolygon(page, first).waitFor({ state: 'attached' });
-    // a square inside the field, drawn after the view has shown what the store first loaded
-    const second = await saveFieldPolygon(
-      page,
-      '-93.605,41.495,-93.595,41.495,-93.595,41.505,-93.605,41.505,-93.605,41.495',
-    );
-    await drawnPolygon(page, second).waitFor({ state: 'attached' });
-    expect(await drawnPolygon(page, first).count()).toBe(1);
-  });
+  // Squares outside the field, to which a fit of both would move the view, animated.
+  it.each([
+    [
+      'east of the field: the fit pans',
+      '-93.585,41.49,-93.575,41.49,-93.575,41.51,-93.585,41.51,-93.585,41.49',
+    ],
+    [
+      'beyond the fitted view: the fit zooms out',
+      '-93.57,41.49,-93.55,41.49,-93.55,41.51,-93.57,41.51,-93.57,41.49',
+    ],
+  ])(
+    'draws a field polygon saved while the view is open (%s) and keeps the view it first fitted',
+    async (_, outline) => {
+      const { page } = app.session;
+      const first = await seedFieldPolygon(page);
+      await openMapView(page);
+      await drawnPolygon(page, first).waitFor({ state: 'attached' });
+      const fitted = await settledMapView(page);
+      const second = await saveFieldPolygon(page, outline);
+      await drawnPolygon(page, second).waitFor({ state: 'attached' });
+      expect(await drawnPolygon(page, first).count()).toBe(1);
+      expect(await settledMapView(page)).toEqual(fitted);
+    },
+  );
 
   it('shows the stand-in tiles around the field when "mapTileUrl" holds a template', async () => {
     const documentId = await seedFieldPolygon(app.session.page);

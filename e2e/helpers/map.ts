@@ -123,9 +123,31 @@ interface MapViewElement extends HTMLElement {
   mapBox: {
     map: {
       getZoom(): number;
+      getCenter(): { lat: number; lng: number };
+      getPane(name: string): HTMLElement | undefined;
+      once(type: string, handler: () => void): unknown;
       project(latlng: [number, number], zoom: number): { x: number; y: number };
     };
   };
+}
+
+/**
+ * The map's centre and zoom once any move under way has ended. An animated zoom begins on the frame
+ * after the fit that asks for it; while a pan or zoom animates, the map pane carries its class.
+ */
+export async function settledMapView(
+  page: Page,
+): Promise<{ lat: number; lng: number; zoom: number }> {
+  return page.evaluate(async () => {
+    const { map } = (document.querySelector('page-home-map') as MapViewElement).mapBox;
+    await new Promise((frame) => requestAnimationFrame(frame));
+    const pane = map.getPane('mapPane')!;
+    while (pane.matches('.leaflet-pan-anim, .leaflet-zoom-anim')) {
+      await new Promise<void>((ended) => map.once('moveend', ended));
+    }
+    const { lat, lng } = map.getCenter();
+    return { lat, lng, zoom: map.getZoom() };
+  });
 }
 
 /** The tile path under the centre of the seeded field at the map's present zoom. */

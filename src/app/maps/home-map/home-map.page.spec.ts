@@ -137,33 +137,48 @@ describe('HomeMapPage with the zone controller', () => {
     expect(piece('importfeature-1-0')).toBeNull();
   });
 
-  it('draws the customer maps that the store loads after the view is open', async () => {
-    const feature = (documentId: number, west: number): MapFeature =>
-      ({
-        $loki: documentId,
-        CustomerMapId: -documentId,
-        FieldId: -21,
-        DrawingTypeId: 101,
-        DrawnGeometry: GeometryHelper.convertToDrawnGeometry(rect(west, 200)),
-      }) as MapFeature;
-    const drawn = (documentId: number) => element().querySelector(`path.polygon-${documentId}`);
-    fieldFeatures = [feature(6, 0)];
-    open();
-    // jsdom lays nothing out, so the map gets its size here, before the maps are drawn and fitted.
-    fixture.componentInstance.map.getSize = () => L.point(800, 600);
-    await vi.waitFor(() => expect(drawn(6)).not.toBeNull());
-    const view = () => {
+  /** Resolves once any pan or zoom under way has ended; while one animates, the map pane is marked. */
+  const moveEnded = async (map: L.Map) => {
+    // jsdom gives Leaflet no zoom animation; its animated pans mark the pane at once.
+    while (map.getPane('mapPane')!.matches('.leaflet-pan-anim, .leaflet-zoom-anim')) {
+      await new Promise((ended) => map.once('moveend', ended));
+    }
+  };
+
+  // A fit to both features would pan to the one beside, or zoom out to the one kilometres away.
+  it.each([
+    ['beside the first', 300],
+    ['kilometres from the first', 3000],
+  ])(
+    'draws the customer maps that the store loads after the view is open, %s, without moving the view',
+    async (_, secondWest) => {
+      const feature = (documentId: number, west: number): MapFeature =>
+        ({
+          $loki: documentId,
+          CustomerMapId: -documentId,
+          FieldId: -21,
+          DrawingTypeId: 101,
+          DrawnGeometry: GeometryHelper.convertToDrawnGeometry(rect(west, 200)),
+        }) as MapFeature;
+      const drawn = (documentId: number) => element().querySelector(`path.polygon-${documentId}`);
+      fieldFeatures = [feature(6, 0)];
+      open();
+      // jsdom lays nothing out, so the map gets its size here, before the maps are drawn and fitted.
+      fixture.componentInstance.map.getSize = () => L.point(800, 600);
+      await vi.waitFor(() => expect(drawn(6)).not.toBeNull());
       const { map } = fixture.componentInstance;
-      return [map.getCenter(), map.getZoom()];
-    };
-    const fitted = view();
-    // a feature saved while the view is open: the store reloads its list and announces it
-    fieldFeatures = [feature(6, 0), feature(7, 300)];
-    await database.notify('CustomerMap');
-    expect([drawn(6), drawn(7)].map((path) => path !== null)).toEqual([true, true]);
-    // drawn where the user is looking, without moving the view
-    expect(view()).toEqual(fitted);
-  });
+      const view = () => [map.getCenter(), map.getZoom()];
+      await moveEnded(map);
+      const fitted = view();
+      // a feature saved while the view is open: the store reloads its list and announces it
+      fieldFeatures = [feature(6, 0), feature(7, secondWest)];
+      await database.notify('CustomerMap');
+      expect([drawn(6), drawn(7)].map((path) => path !== null)).toEqual([true, true]);
+      // drawn where the user is looking, without moving the view
+      await moveEnded(map);
+      expect(view()).toEqual(fitted);
+    },
+  );
 
   it('destroys the controller with the view, so its topics go unheard', () => {
     open();
