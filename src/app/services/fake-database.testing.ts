@@ -2,6 +2,8 @@ import { looseEquals } from '../model/loose-equals';
 import { ModelHelper } from '../model/model-helper';
 import type { ModelRecord } from '../model/record-interfaces';
 import { RecordTypeRegistry } from '../model/record-type-registry';
+import { sortedByNewestPrimaryKey } from './data/record-queries';
+import { HeldAnswers } from './held-answers.testing';
 
 /**
  * The data service's reads, saves and table notices over plain lists of records by type name, for
@@ -9,18 +11,23 @@ import { RecordTypeRegistry } from '../model/record-type-registry';
  * filter's values of the type's declared fields (every filter field for a type not registered),
  * compared loosely, only active ones unless the filter says `IsActive: null`. A record with no
  * `IsActive` counts as active, as a saved one is. Reads hand out copies, typed for registered types.
+ * A read the test holds (`heldReads.holdNext()`) answers once released, with the tables as they are
+ * then: a storage that answers only after the page has first been drawn.
  */
 export class FakeDatabase {
   /** Every read, as the type name (joined ones after "+") and the filter's JSON. */
   readonly reads: string[] = [];
   /** Every saved record, with its type name as `typeName`. */
   readonly saved: ModelRecord[] = [];
+  readonly heldReads = new HeldAnswers();
   private readonly subscribers = new Map<string, (() => unknown)[]>();
 
   constructor(readonly tables: Record<string, ModelRecord[]> = {}) {}
 
   async getItemsByType(typeName: string, filter?: object | null): Promise<ModelRecord[]> {
     this.reads.push(typeName + (filter ? ' ' + JSON.stringify(filter) : ''));
+    const hold = this.heldReads.take();
+    if (hold) await hold;
     return this.find(typeName, filter).map((record) => this.copy(typeName, record));
   }
 
@@ -50,6 +57,8 @@ export class FakeDatabase {
     this.reads.push(
       [typeName, ...joinTypeNames].join('+') + (filter ? ' ' + JSON.stringify(filter) : ''),
     );
+    const hold = this.heldReads.take();
+    if (hold) await hold;
     const [joinType] = joinTypeNames;
     const key = `${joinType}Id`;
     const joined = this.find(joinType, joinFilters[0]);
@@ -59,6 +68,10 @@ export class FakeDatabase {
         meta: { joinedData: joined.filter((other) => looseEquals(other[key], record[key])) },
       }))
       .filter((record) => keepUnmatched || record.meta.joinedData.length > 0);
+  }
+
+  getSortedByNewestPrimaryKey<T extends object>(records: T[], keyColumn?: string): T[] {
+    return sortedByNewestPrimaryKey(records, keyColumn);
   }
 
   async saveItemByType<T extends object>(typeName: string, record: T): Promise<T> {

@@ -235,25 +235,29 @@ export class RecordQueries {
     return copies;
   }
 
-  /** Device keys first, the newest (most negative) first, then server keys from the largest down. */
   getSortedByNewestPrimaryKey<T extends object>(records: T[], keyColumn?: string): T[] {
-    if (!records || records.length === 0) {
-      return records;
-    }
-    const typeName = RecordTypeRegistry.getTypeNameOfRecord(records[0]);
-    const column =
-      keyColumn ?? (typeName ? TableMetadata.getPrimaryKeyColumnName(typeName) : undefined);
-    if (!column) {
-      return records.slice();
-    }
-    const key = (record: T) => Number((record as ModelRecord)[column]);
-    return records.slice().sort((a, b) => {
-      const x = key(a);
-      const y = key(b);
-      if (x < 0 !== y < 0) {
-        return x < 0 ? -1 : 1;
-      }
-      return x < 0 ? x - y : y - x;
-    });
+    return sortedByNewestPrimaryKey(records, keyColumn);
   }
+}
+
+/** Device keys first, the newest (most negative) first, then server keys from the largest down. */
+export function sortedByNewestPrimaryKey<T extends object>(records: T[], keyColumn?: string): T[] {
+  if (!records || records.length === 0) {
+    return records;
+  }
+  const typeName = RecordTypeRegistry.getTypeNameOfRecord(records[0]);
+  const column =
+    keyColumn ?? (typeName ? TableMetadata.getPrimaryKeyColumnName(typeName) : undefined);
+  if (!column) {
+    return records.slice();
+  }
+  const key = (record: T) => Number((record as ModelRecord)[column]);
+  return records.slice().sort((a, b) => {
+    const x = key(a);
+    const y = key(b);
+    if (x < 0 !== y < 0) {
+      return x < 0 ? -1 : 1;
+    }
+    return x < 0 ? x - y : y - x;
+  });
 }

@@ -1,4 +1,3 @@
-import { ChangeDetectorRef } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 
@@ -50,13 +49,20 @@ describe('ChemicalSearchPage', () => {
     return fixture;
   }
 
-  const rowTexts = (fixture: ComponentFixture<ChemicalSearchPage>) => {
-    fixture.componentRef.injector.get(ChangeDetectorRef).markForCheck();
-    fixture.detectChanges();
-    return Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.chemical-row')).map(
+  /** The rows on screen, as the page drew them by itself. */
+  const rowTexts = (fixture: ComponentFixture<ChemicalSearchPage>) =>
+    Array.from((fixture.nativeElement as HTMLElement).querySelectorAll('.chemical-row')).map(
       (row) => row.textContent?.trim(),
     );
-  };
+  /** Waits until the page has drawn rows that pass the check; the page's timers run meanwhile. */
+  const untilRows = (
+    fixture: ComponentFixture<ChemicalSearchPage>,
+    check: (rows: (string | undefined)[]) => void,
+  ) => vi.waitFor(() => check(rowTexts(fixture)));
+  const type = (fixture: ComponentFixture<ChemicalSearchPage>, text: string) =>
+    (fixture.nativeElement as HTMLElement)
+      .querySelector('ion-searchbar')
+      ?.dispatchEvent(new CustomEvent('ionInput', { detail: { value: text } }));
   const scrollStep = async (page: ChemicalSearchPage) => {
     const complete = vi.fn(async () => undefined);
     page.doInfinite({ target: { complete } as never });
@@ -71,10 +77,10 @@ describe('ChemicalSearchPage', () => {
       { ChemicalId: 3, OfficialName: 'Placeholdrin', IsActive: false },
     ];
     database.tables['CustomerChemical'] = [{ CustomerId: -1, ChemicalId: 1, IsActive: true }];
-    expect(rowTexts(await openPage())).toEqual(['Examplex']);
+    await untilRows(await openPage(), (rows) => expect(rows).toEqual(['Examplex']));
     TestBed.resetTestingModule();
     database.tables['CustomerChemical'][0]['IsActive'] = false;
-    expect(rowTexts(await openPage())).toEqual(['Examplex', 'Testafol 4L']);
+    await untilRows(await openPage(), (rows) => expect(rows).toEqual(['Examplex', 'Testafol 4L']));
   });
 
   it('shows 200 rows, 50 more per scroll step, and starts again at the top on typing', async () => {
@@ -85,18 +91,22 @@ describe('ChemicalSearchPage', () => {
     }));
     const fixture = await openPage();
     const page = fixture.componentInstance;
-    expect(rowTexts(fixture)).toHaveLength(200);
+    await untilRows(fixture, (rows) => expect(rows).toHaveLength(200));
     const complete = await scrollStep(page);
     expect(complete).toHaveBeenCalled();
-    expect(rowTexts(fixture).slice(199, 201)).toEqual(['Testafol 199', 'Testafol 200']);
+    await untilRows(fixture, (rows) =>
+      expect(rows.slice(199, 201)).toEqual(['Testafol 199', 'Testafol 200']),
+    );
     await scrollStep(page);
-    expect(rowTexts(fixture)).toHaveLength(260);
+    await untilRows(fixture, (rows) => expect(rows).toHaveLength(260));
     expect((await scrollStep(page)).mock.calls).toHaveLength(1);
 
-    page.searchInput('testafol 2');
-    expect(rowTexts(fixture)).toEqual(Array.from({ length: 60 }, (_, i) => `Testafol ${200 + i}`));
-    page.searchInput('');
-    expect(rowTexts(fixture)).toHaveLength(200);
+    type(fixture, 'testafol 2');
+    await untilRows(fixture, (rows) =>
+      expect(rows).toEqual(Array.from({ length: 60 }, (_, i) => `Testafol ${200 + i}`)),
+    );
+    type(fixture, '');
+    await untilRows(fixture, (rows) => expect(rows).toHaveLength(200));
   });
 
   it.each([

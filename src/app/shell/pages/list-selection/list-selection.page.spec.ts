@@ -13,6 +13,8 @@ import { LookupHelper } from '../../../services/lookup-helper';
 import { NavigationHelper } from '../../../services/navigation/navigation-helper';
 import { ITEM_DISPLAY_MAP_LISTS } from '../../shared/widgets/item-display/item-display-map-lists.token';
 import { FakeNavigationHelper } from '../../../services/navigation/navigation-helper.testing';
+import { SortPipe } from '../../shared/pipes/sort.pipe';
+import { HeldSortPipe } from '../../shared/pipes/sort.pipe.testing';
 import { ListSelectionPageModule } from './list-selection.module';
 import { ListSelectionPage } from './list-selection.page';
 
@@ -49,12 +51,15 @@ describe('ListSelectionPage', () => {
   let navigation: FakeNavigationHelper;
   let database: FakeDatabase;
   let grantPermission: (level: AccessLevel) => void;
+  let sortPipe: HeldSortPipe;
 
-  async function openPage(
-    parameters: ModelRecord | null,
-  ): Promise<ComponentFixture<ListSelectionPage>> {
+  beforeEach(() => {
     navigation = new FakeNavigationHelper();
     database = new FakeDatabase({ CustomerChemical: PRODUCTS.map((row) => ({ ...row })) });
+    sortPipe = new HeldSortPipe();
+  });
+
+  function createPage(parameters: ModelRecord | null): ComponentFixture<ListSelectionPage> {
     navigation.open(parameters);
     const permission = new Promise<AccessLevel>((resolve) => (grantPermission = resolve));
     TestBed.configureTestingModule({
@@ -74,9 +79,16 @@ describe('ListSelectionPage', () => {
         { provide: LookupHelper, useValue: { getById: async () => null } },
         { provide: ITEM_DISPLAY_MAP_LISTS, useValue: { fields: [], farms: [] } },
         { provide: CoreInfo, useValue: { isDesktop: false } },
+        { provide: SortPipe, useValue: sortPipe },
       ],
     });
-    const fixture = TestBed.createComponent(ListSelectionPage);
+    return TestBed.createComponent(ListSelectionPage);
+  }
+
+  async function openPage(
+    parameters: ModelRecord | null,
+  ): Promise<ComponentFixture<ListSelectionPage>> {
+    const fixture = createPage(parameters);
     fixture.autoDetectChanges();
     await settle(fixture);
     return fixture;
@@ -128,6 +140,28 @@ describe('ListSelectionPage', () => {
     expect(names([navigation.pushes[0].parameters['item'] as ModelRecord])).toEqual([
       'Atrazine 4L',
     ]);
+  });
+
+  it('draws the list once a slow read answers, and its rows once a slow sort answers', async () => {
+    const answerRead = database.heldReads.holdNext();
+    const answerSort = sortPipe.heldSorts.holdNext();
+    const fixture = createPage({ type: CustomerChemical, displayNone: true });
+    await fixture.whenStable();
+    expect(element(fixture).querySelector('.list-spinner')).not.toBeNull();
+
+    answerRead();
+    await vi.waitFor(() => expect(element(fixture).querySelector('.list-spinner')).toBeNull());
+    expect(element(fixture).querySelector('.none-item')?.textContent?.trim()).toBe('None');
+    expect(rowTexts(fixture)).toEqual([]);
+
+    answerSort();
+    await vi.waitFor(() =>
+      expect(rowTexts(fixture)).toEqual([
+        '<img src=x onerror=alert(1)>',
+        'Atrazine 4L',
+        'roundup PowerMAX',
+      ]),
+    );
   });
 
   it('in multiple selection hands "Next" exactly the chosen records, initial ones first', async () => {
