@@ -15,11 +15,16 @@ const PAGE = 300;
 
 type Fault = 'fail' | 'stop';
 
-/** Passes writes through until the chosen one, which fails, or after which nothing completes any more. */
+/**
+ * Passes writes through until the chosen one, which fails, or after which nothing completes any more;
+ * `stop` settles at that moment.
+ */
 function faultyStorage(inner: KeyValueStorage, fault: Fault, at: number) {
   let writes = 0;
   const never = new Promise<never>(() => undefined);
-  const state = { stopped: false, attempts: () => writes };
+  let markStopped = (): void => undefined;
+  const stop = new Promise<void>((resolve) => (markStopped = resolve));
+  const state = { stopped: false, attempts: () => writes, stop };
   const gate = <T>(run: () => Promise<T>): Promise<T> => (state.stopped ? never : run());
   const storage: KeyValueStorage = {
     getItem: (key) => gate(() => inner.getItem(key)),
@@ -32,6 +37,7 @@ function faultyStorage(inner: KeyValueStorage, fault: Fault, at: number) {
         const done = await inner.setItem(key, value);
         if (index === at) {
           state.stopped = true;
+          markStopped();
         }
         return done;
       }),
@@ -165,7 +171,9 @@ describe('GenerationalPartitioningAdapter', () => {
         if (fault === 'fail') {
           await result;
         } else {
-          await Promise.race([result, vi.waitFor(() => expect(faulty.state.stopped).toBe(true))]);
+          // Nothing may be left waiting once the save has won: a poller that outlived this test
+          // would drive the fake clock of whichever test runs next.
+          await Promise.race([result, faulty.state.stop]);
         }
         if (faulty.state.attempts() <= at) {
           break;
