@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
-import { openApp, seedRecords } from './helpers/app';
+import { homePage, navigationSettled, openApp, seedRecords } from './helpers/app';
 import { AppSession, appUrl, openBrowser } from './helpers/browser';
 import { acceptTerms, answerAlert, openAlert } from './helpers/home';
 import {
@@ -12,6 +12,7 @@ import {
   chemicalList,
   chooseUnit,
   discontinuedNotice,
+  doubleTapSave,
   listedProducts,
   openChemicalList,
   openProduct,
@@ -119,6 +120,22 @@ describe('the customer’s product list', () => {
       .toBe('A Product with that name already exists.');
     expect((await storedProducts(page)).map((p) => p['FriendlyName'])).toEqual(['Testafol 4L']);
     expect((await productTitle(page).innerText()).trim()).toBe('Add Product');
+  });
+
+  it('saves a new product once when "Save" is tapped twice, and ends on the list that shows it', async () => {
+    const { page } = session;
+    await startAddingProduct(page);
+    await startManualProduct(page);
+    await setProductField(page, 'Friendly Name', 'Testafol 4L');
+
+    await doubleTapSave(page);
+    await productPage(page).waitFor({ state: 'detached' });
+    await navigationSettled(page);
+
+    expect(await homePage(page).isVisible()).toBe(false);
+    expect(await chemicalList(page).isVisible()).toBe(true);
+    await expect.poll(() => listedProducts(page)).toEqual(['Testafol 4L']);
+    expect((await storedProducts(page)).map((p) => p['FriendlyName'])).toEqual(['Testafol 4L']);
   });
 
   it('edits one product and deletes another, which leaves the list', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { databaseWritten, homePage, readRecords } from './helpers/app';
+import { databaseWritten, homePage, navigationSettled, readRecords } from './helpers/app';
 import { AppSession, openBrowser } from './helpers/browser';
 import {
   answerAlert,
@@ -10,7 +10,12 @@ import {
   openHistory,
   pressHardwareBack,
 } from './helpers/home';
-import { startWithProducts } from './helpers/product-picker';
+import {
+  doubleTapNext,
+  productPicker,
+  startWithProducts,
+  tapProduct,
+} from './helpers/product-picker';
 import {
   confirmationToastText,
   createJob,
@@ -22,6 +27,8 @@ import {
   jobTitle,
   JobEntry,
   leaveJob,
+  openJobProducts,
+  productLine,
   recipeTotals,
   reportKeyboard,
   saveJob,
@@ -176,6 +183,26 @@ describe('the tank-mix job page', () => {
     );
     await answerAlert(page, 'Ok');
     expect(await readRecords(page, 'TankCalculation')).toEqual([]);
+  });
+
+  it('closes only the picker when "Next" is tapped twice: the job stays with what was typed', async () => {
+    const { page } = session;
+    await createJob(page, { name: 'North 40', area: 10, tankSize: 300, sprayVolume: 15 });
+    await openJobProducts(page);
+    await tapProduct(page, 'Crop Oil');
+
+    await doubleTapNext(page);
+    await productPicker(page).waitFor({ state: 'detached' });
+    await navigationSettled(page);
+
+    expect(await jobPage(page).isVisible()).toBe(true);
+    expect(await homePage(page).isVisible()).toBe(false);
+    expect(await jobInput(page, 'name').inputValue()).toBe('North 40');
+    expect(await jobInput(page, 'area').inputValue()).toBe('10');
+    expect(await jobInput(page, 'tank-size').inputValue()).toBe('300');
+    expect(await jobInput(page, 'spray-volume').inputValue()).toBe('15');
+    expect(await productLine(page, 'Crop Oil').count()).toBe(1);
+    expect(await productLine(page, 'Atrazine 4L').count()).toBe(0);
   });
 
   it('hides the footer while the soft keyboard is shown', async () => {

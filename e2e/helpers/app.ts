@@ -101,6 +101,18 @@ export async function databaseWritten(page: Page): Promise<void> {
   });
 }
 
+/** Waits until the page stack has no pop queued or under way, so the page shown is the one that stays. */
+export async function navigationSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const { navigationHelper } = (window as unknown as NavigationStateWindow).kelvaroTest;
+    return navigationHelper.pops === 0 && !navigationHelper.isPopping.value;
+  });
+}
+
+interface NavigationStateWindow {
+  kelvaroTest: { navigationHelper: { pops: number; isPopping: { value: boolean } } };
+}
+
 interface DatabaseStateWindow {
   kelvaroTest: { database: { isDirty: { value: boolean }; isPersisting: { value: boolean } } };
 }

@@ -108,6 +108,11 @@ export async function pressNext(page: Page): Promise<void> {
   await productPicker(page).getByRole('button', { name: 'Next' }).click();
 }
 
+/** "Next" tapped twice in quick succession, as a gloved finger may. */
+export async function doubleTapNext(page: Page): Promise<void> {
+  await productPicker(page).getByRole('button', { name: 'Next' }).dblclick();
+}
+
 export function addProductRow(page: Page): Locator {
   return productPicker(page).locator('ion-item.add-new-item');
 }

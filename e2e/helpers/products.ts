@@ -154,6 +154,11 @@ export async function saveNewProduct(page: Page, listedAs: string): Promise<void
     .waitFor({ state: 'visible' });
 }
 
+/** "Save" tapped twice in quick succession, as a gloved finger may. */
+export async function doubleTapSave(page: Page): Promise<void> {
+  await productButton(page, 'Save').dblclick();
+}
+
 /** From the product list: a catalogue product added under its catalogue name. */
 export async function addCatalogueProduct(page: Page, name: string): Promise<void> {
   await startAddingProduct(page);

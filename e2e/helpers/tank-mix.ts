@@ -88,10 +88,15 @@ export async function setJobInput(
   await jobInput(page, field).fill(String(value));
 }
 
-/** Taps "Products / Rates", chooses the products in the picker and confirms with "Next". */
-export async function pickProducts(page: Page, products: string[]): Promise<void> {
+/** Taps "Products / Rates" and waits for the picker's products. */
+export async function openJobProducts(page: Page): Promise<void> {
   await jobPage(page).locator('ion-list-header.products-header').click();
   await productPicker(page).locator('ion-item.list-item').first().waitFor({ state: 'visible' });
+}
+
+/** Taps "Products / Rates", chooses the products in the picker and confirms with "Next". */
+export async function pickProducts(page: Page, products: string[]): Promise<void> {
+  await openJobProducts(page);
   for (const product of products) {
     await tapProduct(page, product);
   }

@@ -16,11 +16,13 @@ const PAGE = 300;
 /** The chosen write fails; it is the last before the process dies; or it is stored and then reports failure. */
 type Fault = 'fail' | 'stop' | 'land';
 
-/** Passes writes through until the chosen one, which meets the fault. */
+/** Passes writes through until the chosen one, which meets the fault; `stop` settles at that moment. */
 function faultyStorage(inner: KeyValueStorage, fault: Fault, at: number) {
   let writes = 0;
   const never = new Promise<never>(() => undefined);
-  const state = { stopped: false, attempts: () => writes };
+  let markStopped = (): void => undefined;
+  const stop = new Promise<void>((resolve) => (markStopped = resolve));
+  const state = { stopped: false, attempts: () => writes, stop };
   const gate = <T>(run: () => Promise<T>): Promise<T> => (state.stopped ? never : run());
   const storage: KeyValueStorage = {
     getItem: (key) => gate(() => inner.getItem(key)),
@@ -36,6 +38,7 @@ function faultyStorage(inner: KeyValueStorage, fault: Fault, at: number) {
         }
         if (index === at) {
           state.stopped = true;
+          markStopped();
         }
         return done;
       }),
@@ -169,7 +172,9 @@ describe('GenerationalPartitioningAdapter', () => {
         if (fault !== 'stop') {
           await result;
         } else {
-          await Promise.race([result, vi.waitFor(() => expect(faulty.state.stopped).toBe(true))]);
+          // Nothing may be left waiting once the save has won: a poller that outlived this test
+          // would drive the fake clock of whichever test runs next.
+          await Promise.race([result, faulty.state.stop]);
         }
         if (faulty.state.attempts() <= at) {
           break;

@@ -55,6 +55,16 @@ export class NavigationHelper implements OnDestroy {
     'tank-mix-home',
   ];
 
+  /**
+   * Pages with a leave under way that they asked for: a push until its navigation has settled, a
+   * pop until it is completed or dropped. A page taken off by its own pop stays here, since it is
+   * gone. Further pushes and pops that such a page asks for are dropped, so one tap leaves one page.
+   */
+  private readonly leavingPages = new WeakSet<object>();
+  /** The page that asked for each pop not yet completed, oldest first; null for nobody. */
+  private readonly popAskers: (object | null)[] = [];
+  /** The page that the last navigation showed: a push is asked for by the page being tapped. */
+  private shownPage: NavigationPage | null = null;
   private readonly subscriptions = new Subscription();
   private readonly hardwareBackButton: HardwareBackButton;
   private stopBackButton: (() => void) | null = null;
@@ -100,19 +110,43 @@ export class NavigationHelper implements OnDestroy {
 
   /**
    * Adds an entry on top and shows its page; settles when the navigation has. When the page cannot
-   * be shown, the stack is as it was and the navigation's failure is passed on.
+   * be shown, the stack is as it was and the navigation's failure is passed on. Asked for while the
+   * page shown is already leaving, the push is dropped.
    */
   push(pageName: string, parameters: PageParameters | null = null): Promise<void> {
+    const askedBy = this.shownPage;
+    if (askedBy && this.leavingPages.has(askedBy)) {
+      return Promise.resolve();
+    }
     const route = this.routeOf(pageName);
     const top = this.top;
     this.leavingPageComponent = top?.component ?? null;
     const before = this.pages;
     this.pages = [...before, new PageEntry(route, parameters)];
-    return this.navigateThrough(top?.selector === route ? PUSH_STOP : null, route, before);
+    if (askedBy) {
+      this.leavingPages.add(askedBy);
+    }
+    const navigation = this.navigateThrough(
+      top?.selector === route ? PUSH_STOP : null,
+      route,
+      before,
+    );
+    return askedBy ? navigation.finally(() => this.leavingPages.delete(askedBy)) : navigation;
   }
 
-  /** Requests the removal of the top entry; requests are carried out one at a time by the ticker. */
-  pop(): void {
+  /**
+   * Requests the removal of the top entry; requests are carried out one at a time by the ticker.
+   * A page that asks while a leave it asked for is under way is not heard; requests that name no
+   * page, as the hardware back button's, are all queued.
+   */
+  pop(askedBy: object | null = null): void {
+    if (askedBy) {
+      if (this.leavingPages.has(askedBy)) {
+        return;
+      }
+      this.leavingPages.add(askedBy);
+    }
+    this.popAskers.push(askedBy);
     this.pops++;
     this.stopPopTicker();
     // Outside Angular's zone a tick that finds nothing to do runs no change detection; a pop that
@@ -282,6 +316,7 @@ export class NavigationHelper implements OnDestroy {
     }
     if (this.pages.length <= 1) {
       this.pops--;
+      this.releasePopAsker(false);
       return;
     }
     this.zone.run(() => {
@@ -296,9 +331,12 @@ export class NavigationHelper implements OnDestroy {
     const page = entry.component;
     if (page?.viewCanLeave && !(await this.mayLeave(page))) {
       this.pops--;
+      this.releasePopAsker(false);
       this.isPopping.next(false);
       return;
     }
+    const asker = this.popAskers[0];
+    const leftItself = asker !== null && (asker === page || asker === entry.previousState);
     this.pages.pop();
     this.leavingPageComponent = page;
     this.unloadingPageComponents = page ? [page] : [];
@@ -316,7 +354,9 @@ export class NavigationHelper implements OnDestroy {
     // One completion per pop, after its last leg: a stop on the way must not count the pop twice
     // and swallow the next back press. A failed navigation still ends the pop, and its failure
     // still reaches the error handler.
-    void navigation.finally(() => setTimeout(() => this.completePop(), POP_COMPLETION_MS));
+    void navigation.finally(() =>
+      setTimeout(() => this.completePop(leftItself), POP_COMPLETION_MS),
+    );
   }
 
   private stopPopTicker(): void {
@@ -326,9 +366,18 @@ export class NavigationHelper implements OnDestroy {
     }
   }
 
-  private completePop(): void {
+  private completePop(leftItself: boolean): void {
     this.pops--;
+    this.releasePopAsker(leftItself);
     this.isPopping.next(false);
+  }
+
+  /** The oldest pop is done with; its page may ask again unless that pop took the page itself off. */
+  private releasePopAsker(leftItself: boolean): void {
+    const asker = this.popAskers.shift();
+    if (asker && !leftItself) {
+      this.leavingPages.delete(asker);
+    }
   }
 
   private async mayLeave(page: NavigationPage): Promise<boolean> {
@@ -353,6 +402,7 @@ export class NavigationHelper implements OnDestroy {
       page.viewDidUnload?.();
     }
     const top = this.top;
+    this.shownPage = top?.component ?? null;
     if (top) {
       this.applyPreviousStateToPage(top);
       top.component?.baseDidEnter?.();

@@ -41,7 +41,7 @@ export class ChemicalSearchPage extends BasePage {
 
   /** The product page calls this after it has saved the new product and closed itself. */
   readonly productSaved: ProductCallback = (product) => {
-    this.navigationHelper.pop();
+    this.navigationHelper.pop(this);
     this.callback?.(product);
   };
 

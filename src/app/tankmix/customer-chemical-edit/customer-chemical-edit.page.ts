@@ -142,7 +142,7 @@ export class CustomerChemicalEditPage extends BasePage {
         return;
       }
       if (wasNew) {
-        this.navigationHelper.pop();
+        this.navigationHelper.pop(this);
       } else {
         this.cleanCustomerChemical = null;
       }
@@ -155,7 +155,7 @@ export class CustomerChemicalEditPage extends BasePage {
   cancel(): void {
     const clean = this.cleanCustomerChemical;
     if (!clean) {
-      this.navigationHelper.pop();
+      this.navigationHelper.pop(this);
       return;
     }
     if (!ModelHelper.compare(this.customerChemical, clean)) {
@@ -205,7 +205,7 @@ export class CustomerChemicalEditPage extends BasePage {
       return;
     }
     this.callback?.(copy);
-    this.navigationHelper.pop();
+    this.navigationHelper.pop(this);
   }
 
   viewLabel(): Promise<void> {
@@ -307,7 +307,7 @@ export class CustomerChemicalEditPage extends BasePage {
     ModelHelper.copyValues(this.customerChemical, clean);
     this.cleanCustomerChemical = null;
     if (clean.CustomerChemicalId === null || clean.CustomerChemicalId === undefined) {
-      this.navigationHelper.pop();
+      this.navigationHelper.pop(this);
     }
   }
 

@@ -64,7 +64,8 @@ export interface TankMixJobEditorPrompts {
 /** What the job needs of the page stack. */
 export interface TankMixJobEditorNavigation {
   push(pageName: string, parameters?: PageParameters | null): unknown;
-  pop(): void;
+  /** `askedBy`: the page that asks, so that a second tap while it is leaving is not heard. */
+  pop(askedBy?: object | null): void;
 }
 
 /** The signed-in state: whose job this is. */
@@ -304,7 +305,7 @@ export class TankMixJobEditor implements TankMixJob {
   /** The back action of the page: the leave guard decides what happens to unsaved changes. */
   cancel(): void {
     this.isPopping = true;
-    this.services.navigationHelper.pop();
+    this.services.navigationHelper.pop(this.view);
   }
 
   /** The device's back button: the newest prompt closes first. */
@@ -373,7 +374,7 @@ export class TankMixJobEditor implements TankMixJob {
         );
       }
     }
-    this.services.navigationHelper.pop();
+    this.services.navigationHelper.pop(this.view);
     this.rules.loadChemicalsForDisplay(this);
     await this.rules.calculate(this);
     this.redraw();
@@ -452,7 +453,7 @@ export class TankMixJobEditor implements TankMixJob {
       return;
     }
     this.callback?.(job);
-    this.services.navigationHelper.pop();
+    this.services.navigationHelper.pop(this.view);
   }
 
   /** Opens the summary of the job as it stands, once it passes the rules; else says which one fails. */

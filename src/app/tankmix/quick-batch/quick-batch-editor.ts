@@ -89,7 +89,8 @@ export interface QuickBatchPrompts {
 
 export interface QuickBatchNavigation {
   push(pageName: string, parameters?: PageParameters | null): Promise<unknown>;
-  pop(): void;
+  /** `askedBy`: the page that asks, so that a second tap while it is leaving is not heard. */
+  pop(askedBy?: object | null): void;
 }
 
 /** The signed-in state: whose records, which area unit, one product or several per pick. */
@@ -419,7 +420,7 @@ export class QuickBatchEditor {
         );
       }
     }
-    this.services.navigationHelper.pop();
+    this.services.navigationHelper.pop(this.view);
     this.redraw();
   }
 
@@ -462,7 +463,7 @@ export class QuickBatchEditor {
     } else {
       this.individualChemicals.forEach((line) => (line.IsActive = false));
     }
-    this.services.navigationHelper.pop();
+    this.services.navigationHelper.pop(this.view);
   }
 
   removeChemical(line: OpSprayChemical): Promise<unknown> {

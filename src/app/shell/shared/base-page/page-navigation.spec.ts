@@ -337,6 +337,138 @@ describe('NavigationHelper', () => {
     });
   });
 
+  describe('one tap leaves one page', () => {
+    beforeEach(async () => {
+      configure();
+      await nav.setRoot('a');
+      await nav.push('b');
+      await nav.push('c');
+      await settle();
+    });
+
+    /** The instance that the entry at this level was shown with last. */
+    const pageAt = (level: number) => nav.pages[level].component as TestPage;
+
+    it.each<[string, () => Promise<unknown>, string[]]>([
+      [
+        'a second pop that the page shown asks for',
+        async () => {
+          nav.pop(top());
+          nav.pop(top());
+        },
+        ['a', 'b'],
+      ],
+      [
+        'a second answer of the page shown, which the caller below takes by popping it',
+        async () => {
+          const caller = pageAt(1);
+          nav.pop(caller);
+          nav.pop(caller);
+        },
+        ['a', 'b'],
+      ],
+      [
+        'a second push from the page shown while its first is under way',
+        async () => {
+          void nav.push('d');
+          void nav.push('d');
+        },
+        ['a', 'b', 'c', 'd'],
+      ],
+      [
+        'a push from the page shown once it has asked to be popped',
+        async () => {
+          nav.pop(top());
+          void nav.push('d');
+        },
+        ['a', 'b'],
+      ],
+      [
+        'a pop that the page shown asks for while its push is under way',
+        async () => {
+          const shownPage = top();
+          void nav.push('d');
+          nav.pop(shownPage);
+        },
+        ['a', 'b', 'c', 'd'],
+      ],
+      [
+        'a pop that a page asks for after its own pop took it off',
+        async () => {
+          const leaving = top();
+          nav.pop(leaving);
+          await settle(1000);
+          nav.pop(leaving);
+        },
+        ['a', 'b'],
+      ],
+    ])('drops %s', async (_case, taps, left) => {
+      await taps();
+      await settle(2000);
+      expect(stack()).toEqual(left);
+      expect(shown()).toBe(`page-${left[left.length - 1]}`);
+      expect(nav.pops).toBe(0);
+    });
+
+    it.each<[string, () => Promise<unknown>, string[]]>([
+      [
+        'pops that two pages ask for, as a new product and the search under it do',
+        async () => {
+          nav.pop(top());
+          nav.pop(pageAt(1));
+        },
+        ['a'],
+      ],
+      [
+        'a push from the page shown by a pop that is not completed yet',
+        async () => {
+          nav.pop(top());
+          await settle(150);
+          expect(shown()).toBe('page-b');
+          expect(nav.isPopping.value).toBe(true);
+          void nav.push('d');
+        },
+        ['a', 'b', 'd'],
+      ],
+      [
+        'a pop that a page asks for once its earlier one is completed',
+        async () => {
+          const caller = pageAt(1);
+          nav.pop(caller);
+          await settle(1000);
+          await nav.push('c');
+          nav.pop(caller);
+        },
+        ['a', 'b'],
+      ],
+      [
+        'a pop that the page shown asks for again after its guard refused the first',
+        async () => {
+          refusing.add('c');
+          nav.pop(top());
+          await settle(1000);
+          refusing.clear();
+          nav.pop(top());
+        },
+        ['a', 'b'],
+      ],
+      [
+        'a push from the page shown after its first push could not be shown',
+        async () => {
+          await expect(nav.push('page-missing')).rejects.toThrow();
+          await nav.push('d');
+        },
+        ['a', 'b', 'c', 'd'],
+      ],
+    ])('still carries out %s', async (_case, taps, left) => {
+      await taps();
+      await settle(2000);
+      expect(stack()).toEqual(left);
+      expect(shown()).toBe(`page-${left[left.length - 1]}`);
+      expect(nav.pops).toBe(0);
+    });
+  });
+
   it('runs the page hooks in their documented order', async () => {
     configure();
     await nav.setRoot('a');

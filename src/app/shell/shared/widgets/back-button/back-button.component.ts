@@ -23,7 +23,7 @@ export class BackButtonComponent {
     if (this.click) {
       this.click();
     } else {
-      this.navigationHelper.pop();
+      this.navigationHelper.pop(this);
     }
   }
 }
