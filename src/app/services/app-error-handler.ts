@@ -3,7 +3,7 @@ import { DeviceErrorLog } from '../model/record-interfaces';
 import { ErrorQueue } from './error-queue';
 import { flattenStringify } from './flatten-stringify';
 import { ProtectedStorage } from './platform/protected-storage';
-import { PromptHelper } from './prompt-helper';
+import { PromptHelper, VALIDATION_TOAST } from './prompt-helper';
 import { SettingsStorage } from './settings-storage';
 import { UserTokenStore } from './account/user-token-store';
 
@@ -84,12 +84,7 @@ export class AppErrorHandler implements ErrorHandler {
   }
 
   private async showToast(message: string): Promise<void> {
-    await this.injector.get(PromptHelper).createToast({
-      message,
-      position: 'middle',
-      duration: 4000,
-      cssClass: 'toast-validation',
-    });
+    await this.injector.get(PromptHelper).createToast({ message, ...VALIDATION_TOAST });
   }
 
   private async queue(error: unknown, groupId: number, errorDate: Date): Promise<void> {

@@ -40,6 +40,13 @@ export interface PromptOptions {
   [option: string]: unknown;
 }
 
+/** How a message about the user's input or the device shows: a toast in the middle for 4 seconds. */
+export const VALIDATION_TOAST = {
+  position: 'middle',
+  duration: 4000,
+  cssClass: 'toast-validation',
+} as const satisfies PromptOptions;
+
 /** An overlay of the toolkit as the helper uses it. */
 export interface OpenPrompt {
   present(): Promise<void>;

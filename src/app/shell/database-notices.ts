@@ -1,6 +1,6 @@
 import { DataService, OPEN_ELSEWHERE } from '../services/data/data.service';
 import { until } from '../services/data/data-state';
-import { PromptHelper } from '../services/prompt-helper';
+import { PromptHelper, VALIDATION_TOAST } from '../services/prompt-helper';
 
 export const USE_HERE = 'Use Here';
 /** On the document while another tab holds the databases: the pages are hidden behind the notice. */
@@ -17,13 +17,7 @@ export function tellDatabaseNotices(
   document: Document,
 ): void {
   database.writeFailureNotices.subscribe(
-    (notice) =>
-      void prompts.createToast({
-        message: notice.errorMessage,
-        position: 'middle',
-        duration: 4000,
-        cssClass: 'toast-validation',
-      }),
+    (notice) => void prompts.createToast({ message: notice.errorMessage, ...VALIDATION_TOAST }),
   );
   let takingOver = false;
   void until(database.hold, (hold) => hold === 'elsewhere' || hold === 'released').then(() => {

@@ -7,7 +7,7 @@ import { AuthenticationService } from '../../services/account/authentication.ser
 import { DataService } from '../../services/data/data.service';
 import { NavigationHelper } from '../../services/navigation/navigation-helper';
 import { ExternalBrowser } from '../../services/platform/external-browser';
-import { PromptHelper } from '../../services/prompt-helper';
+import { PromptHelper, VALIDATION_TOAST } from '../../services/prompt-helper';
 import { BasePage } from '../../shell/shared/base-page/base-page';
 import { failureMessage, WRITE_FAILURE_TITLE } from '../write-failure';
 import { CustomerChemicalForm, UNIT_CHOICES } from './customer-chemical-form';
@@ -17,11 +17,6 @@ export type ProductCallback = (product: CustomerChemical) => unknown;
 
 export const DISCONTINUED_NOTICE =
   'Labels are not available as this product has been discontinued by the manufacturer.';
-const VALIDATION_TOAST = {
-  position: 'middle',
-  duration: 4000,
-  cssClass: 'toast-validation',
-} as const;
 
 /** One product of the customer's list: viewed, added from the catalogue or by hand, edited or deleted. */
 @Component({

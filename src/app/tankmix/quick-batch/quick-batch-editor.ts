@@ -10,7 +10,7 @@ import {
 } from '../../model/record-classes';
 import type { Lookup } from '../../model/record-interfaces';
 import type { PageParameters } from '../../services/navigation/page-entry';
-import type { PromptOptions } from '../../services/prompt-helper';
+import { type PromptOptions, VALIDATION_TOAST } from '../../services/prompt-helper';
 import { KeyboardFollower, KeyboardNotices } from '../keyboard-follower';
 import { isNone, sameKey } from '../record-keys';
 import {
@@ -44,7 +44,6 @@ export const QUICK_BATCH_TEXTS = {
 export const STORED_INPUTS_PREFIX = 'quick-batch-';
 export const MIX_CALCULATION_PAGE = 'page-mix-calculation';
 const PICKER_PAGE = 'page-list-selection';
-const TOAST_MS = 4000;
 const LEGACY_FLUID_OUNCE = 'Fl Oz';
 const FLUID_OUNCE = 'FlOz';
 
@@ -607,12 +606,7 @@ export class QuickBatchEditor {
   }
 
   private toast(message: string): void {
-    void this.services.promptHelper.createToast({
-      message,
-      position: 'middle',
-      duration: TOAST_MS,
-      cssClass: 'toast-validation',
-    });
+    void this.services.promptHelper.createToast({ message, ...VALIDATION_TOAST });
   }
 }
 
